@@ -1,0 +1,112 @@
+import type { SqlConnection } from '../../host/sql-engine';
+import type { QueryExecutor } from './open-encrypted-executor';
+import { QueryLayer } from './query-layer';
+import type { ColumnMap, Table } from './tables/columns';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyTable = Table<any>;
+import { reminderSettingsTable } from './tables/reminder-settings';
+import { userProfilesTable } from './tables/user-profiles';
+import { waterLogsTable } from './tables/water-logs';
+
+export const schemaVersion = 6;
+
+export const indexStatements = [
+  'CREATE INDEX water_logs_logged_at ON water_logs (logged_at)',
+  'CREATE INDEX water_logs_sync_status ON water_logs (sync_status)',
+] as const;
+
+/** The app's one database: three declared tables over the lazily opened encrypted connection. */
+export class AppDatabase extends QueryLayer {
+  readonly waterLogs = waterLogsTable;
+  readonly userProfiles = userProfilesTable;
+  readonly reminderSettingsTable = reminderSettingsTable;
+  readonly schemaVersion = schemaVersion;
+
+  constructor(executor: QueryExecutor) {
+    super(async () => {
+      const conn = await executor.open();
+      try {
+        await migrate(conn);
+      } catch (e) {
+        await conn.close().catch(() => {});
+        throw e;
+      }
+      return conn;
+    });
+  }
+}
+
+async function createTable(conn: SqlConnection, table: AnyTable): Promise<void> {
+  await conn.run(table.createSql());
+}
+
+async function addColumn<C extends ColumnMap>(conn: SqlConnection, table: Table<C>, field: keyof C & string) {
+  await conn.run(table.addColumnSql(field));
+}
+
+/**
+ * Brings a stored schema to the current version. The steps run in one
+ * transaction so a failed step leaves the file at its old version, ready to
+ * be upgraded again, rather than half-altered.
+ */
+export async function migrate(conn: SqlConnection): Promise<void> {
+  const [row] = await conn.all('PRAGMA user_version');
+  const stored = Number(row?.['user_version'] ?? 0);
+  if (stored === schemaVersion) return;
+  if (stored > schemaVersion) throw new Error(`database schema ${stored} is newer than this app (${schemaVersion})`);
+  await conn.run('BEGIN');
+  try {
+    if (stored === 0) {
+      for (const t of [waterLogsTable, userProfilesTable, reminderSettingsTable]) await createTable(conn, t);
+      for (const s of indexStatements) await conn.run(s);
+    } else {
+      await upgrade(conn, stored);
+    }
+    // PRAGMA takes no parameters; the version is our own constant.
+    await conn.run(`PRAGMA user_version = ${schemaVersion}`);
+    await conn.run('COMMIT');
+  } catch (e) {
+    await conn.run('ROLLBACK').catch(() => {});
+    throw e;
+  }
+}
+
+async function upgrade(conn: SqlConnection, v: number): Promise<void> {
+  // A table created by an earlier step already has every current column.
+  const created = new Set<string>();
+  if (v < 2) {
+    await createTable(conn, userProfilesTable);
+    created.add(userProfilesTable.name);
+  }
+  if (v < 3) {
+    await createTable(conn, reminderSettingsTable);
+    created.add(reminderSettingsTable.name);
+  }
+  const fresh = (t: AnyTable) => created.has(t.name);
+  if (v < 4) {
+    if (!fresh(waterLogsTable)) await addColumn(conn, waterLogsTable, 'version');
+    if (!fresh(userProfilesTable)) await addColumn(conn, userProfilesTable, 'version');
+    if (!fresh(reminderSettingsTable)) await addColumn(conn, reminderSettingsTable, 'version');
+  }
+  if (v < 5) {
+    if (!fresh(userProfilesTable)) {
+      for (const f of [
+        'displayName',
+        'birthDate',
+        'biologicalSex',
+        'weightKg',
+        'heightCm',
+        'activityLevel',
+        'kidneyStoneMode',
+      ] as const) {
+        await addColumn(conn, userProfilesTable, f);
+      }
+    }
+    if (!fresh(reminderSettingsTable)) await addColumn(conn, reminderSettingsTable, 'smartMode');
+  }
+  if (v < 6 && !fresh(reminderSettingsTable)) {
+    await addColumn(conn, reminderSettingsTable, 'standStartMinutes');
+    await addColumn(conn, reminderSettingsTable, 'standEndMinutes');
+  }
+}

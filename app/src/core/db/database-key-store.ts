@@ -1,0 +1,24 @@
+import type { SecureStore } from '../../host/secure-store';
+
+export const databaseKeyName = 'gn_jpj_c3';
+
+type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;
+
+/** Creates the database key once and keeps it in the secure store; never logged or shown. */
+export class DatabaseKeyStore {
+  constructor(
+    private readonly store: SecureStore,
+    private readonly fillRandom: RandomFill = (b) => crypto.getRandomValues(b),
+  ) {}
+
+  async readOrCreate(): Promise<string> {
+    const stored = await this.store.read(databaseKeyName);
+    if (stored) return stored;
+    const bytes = new Uint8Array(32);
+    this.fillRandom(bytes);
+    let key = '';
+    for (const b of bytes) key += b.toString(16).padStart(2, '0');
+    await this.store.write(databaseKeyName, key);
+    return key;
+  }
+}

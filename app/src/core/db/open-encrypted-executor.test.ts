@@ -1,0 +1,162 @@
+import PlainSqlite from 'better-sqlite3';
+import sqlcipher from '@journeyapps/sqlcipher';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { NodeSqlEngine } from '../../host/node/node-sql-engine';
+import type { SqlConnection, SqlEngine } from '../../host/sql-engine';
+import { testPlatform } from '../../test/node-platform';
+import { AppDatabase } from './app-database';
+import { DatabaseKeyStore, databaseKeyName } from './database-key-store';
+import { openEncryptedExecutor } from './open-encrypted-executor';
+import { eq } from './sql-expr';
+
+const at = new Date(2025, 2, 7, 9);
+const row = {
+  id: 'drink-1',
+  amountMl: 330,
+  loggedAt: at,
+  source: 'manual' as const,
+  syncStatus: 'pending' as const,
+  createdAt: at,
+  updatedAt: at,
+  deletedAt: null,
+};
+
+describe('DatabaseKeyStore.readOrCreate', () => {
+  it('creates a 64-digit lower-case hex key once, zero-padding every byte', async () => {
+    const p = testPlatform();
+    const keys = new DatabaseKeyStore(p.secureStore, (b) => b.fill(0x0a));
+    expect(await keys.readOrCreate()).toBe('0a'.repeat(32));
+    expect(p.secureStore.values.get(databaseKeyName)).toBe('0a'.repeat(32));
+    const random = new DatabaseKeyStore(p.secureStore);
+    p.secureStore.values.delete(databaseKeyName);
+    expect(await random.readOrCreate()).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['reuses an existing key without a write', 'cd'.repeat(32), 'cd'.repeat(32), 0],
+    ['replaces an empty stored key', '', '0a'.repeat(32), 1],
+  ])('%s', async (_name, stored, expected, writes) => {
+    const p = testPlatform();
+    p.secureStore.values.set(databaseKeyName, stored);
+    const keys = new DatabaseKeyStore(p.secureStore, (b) => b.fill(0x0a));
+    expect(await keys.readOrCreate()).toBe(expected);
+    expect(p.secureStore.writes).toBe(writes);
+  });
+});
+
+describe('openEncryptedExecutor', () => {
+  it('writes an encrypted file that reopens with the stored key', async () => {
+    const p = testPlatform();
+    const db = p.openDatabase();
+    await db.insert(db.waterLogs, row);
+    await db.close();
+    const bytes = readFileSync(join(p.appDirectory.dir, 'tetesia.db'));
+    expect(bytes.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
+    expect(bytes.includes(Buffer.from('drink-1'))).toBe(false);
+    const again = p.openDatabase();
+    expect((await again.select(again.waterLogs)).map((r) => r.id)).toEqual(['drink-1']);
+    expect(p.secureStore.writes).toBe(1);
+  });
+
+  it('fails the first statement under a wrong key and leaves the file alone', async () => {
+    const p = testPlatform();
+    const db = p.openDatabase();
+    await db.insert(db.waterLogs, row);
+    await db.close();
+    const file = join(p.appDirectory.dir, 'tetesia.db');
+    const before = readFileSync(file);
+    p.secureStore.values.set(databaseKeyName, 'ef'.repeat(32));
+    const wrong = p.openDatabase();
+    await expect(wrong.select(wrong.waterLogs)).rejects.toThrow(/not a database/);
+    await expect(wrong.insert(wrong.waterLogs, { ...row, id: 'drink-2' })).rejects.toThrow(/not a database/);
+    await wrong.close();
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(p.secureStore.values.get(databaseKeyName)).toBe('ef'.repeat(32));
+  });
+
+  it('refuses a build without the cipher, with the exact message', async () => {
+    const plain = new NodeSqlEngine(PlainSqlite as never);
+    const p = testPlatform(plain);
+    const db = p.openDatabase();
+    await expect(db.select(db.waterLogs)).rejects.toThrow(/^SQLCipher is not available; refusing to open DB$/);
+    expect(() => statSync(join(p.appDirectory.dir, 'tetesia.db')).size).not.toThrow();
+    expect(statSync(join(p.appDirectory.dir, 'tetesia.db')).size).toBe(0);
+  });
+
+  it('opens once however many statements arrive together, and fails them all if the store fails', async () => {
+    const p = testPlatform();
+    let opens = 0;
+    const counting: SqlEngine = {
+      open: async (path) => {
+        opens++;
+        return p.sqlEngine.open(path);
+      },
+    };
+    const keys = new DatabaseKeyStore(p.secureStore);
+    const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine: counting, appDirectory: p.appDirectory }));
+    expect(opens).toBe(0);
+    await Promise.all([
+      db.insert(db.waterLogs, row),
+      db.select(db.waterLogs),
+      db.selectSingleOrNull(db.userProfiles, eq(db.userProfiles.c.id, 'local')),
+    ]);
+    expect(opens).toBe(1);
+    await db.close();
+
+    const failing = testPlatform();
+    failing.secureStore.failWith = new Error('keystore locked');
+    const broken = failing.openDatabase();
+    await expect(broken.select(broken.waterLogs)).rejects.toThrow('keystore locked');
+    await expect(broken.select(broken.userProfiles)).rejects.toThrow('keystore locked');
+    expect(failing.secureStore.values.size).toBe(0);
+  });
+
+  it('refuses a stored key that is not 64 hex digits instead of splicing it into SQL', async () => {
+    const p = testPlatform();
+    p.secureStore.values.set(databaseKeyName, `'"; ATTACH DATABASE 'x' AS y; --`);
+    const db = p.openDatabase();
+    await expect(db.select(db.waterLogs)).rejects.toThrow(/malformed/);
+  });
+});
+
+describe('SQLCipher 4 compatibility', () => {
+  const run = (db: InstanceType<typeof sqlcipher.Database>, sql: string) =>
+    new Promise<void>((res, rej) => db.exec(sql, (e) => (e ? rej(e) : res())));
+  const all = (db: InstanceType<typeof sqlcipher.Database>, sql: string) =>
+    new Promise<Record<string, unknown>[]>((res, rej) => db.all(sql, (e, rows) => (e ? rej(e) : res(rows))));
+  const close = (db: InstanceType<typeof sqlcipher.Database>) => new Promise<void>((res) => db.close(() => res()));
+
+  it('a file of ours opens in SQLCipher 4 with the raw key', async () => {
+    const p = testPlatform();
+    const db = p.openDatabase();
+    await db.insert(db.waterLogs, row);
+    await db.close();
+    const key = p.secureStore.values.get(databaseKeyName)!;
+    const real = new sqlcipher.Database(join(p.appDirectory.dir, 'tetesia.db'));
+    await run(real, `PRAGMA key = "x'${key}'";`);
+    expect(await all(real, 'SELECT id, amount_ml FROM water_logs')).toEqual([{ id: 'drink-1', amount_ml: 330 }]);
+    expect(await all(real, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    await close(real);
+  });
+
+  it('a file of SQLCipher 4 opens in ours', async () => {
+    const p = testPlatform();
+    const key = '5a'.repeat(32);
+    p.secureStore.values.set(databaseKeyName, key);
+    const real = new sqlcipher.Database(join(p.appDirectory.dir, 'tetesia.db'));
+    await run(real, `PRAGMA key = "x'${key}'";`);
+    await run(
+      real,
+      `CREATE TABLE marker (v TEXT); INSERT INTO marker VALUES ('from sqlcipher');`,
+    );
+    await close(real);
+    const db = p.openDatabase();
+    expect(await db.customSelect('SELECT v FROM marker')).toEqual([{ v: 'from sqlcipher' }]);
+    // The schema is created on top of the foreign file as on any fresh one.
+    expect(await db.select(db.waterLogs)).toEqual([]);
+  });
+});
+
+export type { SqlConnection };

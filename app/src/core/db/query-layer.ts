@@ -1,0 +1,182 @@
+import type { SqlConnection, SqlRow, SqlValue } from '../../host/sql-engine';
+import type { ColumnMap, CompanionOf, RowOf, Table } from './tables/columns';
+import type { OrderBy, SqlExpr } from './sql-expr';
+import type { Watchable, WatchListener } from './watchable';
+
+export interface SelectOptions {
+  readonly where?: SqlExpr;
+  readonly orderBy?: readonly OrderBy[];
+  readonly limit?: number;
+}
+
+/**
+ * The reactive layer the repositories use. Writes made through it notify the
+ * watched selects of their table; raw statements do not. Each statement stands
+ * alone (no transactions) and statements run in call order.
+ */
+export class QueryLayer {
+  private readonly watchers = new Map<string, Set<() => void>>();
+  private ready: Promise<SqlConnection> | null = null;
+
+  /** `connect` runs once, on the first statement; a failure fails every statement. */
+  constructor(private readonly connect: () => Promise<SqlConnection>) {}
+
+  protected connection(): Promise<SqlConnection> {
+    this.ready ??= this.connect();
+    return this.ready;
+  }
+
+  // ---- selects ----
+
+  async select<C extends ColumnMap>(table: Table<C>, options: SelectOptions = {}): Promise<RowOf<C>[]> {
+    const { sql, params } = selectSql(table, options);
+    const rows = await (await this.connection()).all(sql, params);
+    return rows.map((r) => table.decode(r));
+  }
+
+  async selectSingleOrNull<C extends ColumnMap>(table: Table<C>, where: SqlExpr): Promise<RowOf<C> | null> {
+    const rows = await this.select(table, { where, limit: 2 });
+    if (rows.length > 1) throw new Error(`expected at most one row of ${table.name}`);
+    return rows[0] ?? null;
+  }
+
+  watch<C extends ColumnMap>(table: Table<C>, options: SelectOptions = {}): Watchable<RowOf<C>[]> {
+    return this.watchTable(table.name, () => this.select(table, options));
+  }
+
+  watchSingleOrNull<C extends ColumnMap>(table: Table<C>, where: SqlExpr): Watchable<RowOf<C> | null> {
+    return this.watchTable(table.name, () => this.selectSingleOrNull(table, where));
+  }
+
+  // ---- writes ----
+
+  async insert<C extends ColumnMap>(table: Table<C>, row: CompanionOf<C>): Promise<void> {
+    const { names, values } = table.encode(row);
+    await this.write(table.name, `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES (${marks(values)})`, values);
+  }
+
+  /** Insert; on a primary-key conflict update the present fields instead. */
+  async insertOnConflictUpdate<C extends ColumnMap>(table: Table<C>, row: CompanionOf<C>): Promise<void> {
+    const { names, values } = table.encode(row);
+    const keys = table.fields.filter((f) => table.c[f]!.primaryKey).map((f) => `"${table.c[f]!.name}"`);
+    const updates = names.filter((n) => !keys.includes(n)).map((n) => `${n} = excluded.${n}`);
+    const onConflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
+    await this.write(
+      table.name,
+      `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES (${marks(values)}) ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
+      values,
+    );
+  }
+
+  /** Writes the present fields to every row matching `where`; returns the number changed. */
+  async update<C extends ColumnMap>(table: Table<C>, row: CompanionOf<C>, where: SqlExpr): Promise<number> {
+    const { names, values } = table.encode(row);
+    if (names.length === 0) return 0;
+    const set = names.map((n) => `${n} = ?`).join(', ');
+    return this.write(table.name, `UPDATE "${table.name}" SET ${set} WHERE ${where.sql}`, [...values, ...where.params]);
+  }
+
+  // ---- raw statements (do not notify) ----
+
+  async customStatement(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return (await (await this.connection()).run(sql, params)).changes;
+  }
+
+  async customSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.connection()).all(sql, params);
+  }
+
+  // ---- lifecycle ----
+
+  async close(): Promise<void> {
+    const ready = this.ready;
+    this.ready = Promise.reject(new Error('database is closed'));
+    this.ready.catch(() => {});
+    this.watchers.clear();
+    if (!ready) return;
+    let conn: SqlConnection;
+    try {
+      conn = await ready;
+    } catch {
+      return;
+    }
+    await conn.close();
+  }
+
+  // ---- internals ----
+
+  private async write(tableName: string, sql: string, params: readonly SqlValue[]): Promise<number> {
+    const { changes } = await (await this.connection()).run(sql, params);
+    this.notify(tableName);
+    return changes;
+  }
+
+  private notify(tableName: string): void {
+    const set = this.watchers.get(tableName);
+    if (set) for (const w of [...set]) w();
+  }
+
+  private watchTable<T>(tableName: string, query: () => Promise<T>): Watchable<T> {
+    return {
+      subscribe: (listener: WatchListener<T>) => {
+        let active = true;
+        let running = false;
+        let dirty = false;
+        // A change during a query re-runs it once afterwards: listeners see the
+        // state after the last write without one query per write.
+        const refresh = () => {
+          if (!active) return;
+          if (running) {
+            dirty = true;
+            return;
+          }
+          running = true;
+          dirty = false;
+          query().then(
+            (value) => {
+              running = false;
+              if (!active) return;
+              if (dirty) refresh();
+              else listener.next(value);
+            },
+            (error: unknown) => {
+              running = false;
+              if (!active) return;
+              if (dirty) refresh();
+              else listener.error(error);
+            },
+          );
+        };
+        let set = this.watchers.get(tableName);
+        if (!set) this.watchers.set(tableName, (set = new Set()));
+        set.add(refresh);
+        refresh();
+        return () => {
+          active = false;
+          this.watchers.get(tableName)?.delete(refresh);
+        };
+      },
+    };
+  }
+}
+
+function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}
+
+function selectSql(table: Table<any>, options: SelectOptions): { sql: string; params: SqlValue[] } {
+  let sql = `SELECT * FROM "${table.name}"`;
+  const params: SqlValue[] = [];
+  if (options.where) {
+    sql += ` WHERE ${options.where.sql}`;
+    params.push(...options.where.params);
+  }
+  if (options.orderBy && options.orderBy.length > 0) {
+    sql += ' ORDER BY ' + options.orderBy.map((o) => `"${o.column.name}" ${o.descending ? 'DESC' : 'ASC'}`).join(', ');
+  }
+  if (options.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(options.limit);
+  }
+  return { sql, params };
+}

@@ -1,0 +1,2 @@
+export const syncStatusValues = ['pending', 'synced', 'failed'] as const;
+export type SyncStatus = (typeof syncStatusValues)[number];

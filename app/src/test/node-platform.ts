@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { AppDatabase } from '../core/db/app-database';
+import { DatabaseKeyStore } from '../core/db/database-key-store';
+import { openEncryptedExecutor } from '../core/db/open-encrypted-executor';
+import type { AppDirectory } from '../host/app-directory';
+import { MemorySecureStore } from '../host/memory/memory-secure-store';
+import type { SqlEngine } from '../host/sql-engine';
+import { NodeSqlEngine } from '../host/node/node-sql-engine';
+
+/** A temporary application directory, removed after the test. */
+export function tempAppDirectory(): AppDirectory & { dir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tetesia-'));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  return { dir, path: async () => dir };
+}
+
+export interface TestPlatform {
+  readonly secureStore: MemorySecureStore;
+  readonly appDirectory: AppDirectory & { dir: string };
+  readonly sqlEngine: SqlEngine;
+  /** A fresh AppDatabase over the platform's file, as the app opens it. */
+  openDatabase(): AppDatabase;
+}
+
+/** The real encrypted engine on a temp directory; only the secure store is in memory. */
+export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatform {
+  const secureStore = new MemorySecureStore();
+  const appDirectory = tempAppDirectory();
+  const opened: AppDatabase[] = [];
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close().catch(() => {});
+  });
+  return {
+    secureStore,
+    appDirectory,
+    sqlEngine: engine,
+    openDatabase() {
+      const keys = new DatabaseKeyStore(secureStore);
+      const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));
+      opened.push(db);
+      return db;
+    },
+  };
+}
