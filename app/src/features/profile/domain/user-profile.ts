@@ -24,9 +24,11 @@ export interface UserProfileFields {
 }
 
 /** Fields copyWith may replace; identity, creation and the disclaimer moment stay. */
-export type ProfileChanges = Partial<
-  Omit<UserProfileFields, 'id' | 'syncStatus' | 'disclaimerAcceptedAt' | 'createdAt'>
->;
+export type ProfileChanges = {
+  readonly [K in Exclude<keyof UserProfileFields, 'id' | 'syncStatus' | 'disclaimerAcceptedAt' | 'createdAt'>]?:
+    | UserProfileFields[K]
+    | null;
+};
 
 export class UserProfile implements UserProfileFields {
   readonly id!: string;
