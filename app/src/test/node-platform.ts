@@ -9,6 +9,7 @@ import type { AppDirectory } from '../host/app-directory';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
+import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
 
 /** A temporary application directory, removed after the test. */
 export function tempAppDirectory(): AppDirectory & { dir: string } {
@@ -21,6 +22,9 @@ export interface TestPlatform {
   readonly secureStore: MemorySecureStore;
   readonly appDirectory: AppDirectory & { dir: string };
   readonly sqlEngine: SqlEngine;
+  readonly clipboard: MemoryClipboard;
+  readonly haptics: MemoryHaptics;
+  readonly systemPreferences: FixedSystemPreferences;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -37,6 +41,9 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     secureStore,
     appDirectory,
     sqlEngine: engine,
+    clipboard: new MemoryClipboard(),
+    haptics: new MemoryHaptics(),
+    systemPreferences: new FixedSystemPreferences(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

@@ -10,7 +10,7 @@ import { dailyGoalMlProvider, logWaterProvider, todayIntakeProvider } from './hy
 type Store = ReturnType<typeof testStore>['store'];
 
 /** Waits for data matching `pick` while keeping the atom watched by `keep`. */
-function dataOf<T, R>(store: Store, a: Atom<AsyncValue<T>>, pick: (v: T) => R | undefined = (v) => v as unknown as R) {
+function dataOf<T, R = T>(store: Store, a: Atom<AsyncValue<T>>, pick: (v: T) => R | undefined = (v) => v as unknown as R) {
   return until(
     (cb) => store.sub(a, cb),
     () => {

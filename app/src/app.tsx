@@ -1,0 +1,46 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { hostProvider } from './core/di/host-provider';
+import { localeControllerProvider } from './core/l10n/locale-controller';
+import { appRouterProvider } from './core/router/app-router';
+import { AppTheme } from './core/theme/app-theme';
+import { ModalHostProvider } from './core/ui/modal-host';
+import { SnackBarHostProvider } from './core/ui/snack-bar-host';
+import { alarmPopupCoordinatorProvider } from './features/reminders/presentation/alarm-popup-coordinator-provider';
+import { reminderSyncProvider } from './features/reminders/presentation/reminder-sync-provider';
+import { cloudAutoSyncProvider } from './features/sync/presentation/cloud-auto-sync-provider';
+
+/** The root application object: themes, language, router and the three background services. */
+export function TetesiaApp() {
+  // Watching keeps the background services alive for the whole run.
+  useAtomValue(reminderSyncProvider);
+  useAtomValue(cloudAutoSyncProvider);
+  useAtomValue(alarmPopupCoordinatorProvider);
+  const light = useMemo(() => AppTheme.light(), []);
+  const dark = useMemo(() => AppTheme.dark(), []);
+  const locale = useAtomValue(localeControllerProvider);
+  const router = useAtomValue(appRouterProvider);
+  const prefs = useAtomValue(hostProvider).systemPreferences;
+  const isDark = useSyncExternalStore(
+    (onChange) => prefs.onPrefersDarkChange(onChange),
+    () => prefs.prefersDark(),
+  );
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = 'Tetesia';
+  }, [locale]);
+
+  return (
+    <ThemeProvider theme={isDark ? dark : light}>
+      <CssBaseline />
+      <SnackBarHostProvider>
+        <ModalHostProvider>
+          <RouterProvider router={router} />
+        </ModalHostProvider>
+      </SnackBarHostProvider>
+    </ThemeProvider>
+  );
+}

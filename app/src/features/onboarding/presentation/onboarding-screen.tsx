@@ -1,0 +1,7 @@
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { PlaceholderScreen } from '../../../core/ui/placeholder-screen';
+
+export function OnboardingScreen() {
+  const l10n = useL10n();
+  return <PlaceholderScreen title={l10n.appTitle} backLabel={l10n.back} />;
+}

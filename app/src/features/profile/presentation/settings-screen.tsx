@@ -1,0 +1,7 @@
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { PlaceholderScreen } from '../../../core/ui/placeholder-screen';
+
+export function SettingsScreen() {
+  const l10n = useL10n();
+  return <PlaceholderScreen title={l10n.settings} backLabel={l10n.back} />;
+}

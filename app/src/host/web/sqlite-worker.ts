@@ -1,0 +1,123 @@
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../sql-engine';
+import type { WorkerAnswer, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Database = InstanceType<Sqlite3['oo1']['DB']>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const POOL_VFS = 'sahpool';
+// The cipher layer wraps the pool. The pool VFS on its own ignores the key and
+// writes plaintext, so nothing here ever opens a file through it directly.
+const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+
+interface Engine {
+  readonly sqlite3: Sqlite3;
+  readonly pool: Pool;
+}
+
+let engine: Promise<Engine> | null = null;
+let db: Database | null = null;
+
+function loadEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS });
+    return { sqlite3, pool };
+  })();
+  return engine;
+}
+
+async function open(path: string): Promise<null> {
+  if (db) throw new Error('this worker already has an open database');
+  const { sqlite3, pool } = await loadEngine();
+  if (pool.isPaused()) await pool.unpauseVfs();
+  const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
+  if (!sqlite3.capi.sqlite3_js_db_uses_vfs(opened.pointer ?? 0, CIPHER_VFS, 'main')) {
+    opened.close();
+    throw new Error(`database did not open through ${CIPHER_VFS}; refusing to write it unencrypted`);
+  }
+  db = opened;
+  return null;
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('database is not open');
+  return db;
+}
+
+function run(sql: string, params: SqlValue[]): { changes: number } {
+  const conn = openDb();
+  const before = conn.changes(true);
+  conn.exec({ sql, ...(params.length > 0 ? { bind: params } : {}) });
+  // sqlite3_changes keeps the count of the last DML statement, so a DDL or
+  // PRAGMA after an insert would otherwise report that insert's rows again.
+  return { changes: conn.changes(true) === before ? 0 : conn.changes() };
+}
+
+function all(sql: string, params: SqlValue[]): SqlRow[] {
+  const rows: SqlRow[] = [];
+  openDb().exec({
+    sql,
+    ...(params.length > 0 ? { bind: params } : {}),
+    rowMode: 'object',
+    resultRows: rows,
+  });
+  return rows;
+}
+
+async function close(): Promise<null> {
+  const conn = db;
+  db = null;
+  conn?.close();
+  // Hand the OPFS access handles back at once, so the next worker (a reload,
+  // a new connection) can take the pool without waiting for this one to die.
+  if (engine) {
+    const { pool } = await engine;
+    if (!pool.isPaused()) pool.pauseVfs();
+  }
+  return null;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+  try {
+    switch (request.type) {
+      case 'open':
+        return { id: request.id, ok: true, value: await open(request.path) };
+      case 'run':
+        return { id: request.id, ok: true, value: run(request.sql, request.params) };
+      case 'all':
+        return { id: request.id, ok: true, value: all(request.sql, request.params) };
+      case 'close':
+        return { id: request.id, ok: true, value: await close() };
+    }
+  } catch (e) {
+    return { id: request.id, ok: false, error: await describe(e) };
+  }
+}
+
+async function describe(e: unknown): Promise<WorkerError> {
+  if (!(e instanceof Error)) return { name: 'Error', message: String(e) };
+  const rc = (e as { resultCode?: unknown }).resultCode;
+  if (typeof rc === 'number' && engine) {
+    const { sqlite3 } = await engine;
+    return { name: e.name, message: e.message, code: sqlite3.capi.sqlite3_js_rc_str(rc) };
+  }
+  return { name: e.name, message: e.message };
+}
+
+// The project compiles against the DOM library; this is the part of the
+// worker's global scope used here.
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(answer: WorkerAnswer): void;
+}
+const scope = self as unknown as WorkerScope;
+
+// One chain: a statement starts only after the one before it has answered,
+// whatever the opening or any statement awaits in between.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => scope.postMessage(await handle(request)));
+};

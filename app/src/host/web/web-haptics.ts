@@ -1,0 +1,7 @@
+import type { Haptics } from '../haptics';
+
+export class WebHaptics implements Haptics {
+  lightImpact(): void {
+    navigator.vibrate?.(10);
+  }
+}

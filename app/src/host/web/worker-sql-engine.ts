@@ -1,0 +1,92 @@
+import { sqlCipherCompat } from '../sqlcipher-compat';
+import { SqlEngineError, type SqlConnection, type SqlEngine, type SqlRow, type SqlValue } from '../sql-engine';
+import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
+
+/** A request before the connection numbers it. */
+type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = Unnumbered<WorkerRequest>;
+
+interface Pending {
+  resolve(value: WorkerAnswer & { ok: true }): void;
+  reject(error: Error): void;
+}
+
+/** SQLite3 Multiple Ciphers on OPFS, in a worker of its own per connection. */
+export class WorkerSqlEngine implements SqlEngine {
+  async open(path: string): Promise<SqlConnection> {
+    // Written out in full here so that Vite sees the worker and bundles it.
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    const conn = new WorkerConnection(worker);
+    try {
+      await conn.request({ type: 'open', path });
+    } catch (e) {
+      conn.terminate(e instanceof Error ? e : new SqlEngineError(String(e)));
+      throw e;
+    }
+    return sqlCipherCompat(conn);
+  }
+}
+
+class WorkerConnection implements SqlConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private closed: Error | null = null;
+  private closing: Promise<void> | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.terminate(new SqlEngineError(`SQLite worker failed: ${event.message || 'could not be loaded'}`));
+    };
+    worker.onmessageerror = () => this.terminate(new SqlEngineError('SQLite worker sent an unreadable message'));
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    const answer = await this.request({ type: 'run', sql, params: [...params] });
+    return answer.value as { changes: number };
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const answer = await this.request({ type: 'all', sql, params: [...params] });
+    return answer.value as SqlRow[];
+  }
+
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      try {
+        if (!this.closed) await this.request({ type: 'close' });
+      } finally {
+        this.terminate(new SqlEngineError('database is closed'));
+      }
+    })();
+    return this.closing;
+  }
+
+  request(request: Request): Promise<WorkerAnswer & { ok: true }> {
+    if (this.closed) return Promise.reject(this.closed);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } satisfies WorkerRequest);
+    });
+  }
+
+  /** Ends the worker; every statement still waiting fails with `reason`. */
+  terminate(reason: Error): void {
+    if (!this.closed) {
+      this.closed = reason;
+      this.worker.terminate();
+    }
+    for (const waiting of this.pending.values()) waiting.reject(reason);
+    this.pending.clear();
+  }
+
+  private answer(answer: WorkerAnswer): void {
+    const waiting = this.pending.get(answer.id);
+    if (!waiting) return;
+    this.pending.delete(answer.id);
+    if (answer.ok) waiting.resolve(answer);
+    else waiting.reject(new SqlEngineError(answer.error.message, answer.error.code));
+  }
+}

@@ -1,0 +1,114 @@
+/**
+ * Every text the user can see, one accessor per text. Fixed texts are
+ * properties; texts with values are methods that build them. Numbers are
+ * written as plain digits without grouping in both languages.
+ */
+export interface AppLocalizations {
+  /** Canonical language code of this catalogue. */
+  readonly localeName: 'en' | 'id';
+
+  // Shared across screens
+  readonly appTitle: string;
+  readonly creditByNadori: string;
+  readonly appTitleWithCredit: string;
+  readonly genericError: string;
+  readonly cancel: string;
+  readonly save: string;
+  readonly history: string;
+  readonly settings: string;
+  readonly supportDeveloper: string;
+  readonly wakeTime: string;
+  readonly sleepTime: string;
+  readonly wakeSleepMustDiffer: string;
+  readonly dailyGoal: string;
+  readonly deleteTooltip: string;
+  /** The amount followed by " ml". */
+  amountMl(amount: number): string;
+
+  // Home screen
+  readonly homeTitleToday: string;
+  readonly todaysLog: string;
+  readonly homeFooterSupport: string;
+  readonly goalReachedGreatJob: string;
+  mlToGo(remainingMl: number): string;
+  /** "of " and the goal in ml, under the ring's total. */
+  ofGoalMl(goalMl: number): string;
+  /** The compact bar's amount line: total, then "of" the goal. */
+  intakeOfGoal(totalMl: number, goalMl: number): string;
+  percent(value: number): string;
+  quickAddLabel(amount: number): string;
+  readonly quickAddCustom: string;
+  readonly customAmountTitle: string;
+  readonly customAmountHint: string;
+  readonly mlSuffix: string;
+  readonly logWater: string;
+  readonly amountOutOfRange: string;
+  mlLogged(amount: number): string;
+  readonly undo: string;
+  readonly noDrinksYet: string;
+
+  // BMI categories
+  readonly bmiUnderweight: string;
+  readonly bmiNormal: string;
+  readonly bmiOverweight: string;
+  readonly bmiObese: string;
+
+  // Settings screen
+  readonly personalMedicalProfile: string;
+  readonly personalMedicalProfileSubtitle: string;
+  readonly language: string;
+  readonly reminders: string;
+
+  // Personal and medical profile screen
+  readonly displayName: string;
+  readonly dateOfBirth: string;
+  readonly selectDateOfBirth: string;
+  ageYears(years: number): string;
+  readonly biologicalSex: string;
+  readonly sexMale: string;
+  readonly sexFemale: string;
+  readonly weightKg: string;
+  readonly heightCm: string;
+  readonly dailyActivityLevel: string;
+  readonly activitySedentary: string;
+  readonly activityModerate: string;
+  readonly activityActive: string;
+  readonly kidneyStoneMode: string;
+  readonly kidneyStoneModeSubtitle: string;
+  readonly medicalFormulaTitle: string;
+  /** The BMI shown with one decimal and its category label in brackets. */
+  bmiChip(bmi: number, categoryLabel: string): string;
+  medicalFormulaSentence(goalMl: number): string;
+  useMedicalTarget(goalMl: number): string;
+  readonly personalProfileSaved: string;
+
+  // Information cards
+  readonly medicalDisclaimerTitle: string;
+  readonly medicalDisclaimerBody: string;
+  readonly supportDeveloperByNadori: string;
+  readonly developerSupportBody: string;
+  readonly copy: string;
+  accountCopied(bankName: string, accountNumber: string): string;
+
+  // Onboarding
+  readonly onboardingWelcomeTitle: string;
+  readonly onboardingWelcomeBody: string;
+  readonly onboardingAcceptDisclaimer: string;
+  readonly onboardingGoalTitle: string;
+  readonly onboardingGoalBody: string;
+  readonly onboardingScheduleTitle: string;
+  readonly onboardingScheduleBody: string;
+  readonly back: string;
+  readonly next: string;
+  readonly start: string;
+  stepPosition(step: number, count: number): string;
+
+  // History screens
+  readonly rangeWeek: string;
+  readonly rangeMonth: string;
+  readonly dailyAverage: string;
+  readonly statGoalReached: string;
+  statGoalDaysValue(met: number, count: number): string;
+  readonly statStreak: string;
+  streakDays(days: number): string;
+}
