@@ -5,9 +5,14 @@ import { checkApiBaseUrl } from './src/core/network/check-api-base-url';
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
 export const apiBaseUrl = checkApiBaseUrl(process.env['TETESIA_API_BASE_URL'] ?? 'http://127.0.0.1:8787/v1');
 
+/** Values baked into the bundle when it is built. */
+export const buildDefines = {
+  __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl),
+};
+
 export default defineConfig({
   plugins: [react()],
-  define: { __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl) },
+  define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

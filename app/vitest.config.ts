@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { apiBaseUrl } from './vite.config';
+import { buildDefines } from './vite.config';
 
-const define = { __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl) };
+const define = buildDefines;
 
 export default defineConfig({
   test: {
@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 20000,
         },
       },

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { apiBaseUrl } from '../vite.config';
+import { buildDefines } from '../vite.config';
 
 // Benchmarks run as plain scripts inside vitest (for TypeScript); they print
 // figures and assert nothing about speed.
 export default defineConfig({
-  define: { __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl) },
+  define: buildDefines,
   test: {
     include: ['bench/**/*.bench-run.ts'],
     environment: 'node',

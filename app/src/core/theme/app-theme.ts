@@ -1,12 +1,5 @@
-import {
-  Hct,
-  MaterialDynamicColors as M,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import seedSchemeColours from './seed-schemes.gen.json';
 
 /** Material 3 roles generated from the seed, with the app's own overrides on top. */
 export interface M3Colors {
@@ -40,36 +33,9 @@ declare module '@mui/material/styles' {
   }
 }
 
-const seed = '#0099CC';
-
-const roles = {
-  light: { primary: '#005C97', secondary: '#00C6B8', tertiary: '#FF7E5F', surface: '#F2F9FF', appBar: '#005C97' },
-  dark: { primary: '#4DD0E1', secondary: '#00C6B8', tertiary: '#FF7E5F', surface: '#0B192C', appBar: '#0F2537' },
-};
-
+/** Generated from the seed colour by seed-schemes.ts, so the colour library stays out of the bundle. */
 function schemeColors(dark: boolean): M3Colors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const c = (d: DynamicColor) => hexFromArgb(d.getArgb(scheme));
-  const own = dark ? roles.dark : roles.light;
-  return {
-    primary: own.primary,
-    onPrimary: c(M.onPrimary),
-    primaryContainer: c(M.primaryContainer),
-    onPrimaryContainer: c(M.onPrimaryContainer),
-    secondary: own.secondary,
-    secondaryContainer: c(M.secondaryContainer),
-    onSecondaryContainer: c(M.onSecondaryContainer),
-    tertiary: own.tertiary,
-    surface: own.surface,
-    onSurface: c(M.onSurface),
-    onSurfaceVariant: c(M.onSurfaceVariant),
-    surfaceContainerLow: c(M.surfaceContainerLow),
-    surfaceContainerHighest: c(M.surfaceContainerHighest),
-    outline: c(M.outline),
-    outlineVariant: c(M.outlineVariant),
-    error: c(M.error),
-    appBar: own.appBar,
-  };
+  return dark ? seedSchemeColours.dark : seedSchemeColours.light;
 }
 
 function build(dark: boolean): Theme {

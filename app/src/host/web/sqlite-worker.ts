@@ -7,9 +7,17 @@ type Database = InstanceType<Sqlite3['oo1']['DB']>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const POOL_VFS = 'sahpool';
+const POOL_DIR = '.sahpool';
 // The cipher layer wraps the pool. The pool VFS on its own ignores the key and
 // writes plaintext, so nothing here ever opens a file through it directly.
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+
+// One context at a time may own the pool. When the library cannot take every
+// access handle of the pool it gives up by deleting the pool's directory, so a
+// second tab must never race a first one, and a reloaded page must wait until
+// its predecessor's worker has let go of the handles.
+const POOL_LOCK = 'tetesia.sqlite.pool';
+const POOL_WAIT_MS = 5000;
 
 interface Engine {
   readonly sqlite3: Sqlite3;
@@ -18,18 +26,72 @@ interface Engine {
 
 let engine: Promise<Engine> | null = null;
 let db: Database | null = null;
+let releasePool: (() => void) | null = null;
 
 function loadEngine(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: POOL_DIR });
     return { sqlite3, pool };
   })();
   return engine;
 }
 
+async function claimPool(): Promise<void> {
+  const deadline = Date.now() + POOL_WAIT_MS;
+  await new Promise<void>((held, failed) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_WAIT_MS) }, () => {
+        held();
+        return new Promise<void>((release) => (releasePool = release));
+      })
+      .catch((e: unknown) =>
+        failed(
+          e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')
+            ? new Error('the database is in use by another tab of the app')
+            : e,
+        ),
+      );
+  });
+  try {
+    await waitForFreeHandles(deadline);
+  } catch (e) {
+    releasePool?.();
+    releasePool = null;
+    throw e;
+  }
+}
+
+type PoolFile = { createSyncAccessHandle(): Promise<{ close(): void }> };
+
+async function waitForFreeHandles(deadline: number): Promise<void> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    const root = await navigator.storage.getDirectory();
+    dir = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque');
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return;
+    throw e;
+  }
+  for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.kind !== 'file') continue;
+    for (;;) {
+      try {
+        (await (entry as unknown as PoolFile).createSyncAccessHandle()).close();
+        break;
+      } catch (e) {
+        const busy = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+        if (!busy) throw e;
+        if (Date.now() > deadline) throw new Error('the database files are still held by a previous page');
+        await new Promise((resume) => setTimeout(resume, 50));
+      }
+    }
+  }
+}
+
 async function open(path: string): Promise<null> {
   if (db) throw new Error('this worker already has an open database');
+  if (!releasePool) await claimPool();
   const { sqlite3, pool } = await loadEngine();
   if (pool.isPaused()) await pool.unpauseVfs();
   const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
@@ -70,12 +132,13 @@ async function close(): Promise<null> {
   const conn = db;
   db = null;
   conn?.close();
-  // Hand the OPFS access handles back at once, so the next worker (a reload,
-  // a new connection) can take the pool without waiting for this one to die.
+  // Hand the access handles back at once rather than when the worker dies.
   if (engine) {
     const { pool } = await engine;
     if (!pool.isPaused()) pool.pauseVfs();
   }
+  releasePool?.();
+  releasePool = null;
   return null;
 }
 
@@ -99,11 +162,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
 async function describe(e: unknown): Promise<WorkerError> {
   if (!(e instanceof Error)) return { name: 'Error', message: String(e) };
   const rc = (e as { resultCode?: unknown }).resultCode;
-  if (typeof rc === 'number' && engine) {
-    const { sqlite3 } = await engine;
-    return { name: e.name, message: e.message, code: sqlite3.capi.sqlite3_js_rc_str(rc) };
-  }
-  return { name: e.name, message: e.message };
+  const sqlite3 = typeof rc === 'number' ? await engine?.then((loaded) => loaded.sqlite3).catch(() => null) : null;
+  const code = typeof rc === 'number' ? sqlite3?.capi.sqlite3_js_rc_str(rc) : undefined;
+  return code ? { name: e.name, message: e.message, code } : { name: e.name, message: e.message };
 }
 
 // The project compiles against the DOM library; this is the part of the
@@ -119,5 +180,12 @@ const scope = self as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => scope.postMessage(await handle(request)));
+  queue = queue.then(async () => {
+    const answer = await handle(request);
+    try {
+      scope.postMessage(answer);
+    } catch (e) {
+      scope.postMessage({ id: request.id, ok: false, error: await describe(e) });
+    }
+  });
 };

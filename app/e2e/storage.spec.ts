@@ -1,0 +1,249 @@
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import sqlcipher from '@journeyapps/sqlcipher';
+import { expect, test, type Page } from '@playwright/test';
+import type { OpfsFile, Outcome } from './harness/storage-harness';
+
+const HARNESS = '/e2e/harness/storage.html';
+const SECRET_TEXT = 'Gelas-teh-manis-7f3a';
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(HARNESS);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+function value<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new Error(`harness call failed: ${outcome.error.name}: ${outcome.error.message}`);
+  return outcome.value;
+}
+
+const freshKey = () => randomBytes(32).toString('hex');
+
+function readWithSqlCipher(file: string, key: string, sql: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const db = new sqlcipher.Database(file, sqlcipher.OPEN_READONLY, (opened) => {
+      if (opened) return reject(opened);
+      db.serialize(() => {
+        db.run(`PRAGMA key = "x'${key}'"`);
+        db.all(sql, (failed, rows) => db.close(() => (failed ? reject(failed) : resolve(rows))));
+      });
+    });
+  });
+}
+
+const openDb = (page: Page, key: string) => page.evaluate((k) => window.storageHarness.openDb(k), key);
+const run = (page: Page, sql: string, params: (string | number | null)[] = []) =>
+  page.evaluate(([s, p]) => window.storageHarness.run(s, p), [sql, params] as const);
+const all = (page: Page, sql: string, params: (string | number | null)[] = []) =>
+  page.evaluate(([s, p]) => window.storageHarness.all(s, p), [sql, params] as const);
+const closeDb = (page: Page) => page.evaluate(() => window.storageHarness.closeDb());
+const opfsFiles = (page: Page): Promise<OpfsFile[]> => page.evaluate(() => window.storageHarness.opfsFiles());
+
+test.describe('encrypted database on OPFS through the worker engine', () => {
+  test('rows survive a reload under the same key, and the file on disk is ciphertext', async ({ page }) => {
+    const key = freshKey();
+    await openHarness(page);
+
+    expect(value(await openDb(page, key))).toBe('/tetesia.db');
+    const probe = value(await all(page, 'PRAGMA cipher_version;'));
+    expect(probe).toHaveLength(1);
+    expect(String(Object.values(probe[0]!)[0])).toMatch(/\d+\.\d+\.\d+/);
+    expect(value(await all(page, 'PRAGMA cipher')).map((row) => Object.values(row))).toEqual([['sqlcipher']]);
+    expect(value(await all(page, 'SELECT sqlite3mc_version() AS v'))).toEqual([
+      { v: expect.stringMatching(/^SQLite3 Multiple Ciphers \d/) },
+    ]);
+    expect(value(await all(page, 'PRAGMA journal_mode'))).toEqual([{ journal_mode: 'delete' }]);
+
+    value(await run(page, 'CREATE TABLE drinks (id INTEGER PRIMARY KEY, label TEXT NOT NULL, ml INTEGER NOT NULL)'));
+    expect(value(await run(page, 'INSERT INTO drinks (label, ml) VALUES (?, ?)', [SECRET_TEXT, 250]))).toEqual({
+      changes: 1,
+    });
+    value(await run(page, 'INSERT INTO drinks (label, ml) VALUES (?, ?)', [`${SECRET_TEXT} 'quoted' "too"`, 330]));
+    // A statement without rows must not report the previous insert's count.
+    expect(value(await run(page, 'CREATE INDEX drinks_ml ON drinks (ml)'))).toEqual({ changes: 0 });
+    const expected = [
+      { id: 1, label: SECRET_TEXT, ml: 250 },
+      { id: 2, label: `${SECRET_TEXT} 'quoted' "too"`, ml: 330 },
+    ];
+    expect(value(await all(page, 'SELECT * FROM drinks ORDER BY id'))).toEqual(expected);
+    await closeDb(page);
+
+    const files = await opfsFiles(page);
+    const dbFile = files.find((f) => f.poolName === '/tetesia.db');
+    expect(dbFile, JSON.stringify(files)).toBeDefined();
+    expect(dbFile!.size).toBeGreaterThan(4096);
+    const data = Buffer.from((await page.evaluate(() => window.storageHarness.poolFileData('/tetesia.db')))!);
+    expect(data.subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
+    expect(await page.evaluate(() => window.storageHarness.opfsFilesContaining('SQLite format 3'))).toEqual([]);
+    expect(await page.evaluate((t) => window.storageHarness.opfsFilesContaining(t), SECRET_TEXT)).toEqual([]);
+    expect(await page.evaluate(() => window.storageHarness.opfsFilesContaining('CREATE TABLE'))).toEqual([]);
+
+    // The same bytes are a SQLCipher 4 database under the raw key.
+    const copy = test.info().outputPath('tetesia.db');
+    await writeFile(copy, data);
+    expect(await readWithSqlCipher(copy, key, 'SELECT * FROM drinks ORDER BY id')).toEqual(expected);
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    value(await openDb(page, key));
+    expect(value(await all(page, 'SELECT * FROM drinks ORDER BY id'))).toEqual(expected);
+    value(await run(page, 'INSERT INTO drinks (label, ml) VALUES (?, ?)', ['after reload', 100]));
+
+    // A page that goes away with the database open (the usual end of a run)
+    // must not keep the next page out of the pool.
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    value(await openDb(page, key));
+    expect(value(await all(page, 'SELECT label FROM drinks WHERE id = 3'))).toEqual([{ label: 'after reload' }]);
+    await closeDb(page);
+  });
+
+  test('a wrong key fails on the first real statement and leaves the file as it was', async ({ page }) => {
+    const key = freshKey();
+    await openHarness(page);
+    value(await openDb(page, key));
+    value(await run(page, 'CREATE TABLE t (x TEXT)'));
+    value(await run(page, 'INSERT INTO t VALUES (?)', [SECRET_TEXT]));
+    await closeDb(page);
+    const before = await opfsFiles(page);
+
+    value(await openDb(page, freshKey()));
+    // The probe does not read the file, so it still answers.
+    expect(value(await all(page, 'PRAGMA cipher_version;'))).toHaveLength(1);
+    const failed = await all(page, 'SELECT x FROM t');
+    expect(failed.ok).toBe(false);
+    if (!failed.ok) {
+      expect(failed.error.sqlEngineError).toBe(true);
+      expect(failed.error.code).toBe('SQLITE_NOTADB');
+      expect(failed.error.message).toMatch(/not a database/);
+    }
+    expect((await run(page, 'INSERT INTO t VALUES (?)', ['overwrite'])).ok).toBe(false);
+    await closeDb(page);
+
+    expect(await opfsFiles(page)).toEqual(before);
+    value(await openDb(page, key));
+    expect(value(await all(page, 'SELECT x FROM t'))).toEqual([{ x: SECRET_TEXT }]);
+    await closeDb(page);
+  });
+
+  test('a second tab is kept out of the pool while the first has it open, and can open it afterwards', async ({
+    page,
+    context,
+  }) => {
+    const key = freshKey();
+    await openHarness(page);
+    value(await openDb(page, key));
+    value(await run(page, 'CREATE TABLE t (x TEXT)'));
+    value(await run(page, 'INSERT INTO t VALUES (?)', ['first tab']));
+
+    const second = await context.newPage();
+    await openHarness(second);
+    const refused = await openDb(second, key);
+    expect(refused).toMatchObject({ ok: false, error: { message: expect.stringMatching(/another tab/) } });
+
+    expect(value(await all(page, 'SELECT x FROM t'))).toEqual([{ x: 'first tab' }]);
+    await closeDb(page);
+    value(await openDb(second, key));
+    expect(value(await all(second, 'SELECT x FROM t'))).toEqual([{ x: 'first tab' }]);
+    await closeDb(second);
+  });
+
+  test('values cross the worker intact and statements run in the order they were issued', async ({ page }) => {
+    await openHarness(page);
+    value(await openDb(page, freshKey()));
+    const result = await page.evaluate(async () => {
+      const h = window.storageHarness;
+      await h.run('CREATE TABLE v (n INTEGER, r REAL, t TEXT, b BLOB, z)');
+      const big = 2n ** 60n + 1n;
+      await h.run('INSERT INTO v VALUES (?, ?, ?, ?, ?)', [big, 1.5, "it's; DROP TABLE v; --", new Uint8Array([0, 1, 255]), null]);
+      const rows = await h.all('SELECT * FROM v');
+      const row = rows.ok ? rows.value[0] : undefined;
+      // Issued without waiting: each read must see exactly the writes issued before it.
+      await h.run('CREATE TABLE seq (i INTEGER)');
+      const pending: Promise<unknown>[] = [];
+      for (let i = 0; i < 40; i++) {
+        pending.push(h.run('INSERT INTO seq VALUES (?)', [i]));
+        pending.push(h.all('SELECT count(*) AS c FROM seq'));
+      }
+      const answers = await Promise.all(pending);
+      const counts = answers.filter((_, i) => i % 2 === 1).map((a) => (a as { value: { c: number }[] }).value[0]!.c);
+      const order = await h.all('SELECT i FROM seq ORDER BY rowid');
+      return {
+        n: typeof row?.['n'] === 'bigint' ? String(row['n']) : `not bigint: ${String(row?.['n'])}`,
+        r: row?.['r'],
+        t: row?.['t'],
+        b: row?.['b'] instanceof Uint8Array ? [...row['b']] : 'not bytes',
+        z: row?.['z'],
+        counts,
+        order: order.ok ? order.value.map((o) => o['i']) : order.error.message,
+      };
+    });
+    expect(result).toEqual({
+      n: String(2n ** 60n + 1n),
+      r: 1.5,
+      t: "it's; DROP TABLE v; --",
+      b: [0, 1, 255],
+      z: null,
+      counts: Array.from({ length: 40 }, (_, i) => i + 1),
+      order: Array.from({ length: 40 }, (_, i) => i),
+    });
+    const failed = await run(page, 'INSERT INTO nowhere VALUES (1)');
+    expect(failed).toMatchObject({ ok: false, error: { sqlEngineError: true, code: 'SQLITE_ERROR' } });
+    await closeDb(page);
+    expect(await run(page, 'SELECT 1')).toMatchObject({
+      ok: false,
+      error: { sqlEngineError: true, message: 'database is closed' },
+    });
+  });
+});
+
+test.describe('secure store in IndexedDB under a WebCrypto key', () => {
+  test('round-trips, survives a reload, keeps only ciphertext and a key that cannot be exported', async ({
+    page,
+  }) => {
+    const plain = `k-${freshKey()}`;
+    await openHarness(page);
+    expect(value(await page.evaluate(() => window.storageHarness.secureRead('tetesia.never.written')))).toBeNull();
+    value(await page.evaluate((v) => window.storageHarness.secureWrite('gn_jpj_c3', v), plain));
+    value(await page.evaluate(() => window.storageHarness.secureWrite('tetesia.locale', 'id')));
+    expect(value(await page.evaluate(() => window.storageHarness.secureRead('gn_jpj_c3')))).toBe(plain);
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    expect(value(await page.evaluate(() => window.storageHarness.secureRead('gn_jpj_c3')))).toBe(plain);
+    expect(value(await page.evaluate(() => window.storageHarness.secureRead('tetesia.locale')))).toBe('id');
+
+    const record = await page.evaluate(() => window.storageHarness.rawSecureRecord('gn_jpj_c3'));
+    expect(record!.iv).toHaveLength(12);
+    expect(Buffer.from(record!.data).includes(Buffer.from(plain))).toBe(false);
+    expect(Buffer.from(record!.data).includes(Buffer.from(plain.slice(2, 18)))).toBe(false);
+    expect(JSON.stringify(await page.evaluate(() => window.storageHarness.localStorageDump()))).not.toContain(
+      plain.slice(2, 18),
+    );
+
+    // A second write of the same value is sealed under a fresh nonce.
+    value(await page.evaluate((v) => window.storageHarness.secureWrite('gn_jpj_c3', v), plain));
+    const again = await page.evaluate(() => window.storageHarness.rawSecureRecord('gn_jpj_c3'));
+    expect(again!.iv).not.toEqual(record!.iv);
+    expect(again!.data).not.toEqual(record!.data);
+
+    expect(await page.evaluate(() => window.storageHarness.masterKeyFacts())).toEqual({
+      extractable: false,
+      algorithm: 'AES-GCM',
+      usages: expect.arrayContaining(['encrypt', 'decrypt']),
+      exportError: 'InvalidAccessError',
+    });
+
+    value(await page.evaluate(() => window.storageHarness.secureDelete('gn_jpj_c3')));
+    expect(value(await page.evaluate(() => window.storageHarness.secureRead('gn_jpj_c3')))).toBeNull();
+    expect(value(await page.evaluate(() => window.storageHarness.secureRead('tetesia.locale')))).toBe('id');
+  });
+
+  test('a tampered value is refused rather than returned', async ({ page }) => {
+    await openHarness(page);
+    value(await page.evaluate(() => window.storageHarness.secureWrite('tetesia.auth.email', 'a@b.example')));
+    await page.evaluate(() => window.storageHarness.corruptSecureRecord('tetesia.auth.email'));
+    const read = await page.evaluate(() => window.storageHarness.secureRead('tetesia.auth.email'));
+    expect(read).toMatchObject({ ok: false, error: { message: expect.stringMatching(/could not be decrypted/) } });
+  });
+});

@@ -1,0 +1,25 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, mergeConfig } from 'vite';
+import appConfig from './vite.config';
+
+const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The app's own build plus the pages the browser tests drive. It goes to its
+ * own directory so the shipped build never carries a harness page.
+ */
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    build: {
+      outDir: 'dist-e2e',
+      rolldownOptions: {
+        input: {
+          ...(existsSync(local('./index.html')) ? { main: local('./index.html') } : {}),
+          storage: local('./e2e/harness/storage.html'),
+        },
+      },
+    },
+  }),
+);
