@@ -46,6 +46,7 @@ describe('AppDatabase schema', () => {
     const db = p.openDatabase();
     const [v] = await db.customSelect('PRAGMA user_version');
     expect(v!['user_version']).toBe(6);
+    expect(await db.customSelect('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
     const objects = await db.customSelect(
       "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
     );

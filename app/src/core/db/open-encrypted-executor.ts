@@ -34,6 +34,9 @@ export function openEncryptedExecutor(
       await conn.run(`PRAGMA key = "x'${key}'";`);
       const probe = await conn.all('PRAGMA cipher_version;');
       if (probe.length === 0) throw new StateError('SQLCipher is not available; refusing to open DB');
+      // Truncating the rollback journal instead of deleting it keeps the same
+      // durability at about half the cost per write on the browser's pooled files.
+      await conn.all('PRAGMA journal_mode = TRUNCATE');
     } catch (e) {
       await conn.close().catch(() => {});
       throw e;
