@@ -114,12 +114,20 @@ export type CompanionOf<C extends ColumnMap> = { readonly [K in keyof C]?: C[K] 
 
 export class Table<C extends ColumnMap = ColumnMap> {
   readonly fields: readonly (keyof C & string)[];
+  // Decoding runs for every row read; resolve the columns once.
+  private readonly decoders: readonly { field: string; sqlName: string; label: string; codec: Codec<unknown> }[];
 
   constructor(
     readonly name: string,
     readonly c: C,
   ) {
     this.fields = Object.keys(c);
+    this.decoders = this.fields.map((f) => ({
+      field: f,
+      sqlName: c[f]!.name,
+      label: `${name}.${c[f]!.name}`,
+      codec: c[f]!.codec as Codec<unknown>,
+    }));
   }
 
   columnSql(field: keyof C & string): string {
@@ -144,10 +152,7 @@ export class Table<C extends ColumnMap = ColumnMap> {
 
   decode(row: SqlRow): RowOf<C> {
     const out: Record<string, unknown> = {};
-    for (const f of this.fields) {
-      const col = this.c[f]!;
-      out[f] = col.codec.fromSql(row[col.name] ?? null, `${this.name}.${col.name}`);
-    }
+    for (const d of this.decoders) out[d.field] = d.codec.fromSql(row[d.sqlName] ?? null, d.label);
     return out as RowOf<C>;
   }
 

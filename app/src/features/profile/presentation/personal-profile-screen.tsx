@@ -1,7 +1,288 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CakeIcon from '@mui/icons-material/Cake';
+import FemaleIcon from '@mui/icons-material/Female';
+import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
+import MaleIcon from '@mui/icons-material/Male';
+import PersonIcon from '@mui/icons-material/Person';
+import SaveIcon from '@mui/icons-material/Save';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Chip,
+  IconButton,
+  InputAdornment,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  Switch,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { latestValue } from '../../../core/di/async-value';
+import { clockProvider } from '../../../core/di/core-providers';
+import { Ok } from '../../../core/error/result';
+import { formatDayMonthYear } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { PlaceholderScreen } from '../../../core/ui/placeholder-screen';
+import { AppRoutes } from '../../../core/router/app-routes';
+import { CenteredProgress } from '../../../core/ui/centered';
+import { useShowModal } from '../../../core/ui/modal-host';
+import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { activityLevelValues, type ActivityLevel, type BiologicalSex, type UserProfile } from '../domain/user-profile';
+import { MedicalFormulaCard } from './medical-formula-card';
+import {
+  birthDatePickerBounds,
+  formFromProfile,
+  formulaReadout,
+  personalProfileInput,
+  type PersonalProfileForm,
+} from './personal-profile-form';
+import { profileProvider, saveProfileProvider } from './profile-providers';
 
+const saveMessageMs = 4000;
+
+// The picker and its date library arrive only when this screen is opened.
+const loadBirthDatePicker = () => import('./birth-date-picker-dialog');
+
+/** Optional body data with a live medical recommendation; saving replaces the goal by it. */
 export function PersonalProfileScreen() {
   const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.settings} backLabel={l10n.back} />;
+  const navigate = useNavigate();
+  const profile = latestValue(useAtomValue(profileProvider))?.value ?? null;
+
+  const back = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate(AppRoutes.settings, { replace: true });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }} noWrap>
+            {l10n.personalMedicalProfile}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* The form is filled from the first profile that arrives and then kept as typed. */}
+      {profile ? <ProfileForm initial={profile} /> : <CenteredProgress />}
+    </Box>
+  );
+}
+
+function ProfileForm({ initial }: { initial: UserProfile }) {
+  const l10n = useL10n();
+  const store = useStore();
+  const showModal = useShowModal();
+  const snackBars = useSnackBarHost();
+  const clock = useAtomValue(clockProvider);
+  const { m3 } = useTheme().palette;
+  const [form, setForm] = useState<PersonalProfileForm>(() => formFromProfile(initial));
+  const update = (changes: Partial<PersonalProfileForm>) => setForm((f) => ({ ...f, ...changes }));
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    void loadBirthDatePicker();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const now = clock.now();
+  const readout = formulaReadout(form, now);
+  const age = readout.ageYears;
+
+  const pickBirthDate = async () => {
+    const { showBirthDatePicker } = await loadBirthDatePicker();
+    const picked = await showBirthDatePicker(showModal, birthDatePickerBounds(form.birthDate, clock.now()));
+    if (picked !== undefined && mounted.current) update({ birthDate: picked });
+  };
+
+  const save = async (goalOverrideMl?: number) => {
+    const texts = l10n;
+    const existing = latestValue(store.get(profileProvider))?.value ?? initial;
+    const input = personalProfileInput(form, existing, clock.now(), goalOverrideMl);
+    let saved = false;
+    try {
+      saved = (await store.get(saveProfileProvider).call(input, { existing })) instanceof Ok;
+    } finally {
+      if (mounted.current) {
+        snackBars.show({ message: saved ? texts.personalProfileSaved : texts.genericError, autoHideMs: saveMessageMs });
+      }
+    }
+  };
+
+  const activityLabels: Record<ActivityLevel, string> = {
+    sedentary: l10n.activitySedentary,
+    moderate: l10n.activityModerate,
+    active: l10n.activityActive,
+  };
+
+  return (
+    <Stack
+      spacing={2}
+      sx={{ p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', maxWidth: 720, width: '100%', mx: 'auto' }}
+    >
+      <TextField
+        label={l10n.displayName}
+        value={form.name}
+        onChange={(e) => update({ name: e.target.value })}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PersonIcon />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { 'data-testid': 'display_name' },
+        }}
+      />
+
+      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
+        <ListItemButton onClick={() => void pickBirthDate()} data-testid="birth_date_row">
+          <ListItemIcon sx={{ minWidth: 40, color: m3.primary }}>
+            <CakeIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary={l10n.dateOfBirth}
+            secondary={form.birthDate ? formatDayMonthYear(form.birthDate) : l10n.selectDateOfBirth}
+          />
+          {form.birthDate && age !== null && (
+            <Chip data-testid="birth_age_chip" label={l10n.ageYears(age)} sx={{ fontWeight: 700 }} />
+          )}
+        </ListItemButton>
+      </Card>
+
+      <Segments label={l10n.biologicalSex}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          aria-label={l10n.biologicalSex}
+          value={form.biologicalSex}
+          // Tapping the selected segment hands back null, which clears the choice.
+          onChange={(_e, sex: BiologicalSex | null) => update({ biologicalSex: sex })}
+        >
+          <ToggleButton value="male" sx={{ gap: 1 }}>
+            <MaleIcon fontSize="small" />
+            {l10n.sexMale}
+          </ToggleButton>
+          <ToggleButton value="female" sx={{ gap: 1 }}>
+            <FemaleIcon fontSize="small" />
+            {l10n.sexFemale}
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Segments>
+
+      <Stack direction="row" spacing={2}>
+        <NumberField label={l10n.weightKg} value={form.weightText} testId="weight_kg" onChange={(weightText) => update({ weightText })} />
+        <NumberField label={l10n.heightCm} value={form.heightText} testId="height_cm" onChange={(heightText) => update({ heightText })} />
+      </Stack>
+
+      <Segments label={l10n.dailyActivityLevel}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          aria-label={l10n.dailyActivityLevel}
+          value={form.activityLevel}
+          onChange={(_e, level: ActivityLevel | null) => {
+            if (level !== null) update({ activityLevel: level });
+          }}
+        >
+          {activityLevelValues.map((level) => (
+            <ToggleButton key={level} value={level}>
+              {activityLabels[level]}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Segments>
+
+      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={form.kidneyStoneMode}
+              onChange={(_e, on) => update({ kidneyStoneMode: on })}
+              slotProps={{ input: { 'aria-label': l10n.kidneyStoneMode } }}
+            />
+          }
+          sx={{ pr: 9 }}
+        >
+          <ListItemIcon sx={{ minWidth: 40, color: m3.primary }}>
+            <HealthAndSafetyIcon />
+          </ListItemIcon>
+          <ListItemText primary={l10n.kidneyStoneMode} secondary={l10n.kidneyStoneModeSubtitle} />
+        </ListItem>
+      </Card>
+
+      <MedicalFormulaCard
+        recommendedGoalMl={readout.recommendedGoalMl}
+        ageYears={readout.ageYears}
+        bmi={readout.bmi}
+        bmiCategory={readout.bmiCategory}
+        onUseRecommendation={() => void save(readout.recommendedGoalMl)}
+      />
+
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<SaveIcon />}
+        onClick={() => void save()}
+        sx={{ bgcolor: m3.secondaryContainer, color: m3.onSecondaryContainer, py: 1.25 }}
+      >
+        {l10n.save}
+      </Button>
+    </Stack>
+  );
+}
+
+function Segments({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box>
+      <Typography variant="subtitle2" color="text.secondary" sx={{ mb: 1 }}>
+        {label}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function NumberField({
+  label,
+  value,
+  testId,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  testId: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ flex: 1 }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': testId } }}
+    />
+  );
 }

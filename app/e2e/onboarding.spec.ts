@@ -1,0 +1,191 @@
+import { expect, test, type Page } from '@playwright/test';
+import { completeOnboarding } from './support/onboarding';
+import { chooseTime } from './support/time-picker';
+
+/** Every path the app has been at, history-API changes included. */
+function recordPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const path = new URL(frame.url()).pathname;
+    if (paths.at(-1) !== path) paths.push(path);
+  });
+  return paths;
+}
+
+async function openOnboarding(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+  await expect(page.getByTestId('accept_disclaimer')).toBeVisible();
+}
+
+const next = (page: Page) => page.getByTestId('onboarding_next');
+const position = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test.describe('onboarding', () => {
+  test('a cold start without a profile goes splash → onboarding, and no other screen can be reached', async ({ page }) => {
+    const paths = recordPaths(page);
+    await openOnboarding(page);
+    expect(paths.slice(0, 3)).toEqual(['/', '/splash', '/onboarding']);
+
+    for (const elsewhere of ['/', '/history', '/settings']) {
+      await page.goto(elsewhere);
+      await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+      await expect(page.getByTestId('accept_disclaimer')).toBeVisible();
+    }
+  });
+
+  test('the main button stays off until the disclaimer is ticked, and swipes do not turn the page', async ({ page }) => {
+    await openOnboarding(page);
+    await expect(page.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeVisible();
+    await expect(page.getByText('Tetesia • by Nadori')).toBeVisible();
+    await expect(next(page)).toHaveText('Lanjut');
+    await expect(next(page)).toBeDisabled();
+    await expect(position(page, '1 / 3')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
+
+    // A horizontal drag across the step.
+    const box = (await page.getByRole('heading', { name: 'Selamat datang di Tetesia' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 150, box.y + 10, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await expect(position(page, '1 / 3')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeInViewport();
+
+    await page.getByTestId('accept_disclaimer').check();
+    await expect(next(page)).toBeEnabled();
+    await next(page).click();
+    await expect(position(page, '2 / 3')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Target minum harian' })).toBeInViewport();
+
+    // Unticking after going back turns the button off on every step again.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(position(page, '1 / 3')).toBeVisible();
+    await page.getByTestId('accept_disclaimer').uncheck();
+    await expect(next(page)).toBeDisabled();
+  });
+
+  test('keeping the defaults and pressing "Mulai" creates the profile and shows home', async ({ page }) => {
+    const paths = recordPaths(page);
+    await openOnboarding(page);
+    await page.getByTestId('accept_disclaimer').check();
+    await next(page).click();
+    await expect(position(page, '2 / 3')).toBeVisible();
+    await expect(page.getByText('2000 ml', { exact: true }).first()).toBeVisible();
+    await next(page).click();
+    await expect(position(page, '3 / 3')).toBeVisible();
+    await expect(next(page)).toHaveText('Mulai');
+    // The device here is en-US: its 12-hour form.
+    await expect(page.getByRole('button', { name: /^Jam bangun 6:00\sAM$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Jam tidur 10:00\sPM$/ })).toBeVisible();
+    await next(page).click();
+
+    await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('0%').first()).toBeVisible();
+    await expect(page.getByText('0 ml', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('dari 2000 ml').first()).toBeVisible();
+    await expect(page.getByText('2000 ml lagi').first()).toBeVisible();
+    expect(paths.filter((p) => p !== '/splash')).toEqual(['/', '/onboarding', '/']);
+
+    // With a profile stored, onboarding is out of reach.
+    await page.goto('/onboarding');
+    await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test.describe('on a 24-hour device', () => {
+    test.use({ locale: 'en-GB' });
+
+    test('equal wake and sleep times are refused with a message and the step stays', async ({ page }) => {
+      await openOnboarding(page);
+      await page.getByTestId('accept_disclaimer').check();
+      await next(page).click();
+      await expect(position(page, '2 / 3')).toBeVisible();
+      await next(page).click();
+      await expect(position(page, '3 / 3')).toBeVisible();
+
+      let picker = await chooseTime(page, page.getByRole('button', { name: 'Jam bangun 06:00' }), 7, 0);
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Jam bangun 07:00' })).toBeVisible();
+      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 7, 0);
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Jam tidur 07:00' })).toBeVisible();
+
+      await next(page).click();
+      await expect(page.getByText('Jam bangun dan jam tidur harus berbeda.')).toBeVisible();
+      await expect(page).toHaveURL(/\/onboarding$/);
+      await expect(position(page, '3 / 3')).toBeVisible();
+      await expect(next(page)).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Jam bangun 07:00' })).toBeVisible();
+      // The message goes by itself after about four seconds (a pointer resting on it would hold it).
+      await page.mouse.move(10, 10);
+      await expect(page.getByText('Jam bangun dan jam tidur harus berbeda.')).toBeHidden({ timeout: 6_000 });
+
+      // Cancelling a picker changes nothing; a different time then saves.
+      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 07:00' }), 23, 0);
+      await picker.getByRole('button', { name: 'Batal' }).click();
+      await expect(page.getByRole('button', { name: 'Jam tidur 07:00' })).toBeVisible();
+      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 07:00' }), 21, 30);
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Jam tidur 21:30' })).toBeVisible();
+      await next(page).click();
+      await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+    });
+  });
+
+  test('switching the language changes every text at once, keeps the draft, and outlives a reload', async ({ page }) => {
+    await openOnboarding(page);
+    await page.getByTestId('accept_disclaimer').check();
+    await next(page).click();
+    await expect(position(page, '2 / 3')).toBeVisible();
+    const slider = page.getByRole('slider');
+    await slider.focus();
+    for (let i = 0; i < 5; i++) await slider.press('ArrowRight');
+    await expect(slider).toHaveAttribute('aria-valuenow', '2500');
+
+    await page.getByRole('button', { name: '🇬🇧 EN' }).click();
+    await expect(page.getByRole('heading', { name: 'Your daily water goal' })).toBeVisible();
+    await expect(page.getByText("Set it according to your doctor's advice. You can change it anytime in Settings.")).toBeVisible();
+    await expect(next(page)).toHaveText('Next');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByText(/Target|Lanjut|Kembali|Atur sesuai/)).toHaveCount(0);
+    await expect(slider).toHaveAttribute('aria-valuenow', '2500');
+    await expect(page.getByText('2500 ml', { exact: true }).first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to Tetesia' })).toBeVisible();
+    await expect(page.getByText('Medical disclaimer')).toBeVisible();
+    await expect(page.getByLabel('I understand and agree')).toBeChecked();
+
+    // After a restart: Indonesian first, English once the stored choice has been read.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { langs: string[] }).langs = seen;
+      const lang = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'lang')!;
+      Object.defineProperty(HTMLElement.prototype, 'lang', {
+        ...lang,
+        set(value: string) {
+          if (this === document.documentElement && seen.at(-1) !== value) seen.push(value);
+          lang.set!.call(this, value);
+        },
+      });
+    });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome to Tetesia' })).toBeVisible({ timeout: 20_000 });
+    await expect(next(page)).toHaveText('Next');
+    await expect(page.getByTestId('accept_disclaimer')).not.toBeChecked();
+    const langs = await page.evaluate(() => (window as unknown as { langs: string[] }).langs);
+    expect(langs).toEqual(['id', 'en']);
+  });
+
+  test('a returning user goes splash → home', async ({ page }) => {
+    await completeOnboarding(page);
+    const paths = recordPaths(page);
+    await page.reload();
+    await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+    expect(paths).toEqual(['/', '/splash', '/']);
+  });
+});

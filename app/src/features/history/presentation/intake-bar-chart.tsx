@@ -1,0 +1,120 @@
+import { Box, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { formatD, formatE } from '../../../core/l10n/date-format';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import type { DayTotal } from '../domain/day-total';
+import { intakeBarChartGeometry, intakeBarChartLabelKinds, type IntakeBarChartGeometry } from '../domain/intake-bar-chart-geometry';
+
+const chartHeight = 180;
+
+export interface IntakeBarChartProps {
+  /** Oldest day first. */
+  readonly totals: readonly DayTotal[];
+  readonly goalMl: number;
+  /** The accessible name of the whole chart. */
+  readonly label: string;
+}
+
+/** Bars per day against the goal line, with a label cell under each bar. */
+export const IntakeBarChart = memo(function IntakeBarChart({ totals, goalMl, label }: IntakeBarChartProps) {
+  const theme = useTheme();
+  const languageCode = useL10n().localeName;
+  const area = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(area);
+  const goalColor = theme.palette.tertiary?.main ?? theme.palette.secondary.main;
+  const geometry = useMemo(() => intakeBarChartGeometry(totals, goalMl, width, chartHeight), [totals, goalMl, width]);
+  const kinds = useMemo(() => intakeBarChartLabelKinds(totals.length), [totals.length]);
+
+  return (
+    <Box role="img" aria-label={label} data-testid="intake_bar_chart">
+      <Box ref={area} sx={{ width: '100%', height: chartHeight }}>
+        {width > 0 && (
+          <ChartDrawing
+            geometry={geometry}
+            width={width}
+            reachedColor={theme.palette.primary.main}
+            belowColor={alpha(theme.palette.primary.main, 0.4)}
+            goalColor={goalColor}
+          />
+        )}
+      </Box>
+      <Box aria-hidden sx={{ display: 'flex', mt: 0.5 }}>
+        {totals.map((day, i) => {
+          const kind = kinds[i];
+          const text =
+            kind === 'weekday' ? formatE(languageCode, day.date) : kind === 'dayOfMonth' ? formatD(languageCode, day.date) : '';
+          return (
+            <Typography
+              key={day.date.getTime()}
+              variant="caption"
+              color="text.secondary"
+              data-testid="chart_label"
+              sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'visible' }}
+            >
+              {text}
+            </Typography>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+});
+
+interface ChartDrawingProps {
+  readonly geometry: IntakeBarChartGeometry;
+  readonly width: number;
+  readonly reachedColor: string;
+  readonly belowColor: string;
+  readonly goalColor: string;
+}
+
+/** Redrawn only when the geometry (totals, goal, size) or a colour changes. */
+const ChartDrawing = memo(function ChartDrawing({ geometry, width, reachedColor, belowColor, goalColor }: ChartDrawingProps) {
+  return (
+    <svg width={width} height={chartHeight} viewBox={`0 0 ${width} ${chartHeight}`} style={{ display: 'block' }}>
+      {geometry.bars.map((bar, i) => (
+        <rect
+          key={i}
+          data-testid="chart_bar"
+          x={bar.x}
+          y={bar.y}
+          width={bar.width}
+          height={bar.height}
+          rx={bar.radius}
+          ry={bar.radius}
+          fill={bar.reachesGoal ? reachedColor : belowColor}
+        />
+      ))}
+      {geometry.goalLineY !== null && (
+        <line
+          data-testid="chart_goal_line"
+          x1={0}
+          x2={width}
+          y1={geometry.goalLineY}
+          y2={geometry.goalLineY}
+          stroke={goalColor}
+          strokeWidth={2}
+        />
+      )}
+    </svg>
+  );
+});
+
+/** The element's content width, following resizes. */
+function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const w = entries[0]?.contentRect.width;
+      if (w !== undefined) setWidth(w);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}

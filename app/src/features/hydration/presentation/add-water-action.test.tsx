@@ -1,0 +1,72 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { appDatabaseProvider, idGeneratorProvider } from '../../../core/di/core-providers';
+import { SnackBarHostProvider } from '../../../core/ui/snack-bar-host';
+import { testStore } from '../../../test/test-store';
+import { useAddWaterAction } from './add-water-action';
+
+function AddButtons() {
+  const add = useAddWaterAction();
+  return (
+    <>
+      <button onClick={() => void add(250)}>add 250</button>
+      <button onClick={() => void add(5)}>add 5</button>
+    </>
+  );
+}
+
+function setup() {
+  const t = testStore();
+  render(
+    <Provider store={t.store}>
+      <SnackBarHostProvider>
+        <AddButtons />
+      </SnackBarHostProvider>
+    </Provider>,
+  );
+  const rows = () => t.store.get(appDatabaseProvider).select(t.store.get(appDatabaseProvider).waterLogs);
+  return { ...t, rows };
+}
+
+describe('useAddWaterAction', () => {
+  it('confirms with the amount and an undo that soft-deletes exactly the new log', async () => {
+    const { rows } = setup();
+    await userEvent.click(screen.getByText('add 250'));
+    expect(await screen.findByText('250 ml dicatat')).toBeVisible();
+    const [row] = await rows();
+    expect(row).toMatchObject({ amountMl: 250, deletedAt: null });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Batal' }));
+    await waitFor(async () => expect((await rows())[0]?.deletedAt).toBeInstanceOf(Date));
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('keeps the undo snack bar past 2 s and takes it away at 2.5 s', async () => {
+    setup();
+    await userEvent.click(screen.getByText('add 250'));
+    await screen.findByText('250 ml dicatat');
+    const shownAt = Date.now();
+    await new Promise((r) => setTimeout(r, 2200 - (Date.now() - shownAt)));
+    expect(screen.getByText('250 ml dicatat')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('250 ml dicatat')).toBeNull(), { timeout: 1500 });
+  });
+
+  it('shows the range text for a rejected amount and the generic text for a failed write, neither with undo', async () => {
+    const { store, rows } = setup();
+    await userEvent.click(screen.getByText('add 5'));
+    expect(await screen.findByText('Jumlah harus antara 10 dan 2000 ml.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
+
+    // A repeated id makes the real insert fail.
+    store.set(idGeneratorProvider, { newId: () => '0190f000-0000-7000-8000-000000000001' });
+    await userEvent.click(screen.getByText('add 250'));
+    await screen.findByText('250 ml dicatat');
+    await userEvent.click(screen.getByText('add 250'));
+    expect(await screen.findByText('Terjadi kesalahan. Silakan coba lagi.')).toBeVisible();
+    expect(screen.queryByText('250 ml dicatat')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
+    expect(await rows()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,27 @@
+import { useStore } from 'jotai';
+import { useCallback } from 'react';
+import { Err } from '../../../core/error/result';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { deleteWaterLogProvider } from './hydration-providers';
+
+const errorSnackBarMs = 4000;
+
+/**
+ * Soft-deletes a drink by id at once, without confirmation or undo; only a
+ * failure is reported. The list follows through the watched query.
+ */
+export function useDeleteWaterLogAction(): (id: string) => Promise<void> {
+  const store = useStore();
+  const l10n = useL10n();
+  const snackBars = useSnackBarHost();
+  return useCallback(
+    async (id: string) => {
+      const result = await store.get(deleteWaterLogProvider).call(id);
+      if (result instanceof Err) {
+        snackBars.show({ message: l10n.genericError, autoHideMs: errorSnackBarMs });
+      }
+    },
+    [store, l10n, snackBars],
+  );
+}

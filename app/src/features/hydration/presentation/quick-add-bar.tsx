@@ -1,0 +1,100 @@
+import EditIcon from '@mui/icons-material/Edit';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import { Box, Button } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { useShowModal } from '../../../core/ui/modal-host';
+import { amountColour } from './amount-colour';
+
+export const quickAddAmounts = [150, 250, 500] as const;
+const customIconColour = '#005C97';
+
+export interface QuickAddBarProps {
+  readonly onAdd: (amountMl: number) => void;
+  /** Smaller buttons on one line, for the collapsed header. */
+  readonly compact?: boolean;
+}
+
+/** One-tap drinks and the way to any other amount. Never disabled: each tap is its own add. */
+export function QuickAddBar({ onAdd, compact = false }: QuickAddBarProps) {
+  const l10n = useL10n();
+  const showModal = useShowModal();
+  const openCustom = async () => {
+    // Loaded on first use, keeping the text field out of the first screen.
+    const { showCustomAmountDialog } = await import('./custom-amount-dialog');
+    const amount = await showCustomAmountDialog(showModal);
+    if (amount !== undefined) onAdd(amount);
+  };
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: compact ? 'nowrap' : 'wrap',
+        justifyContent: 'center',
+        gap: compact ? 0.75 : 1,
+      }}
+    >
+      {quickAddAmounts.map((amount) => (
+        <TonalButton
+          key={amount}
+          testId={`quick_add_${amount}`}
+          compact={compact}
+          icon={<WaterDropIcon sx={{ color: amountColour(amount) }} />}
+          onClick={() => onAdd(amount)}
+        >
+          {l10n.quickAddLabel(amount)}
+        </TonalButton>
+      ))}
+      <TonalButton
+        testId="quick_add_custom"
+        compact={compact}
+        icon={<EditIcon sx={{ color: customIconColour }} />}
+        onClick={() => void openCustom()}
+      >
+        {l10n.quickAddCustom}
+      </TonalButton>
+    </Box>
+  );
+}
+
+function TonalButton({
+  testId,
+  compact,
+  icon,
+  onClick,
+  children,
+}: {
+  testId: string;
+  compact: boolean;
+  icon: ReactNode;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const { m3 } = useTheme().palette;
+  return (
+    <Button
+      data-testid={testId}
+      variant="contained"
+      disableElevation
+      size={compact ? 'small' : 'medium'}
+      startIcon={icon}
+      onClick={onClick}
+      sx={{
+        flex: 'none',
+        whiteSpace: 'nowrap',
+        bgcolor: m3.secondaryContainer,
+        color: m3.onSecondaryContainer,
+        '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.96)' },
+        px: compact ? 1.25 : 2,
+        py: compact ? 0.25 : 0.75,
+        minHeight: compact ? 30 : 40,
+        fontSize: compact ? 12.5 : 14,
+        '& .MuiButton-startIcon': { mr: compact ? 0.5 : 1 },
+        '& .MuiButton-startIcon > svg': { fontSize: compact ? 16 : 20 },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
