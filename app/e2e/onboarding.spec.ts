@@ -146,8 +146,10 @@ test.describe('onboarding', () => {
     for (let i = 0; i < 5; i++) await slider.press('ArrowRight');
     await expect(slider).toHaveAttribute('aria-valuenow', '2500');
 
+    await expect(page).toHaveTitle('Tetesia');
     await page.getByRole('button', { name: '🇬🇧 EN' }).click();
     await expect(page.getByRole('heading', { name: 'Your daily water goal' })).toBeVisible();
+    await expect(page).toHaveTitle('Tetesia');
     await expect(page.getByText("Set it according to your doctor's advice. You can change it anytime in Settings.")).toBeVisible();
     await expect(next(page)).toHaveText('Next');
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
