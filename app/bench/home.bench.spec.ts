@@ -139,22 +139,28 @@ test("the first screen's JavaScript, gzipped, vs the 200 kB target", async ({ pa
     if (url.pathname.endsWith('.js') || request.resourceType() === 'script') scripts.add(request.url());
     else if (url.pathname.endsWith('.wasm')) wasm.add(request.url());
   });
+  const workerScripts = new Set<string>();
+  fresh.on('worker', (worker) => workerScripts.add(worker.url()));
   await fresh.goto('/', { waitUntil: 'commit' });
   await homeShown(fresh);
   await fresh.waitForLoadState('networkidle');
 
-  const rows: { name: string; raw: number; gz: number }[] = [];
+  const rows: { name: string; raw: number; gz: number; worker: boolean }[] = [];
   for (const url of scripts) {
     const body = await (await fresh.request.get(url)).body();
-    rows.push({ name: new URL(url).pathname, raw: body.length, gz: gzipSync(body).length });
+    rows.push({ name: new URL(url).pathname, raw: body.length, gz: gzipSync(body).length, worker: workerScripts.has(url) });
   }
   let wasmRaw = 0;
   for (const url of wasm) wasmRaw += (await (await fresh.request.get(url)).body()).length;
   rows.sort((a, b) => b.gz - a.gz);
   const gzTotal = rows.reduce((s, r) => s + r.gz, 0);
   const rawTotal = rows.reduce((s, r) => s + r.raw, 0);
-  for (const r of rows) console.log(`[home bench]   ${r.name}: ${(r.raw / 1000).toFixed(1)} kB, gzip ${(r.gz / 1000).toFixed(1)} kB`);
+  const workerGz = rows.filter((r) => r.worker).reduce((s, r) => s + r.gz, 0);
+  for (const r of rows) {
+    const where = r.worker ? ' (database worker)' : '';
+    console.log(`[home bench]   ${r.name}${where}: ${(r.raw / 1000).toFixed(1)} kB, gzip ${(r.gz / 1000).toFixed(1)} kB`);
+  }
   console.log(
-    `[home bench] first screen JavaScript (${rows.length} files incl. the database worker): gzip ${(gzTotal / 1000).toFixed(1)} kB (raw ${(rawTotal / 1000).toFixed(1)} kB) vs target ${jsTargetKb} kB → ${(gzTotal / 1000 / jsTargetKb).toFixed(2)}× the target; SQLite wasm beside it ${(wasmRaw / 1000).toFixed(1)} kB raw, not counted`,
+    `[home bench] first screen JavaScript (${rows.length} files incl. the database worker): gzip ${(gzTotal / 1000).toFixed(1)} kB (raw ${(rawTotal / 1000).toFixed(1)} kB) vs target ${jsTargetKb} kB → ${(gzTotal / 1000 / jsTargetKb).toFixed(2)}× the target; without the worker ${((gzTotal - workerGz) / 1000).toFixed(1)} kB → ${((gzTotal - workerGz) / 1000 / jsTargetKb).toFixed(2)}×; SQLite wasm beside it ${(wasmRaw / 1000).toFixed(1)} kB raw, not counted`,
   );
 });

@@ -172,6 +172,9 @@ test.describe('home screen', () => {
     await expectHeader(page, '33%', '650 ml', '1350 ml lagi');
 
     const small = logItems(page).filter({ hasText: /^150 ml/ });
+    // Drinks are coloured by size band.
+    await expect(small.locator('svg').first()).toHaveCSS('color', 'rgb(2, 132, 199)');
+    await expect(logItems(page).filter({ hasText: /^500 ml/ }).locator('svg').first()).toHaveCSS('color', 'rgb(5, 150, 105)');
     await small.getByRole('button', { name: 'Hapus' }).click();
     await expect(logItems(page)).toHaveCount(1);
     await expect(logItems(page).first()).toContainText('500 ml');

@@ -63,12 +63,12 @@ export function CollapsibleHydrationDelegate({ intake, onAdd, scroller }: Collap
     <Box
       data-testid="hydration_header"
       data-compact={compact}
+      // Values that change on every scroll go inline rather than into generated classes.
+      style={{ height, marginBottom: headerMaxExtent - height }}
       sx={{
         position: 'sticky',
         top: 0,
         zIndex: 2,
-        height,
-        mb: `${headerMaxExtent - height}px`,
         px: `${sideMargin}px`,
         py: `${outerPadY}px`,
         boxSizing: 'border-box',
@@ -76,9 +76,9 @@ export function CollapsibleHydrationDelegate({ intake, onAdd, scroller }: Collap
       }}
     >
       <Box
+        style={{ borderRadius: radius }}
         sx={{
           height: '100%',
-          borderRadius: `${radius}px`,
           backgroundImage: gradient,
           boxShadow: shadow,
           overflow: 'hidden',
@@ -217,14 +217,8 @@ function ScaleDown({ children }: { children: ReactNode }) {
     <Box ref={outer} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box
         ref={inner}
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: '100%',
-          transform: `translate(-50%, -50%) scale(${scale})`,
-          transformOrigin: 'center',
-        }}
+        style={{ transform: `translate(-50%, -50%) scale(${scale})` }}
+        sx={{ position: 'absolute', left: '50%', top: '50%', width: '100%', transformOrigin: 'center' }}
       >
         {children}
       </Box>

@@ -79,6 +79,7 @@ export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; 
   const l10n = useL10n();
   const percent = progressPercent(intake.progress);
   const shown = useAnimatedProgress(intake.progress);
+  const small = Math.max(10, diameter * 0.07);
   return (
     <Box
       role="progressbar"
@@ -87,7 +88,9 @@ export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; 
       aria-valuenow={percent}
       aria-valuetext={`${l10n.percent(percent)}, ${l10n.intakeOfGoal(intake.totalMl, intake.goalMl)}`}
       data-testid="intake_ring"
-      sx={{ position: 'relative', width: diameter, height: diameter, flex: 'none' }}
+      // The diameter follows the scroll, so sizes go inline rather than into generated classes.
+      style={{ width: diameter, height: diameter }}
+      sx={{ position: 'relative', flex: 'none' }}
     >
       <ProgressArc size={diameter} strokeWidth={0.08 * diameter} value={shown} trackOpacity={0.22} />
       <Box
@@ -104,25 +107,19 @@ export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; 
       >
         <Box
           data-testid="intake_percent"
-          sx={{
-            px: 1.25,
-            py: 0.25,
-            borderRadius: 999,
-            bgcolor: alpha('#FFFFFF', 0.18),
-            fontSize: Math.max(10, diameter * 0.07),
-            fontWeight: 700,
-            lineHeight: 1.4,
-          }}
+          style={{ fontSize: small }}
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.18), fontWeight: 700, lineHeight: 1.4 }}
         >
           {l10n.percent(percent)}
         </Box>
         <Typography
           data-testid="intake_total"
-          sx={{ fontSize: diameter * 0.17, fontWeight: 800, lineHeight: 1.15, mt: 0.5, color: 'inherit' }}
+          style={{ fontSize: diameter * 0.17 }}
+          sx={{ fontWeight: 800, lineHeight: 1.15, mt: 0.5, color: 'inherit' }}
         >
           {l10n.amountMl(intake.totalMl)}
         </Typography>
-        <Typography sx={{ fontSize: Math.max(10, diameter * 0.07), opacity: 0.85, color: 'inherit' }}>
+        <Typography style={{ fontSize: small }} sx={{ opacity: 0.85, color: 'inherit' }}>
           {l10n.ofGoalMl(intake.goalMl)}
         </Typography>
       </Box>

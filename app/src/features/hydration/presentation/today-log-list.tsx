@@ -18,10 +18,12 @@ export interface TodayLogListProps {
   readonly shrinkWrap?: boolean;
   /** Scroll by itself; false lets it scroll with the page around it. Default true. */
   readonly scrollable?: boolean;
+  /** The list's accessible name; defaults to "Today's log" in the current language. */
+  readonly label?: string;
 }
 
 /** A day's drinks, each with a delete button, or a hint when there are none. */
-export function TodayLogList({ logs, onDelete, shrinkWrap = false, scrollable = true }: TodayLogListProps) {
+export function TodayLogList({ logs, onDelete, shrinkWrap = false, scrollable = true, label }: TodayLogListProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const frame = {
@@ -42,7 +44,7 @@ export function TodayLogList({ logs, onDelete, shrinkWrap = false, scrollable = 
 
   const dark = theme.palette.mode === 'dark';
   return (
-    <Box component="ul" aria-label={l10n.todaysLog} sx={{ ...frame, listStyle: 'none', m: 0, px: 2, py: 0 }}>
+    <Box component="ul" aria-label={label ?? l10n.todaysLog} sx={{ ...frame, listStyle: 'none', m: 0, px: 2, py: 0 }}>
       {logs.map((log) => {
         const colour = amountColour(log.amountMl);
         return (
@@ -59,7 +61,7 @@ export function TodayLogList({ logs, onDelete, shrinkWrap = false, scrollable = 
               }}
             >
               <Avatar sx={{ bgcolor: alpha(colour, dark ? 0.22 : 0.12), color: colour, width: 42, height: 42 }}>
-                <LocalDrinkIcon data-colour={colour} sx={{ color: colour }} />
+                <LocalDrinkIcon sx={{ color: colour }} />
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{l10n.amountMl(log.amountMl)}</Typography>
