@@ -78,6 +78,8 @@ test('history: both ranges, a day’s detail with delete, fresh range on the nex
   await expect(page).toHaveURL(/\/history\/2025-03-06$/);
   const fullDate = await formatInPage(page, 'id', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, day(-1));
   await expect(page.getByRole('heading', { name: fullDate })).toBeVisible();
+  // The list is named after the day it shows, not after today.
+  await expect(page.getByRole('list', { name: fullDate }).getByRole('listitem')).toHaveCount(4);
   const deletes = page.getByRole('button', { name: 'Hapus' });
   await expect(deletes).toHaveCount(4);
   await deletes.first().click();

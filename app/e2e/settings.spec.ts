@@ -73,6 +73,11 @@ test.describe('settings', () => {
       picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 23, 15);
       await picker.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByRole('button', { name: 'Jam tidur 23:15' })).toBeVisible();
+      // Leaving a changed picker by Escape keeps the old time.
+      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 23:15' }), 21, 0);
+      await page.keyboard.press('Escape');
+      await expect(picker).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Jam tidur 23:15' })).toBeVisible();
 
       await restartIntoSettings(page);
       await expect(page.getByRole('button', { name: 'Jam bangun 05:30' })).toBeVisible();

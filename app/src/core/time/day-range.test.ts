@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DayRange } from './day-range';
+import { DayRange, localMidnightPlusDays } from './day-range';
 
 const HOUR = 3600_000;
 
@@ -17,6 +17,16 @@ describe('DayRange.containing', () => {
     const r = DayRange.containing(new Date(2024, 11, 31, 18, 30));
     expect(r.end).toEqual(new Date(2025, 0, 1));
     expect(r.end.getFullYear()).toBe(2025);
+  });
+
+  it('keeps years below 100 instead of reading them as 19xx', () => {
+    const instant = new Date(2025, 2, 7, 15);
+    instant.setFullYear(50, 11, 31);
+    const r = DayRange.containing(instant);
+    expect([r.start.getFullYear(), r.start.getMonth(), r.start.getDate(), r.start.getHours()]).toEqual([50, 11, 31, 0]);
+    expect([r.end.getFullYear(), r.end.getMonth(), r.end.getDate()]).toEqual([51, 0, 1]);
+    expect(r.contains(instant)).toBe(true);
+    expect(localMidnightPlusDays(r.start, -6).getFullYear()).toBe(50);
   });
 
   it('places a UTC instant on its local calendar date', () => {

@@ -13,7 +13,7 @@ export class DayRange {
     const y = instant.getFullYear();
     const m = instant.getMonth();
     const d = instant.getDate();
-    return new DayRange(new Date(y, m, d), new Date(y, m, d + 1));
+    return new DayRange(localMidnight(y, m, d), localMidnight(y, m, d + 1));
   }
 
   contains(instant: Date): boolean {
@@ -24,5 +24,16 @@ export class DayRange {
 
 /** Local midnight of the day `offset` calendar days after the day of `instant`. */
 export function localMidnightPlusDays(instant: Date, offset: number): Date {
-  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + offset);
+  return localMidnight(instant.getFullYear(), instant.getMonth(), instant.getDate() + offset);
+}
+
+/**
+ * Local midnight of a calendar date; an overflowing day rolls into the next
+ * month or year. The Date constructor reads years 0 to 99 as 1900 to 1999, so
+ * the year is set again afterwards.
+ */
+function localMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(year, month, day);
+  if (year >= 0 && year < 100) date.setFullYear(year, month, day);
+  return date;
 }

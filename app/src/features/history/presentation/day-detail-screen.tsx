@@ -18,12 +18,14 @@ export function DayDetailScreen({ date }: { date: Date }) {
   const onDelete = useDeleteWaterLogAction();
   // Opening a day is not leaving the history: keep the chosen range for the way back.
   useAtomValue(selectedHistoryRangeProvider);
+  const title = formatYMMMMEEEEd(l10n.localeName, date);
 
   let body;
   if (logs.state === 'data') {
     body = (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 2 }}>
-        <TodayLogList logs={logs.value} onDelete={(id) => void onDelete(id)} />
+        {/* Named after the day shown, not "Today's log". */}
+        <TodayLogList logs={logs.value} onDelete={(id) => void onDelete(id)} label={title} />
       </Box>
     );
   } else if (logs.state === 'error') {
@@ -40,7 +42,7 @@ export function DayDetailScreen({ date }: { date: Date }) {
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25 }}>
-            {formatYMMMMEEEEd(l10n.localeName, date)}
+            {title}
           </Typography>
         </Toolbar>
       </AppBar>

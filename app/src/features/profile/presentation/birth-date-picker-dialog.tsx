@@ -52,6 +52,8 @@ function BirthDatePickerDialog({ initial, first, last, onClosed }: BirthDatePick
         onClose={() => setOpen(false)}
         slots={{ field: NoField }}
         slotProps={{
+          // Escape or a tap beside the dialog cancels; left to the picker it would keep a changed date.
+          dialog: { onClose: () => setOpen(false) },
           // Completes the modal once the dialog has animated out.
           mobileTransition: { onExited: () => onClosed(accepted.current) },
           actionBar: { actions: ['cancel', 'accept'] },

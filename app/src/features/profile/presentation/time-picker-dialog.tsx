@@ -49,6 +49,8 @@ function TimePickerDialog({ initial, onClosed }: { initial: ClockTime; onClosed:
         onClose={() => setOpen(false)}
         slots={{ field: NoField }}
         slotProps={{
+          // Escape or a tap beside the dialog cancels; left to the picker it would keep a changed clock.
+          dialog: { onClose: () => setOpen(false) },
           // Completes the modal once the dialog has animated out.
           mobileTransition: { onExited: () => onClosed(accepted.current) },
           actionBar: { actions: ['cancel', 'accept'] },

@@ -65,12 +65,17 @@ describe('TimeTile', () => {
     expect(picked[0]!.minutesOfDay).toBe(7 * 60);
   });
 
-  it('reports nothing when the picker is cancelled', async () => {
+  // A changed clock must not count as picked unless OK confirms it.
+  it.each<[string, () => Promise<unknown>]>([
+    ['cancelled', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['dismissed with Escape', () => userEvent.keyboard('{Escape}')],
+    ['dismissed by a tap beside it', async () => fireEvent.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!)],
+  ])('reports nothing when the picker is %s', async (_name, leave) => {
     const picked = await renderTile(ClockTime.hm(22, 0));
     await userEvent.click(screen.getByRole('button', { name: 'Wake time 22:00' }));
     const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     fireEvent.keyDown(dialog.querySelector<HTMLElement>('[role="listbox"]')!, { key: 'ArrowUp' });
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await leave();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(picked).toEqual([]);
   });
