@@ -1,0 +1,51 @@
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enUS as pickerTextsEn, idID as pickerTextsId } from '@mui/x-date-pickers/locales';
+import { enUS } from 'date-fns/locale/en-US';
+import { id } from 'date-fns/locale/id';
+import { useRef, useState, type ReactNode } from 'react';
+import { useL10n } from '../../../core/l10n/use-l10n';
+
+const catalogues = {
+  en: { dateLocale: enUS, texts: pickerTextsEn.components.MuiLocalizationProvider.defaultProps.localeText },
+  id: { dateLocale: id, texts: pickerTextsId.components.MuiLocalizationProvider.defaultProps.localeText },
+} as const;
+
+/** The row that opened the picker shows the value, so the picker brings no field. */
+function NoField() {
+  return null;
+}
+
+/** Props that make a mobile picker a modal that completes only through OK. */
+export function useModalPickerProps<T>(onClosed: (picked?: T) => void) {
+  const [open, setOpen] = useState(true);
+  const accepted = useRef<T | undefined>(undefined);
+  const close = () => setOpen(false);
+  return {
+    accept: (value: T) => {
+      accepted.current = value;
+    },
+    props: {
+      open,
+      onClose: close,
+      slots: { field: NoField },
+      slotProps: {
+        // Escape or a tap beside the dialog cancels; left to the picker it would keep a changed value.
+        dialog: { onClose: close },
+        // Completes the modal once the dialog has animated out.
+        mobileTransition: { onExited: () => onClosed(accepted.current) },
+        actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] },
+      },
+    },
+  };
+}
+
+/** The pickers' date library and texts in the app's language. */
+export function PickerLocalization({ children }: { children: ReactNode }) {
+  const catalogue = catalogues[useL10n().localeName];
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={catalogue.dateLocale} localeText={catalogue.texts}>
+      {children}
+    </LocalizationProvider>
+  );
+}
