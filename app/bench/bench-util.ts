@@ -1,14 +1,29 @@
-/** Median wall time in ms of `rounds` runs of `fn`, after one warm-up run. */
-export async function medianMs(rounds: number, fn: () => Promise<void> | void): Promise<number> {
+/** Wall time in ms of one run of `fn`. */
+export async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
+  const t0 = performance.now();
   await fn();
-  const times: number[] = [];
+  return performance.now() - t0;
+}
+
+/**
+ * Medians of two measurements taken in alternating rounds after a warm-up,
+ * so that drift of the machine (GC, other load) falls on both alike.
+ */
+export async function pairedMedians(
+  rounds: number,
+  ours: () => Promise<number>,
+  baseline: () => Promise<number> | number,
+): Promise<{ ours: number; baseline: number }> {
+  await ours();
+  await baseline();
+  const a: number[] = [];
+  const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
+    a.push(await ours());
+    b.push(await baseline());
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  return { ours: mid(a), baseline: mid(b) };
 }
 
 export function report(name: string, oursMs: number, baselineMs: number, target: number): void {

@@ -1,8 +1,11 @@
 import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { it } from 'vitest';
 import { appDatabaseProvider } from '../src/core/di/core-providers';
-import { databaseKeyName } from '../src/core/db/database-key-store';
+import { migrate } from '../src/core/db/app-database';
+import { DatabaseKeyStore } from '../src/core/db/database-key-store';
+import { NodeSqlConnection } from '../src/host/node/node-sql-engine';
 import { databaseFileName } from '../src/core/db/open-encrypted-executor';
 import { UuidV7Generator } from '../src/core/ids/id-generator';
 import { DailyAggregator } from '../src/features/history/domain/daily-aggregator';
@@ -10,7 +13,7 @@ import { HistoryRange } from '../src/features/history/domain/history-range';
 import type { DayTotal } from '../src/features/history/domain/day-total';
 import { dailyTotalsProvider, selectedHistoryRangeProvider } from '../src/features/history/presentation/history-providers';
 import { testStore } from '../src/test/test-store';
-import { report } from './bench-util';
+import { pairedMedians, report } from './bench-util';
 
 const YEARS = 10;
 const PER_DAY = 8;
@@ -51,39 +54,22 @@ function settled(store: Store, days: number): Promise<DayTotal[]> {
   });
 }
 
-/**
- * Medians of two timed steps run alternately, after one warm-up each, so
- * both see the same load and collector state.
- */
-async function pairedMedians(
-  rounds: number,
-  ours: () => Promise<number>,
-  baseline: () => number,
-): Promise<{ ours: number; baseline: number }> {
-  await ours();
-  baseline();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    a.push(await ours());
-    b.push(baseline());
-  }
-  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  return { ours: mid(a), baseline: mid(b) };
-}
-
 it('history: daily totals against the bare engine', async () => {
   const now = new Date(2025, 2, 7, 21, 0);
   const { store, platform } = testStore(now);
-  const db = store.get(appDatabaseProvider);
-  await db.select(db.waterLogs); // opens the file and creates the schema
 
-  // The bare engine on the app's own file, keyed the same way.
-  const key = await platform.secureStore.read(databaseKeyName);
-  const bare = new Sqlite3mc(join(platform.appDirectory.dir, databaseFileName));
-  bare.pragma("cipher = 'sqlcipher'");
-  bare.pragma('legacy = 4');
-  bare.pragma(`key = 'raw:${key}'`);
+  // Seed the app's file with the bare engine, keyed and laid out as the app does.
+  const key = await new DatabaseKeyStore(platform.secureStore).readOrCreate();
+  const appFile = join(platform.appDirectory.dir, databaseFileName);
+  const open = (file: string) => {
+    const db = new Sqlite3mc(file);
+    db.pragma("cipher = 'sqlcipher'");
+    db.pragma('legacy = 4');
+    db.pragma(`key = 'raw:${key}'`);
+    return db;
+  };
+  let bare = open(appFile);
+  await migrate(new NodeSqlConnection(bare));
 
   const ids = new UuidV7Generator();
   const sec = (d: Date) => Math.trunc(d.getTime() / 1000);
@@ -103,6 +89,17 @@ it('history: daily totals against the bare engine', async () => {
     }
   })();
   console.log(`${rows} water logs over ${YEARS} years`);
+  bare.close();
+
+  // The app holds its file exclusively, so the baseline reads an identical copy
+  // with the same connection settings.
+  const twin = join(platform.appDirectory.dir, 'bare.db');
+  copyFileSync(appFile, twin);
+  bare = open(twin);
+  bare.pragma('locking_mode = EXCLUSIVE');
+  bare.pragma('journal_mode = TRUNCATE');
+  const db = store.get(appDatabaseProvider);
+  await db.select(db.waterLogs, { limit: 1 });
 
   const select = bare.prepare(
     'SELECT * FROM "water_logs" WHERE ("deleted_at" IS NULL) AND ("logged_at" >= ?) AND ("logged_at" < ?) ORDER BY "logged_at" DESC',

@@ -7,7 +7,7 @@ import { SqlHydrationRepository } from '../src/features/hydration/data/sql-hydra
 import type { WaterLog } from '../src/features/hydration/domain/water-log';
 import { UuidV7Generator } from '../src/core/ids/id-generator';
 import { testPlatform } from '../src/test/node-platform';
-import { medianMs, report } from './bench-util';
+import { pairedMedians, report, timed } from './bench-util';
 
 const N = 2000;
 const DAYS = 60;
@@ -23,6 +23,9 @@ it('storage: query layer against the bare engine', async () => {
   bare.pragma("cipher = 'sqlcipher'");
   bare.pragma('legacy = 4');
   bare.pragma(`key = 'raw:${'3c'.repeat(32)}'`);
+  // The same connection settings as the app's own open.
+  bare.pragma('locking_mode = EXCLUSIVE');
+  bare.pragma('journal_mode = TRUNCATE');
   for (const row of await db.customSelect("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL")) {
     bare.exec(String(row['sql']));
   }
@@ -51,12 +54,15 @@ it('storage: query layer against the bare engine', async () => {
   const select = bare.prepare(
     'SELECT * FROM "water_logs" WHERE ("deleted_at" IS NULL) AND ("logged_at" >= ?) AND ("logged_at" < ?) ORDER BY "logged_at" DESC',
   );
-  const layerRead = await medianMs(15, async () => {
-    for (const w of windows) await firstValue(repo.watchBetween(w.start, w.end));
-  });
-  const bareRead = await medianMs(15, () => {
-    for (const w of windows) select.all(sec(w.start), sec(w.end));
-  });
-  report(`read ${DAYS} day windows by watched select`, layerRead, bareRead, 1.3);
+  const read = await pairedMedians(
+    41,
+    () => timed(async () => {
+      for (const w of windows) await firstValue(repo.watchBetween(w.start, w.end));
+    }),
+    () => timed(() => {
+      for (const w of windows) select.all(sec(w.start), sec(w.end));
+    }),
+  );
+  report(`read ${DAYS} day windows by watched select`, read.ours, read.baseline, 1.3);
   bare.close();
 });

@@ -47,6 +47,7 @@ describe('AppDatabase schema', () => {
     const [v] = await db.customSelect('PRAGMA user_version');
     expect(v!['user_version']).toBe(6);
     expect(await db.customSelect('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+    expect(await db.customSelect('PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
     const objects = await db.customSelect(
       "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
     );

@@ -3,10 +3,12 @@ import type { ColumnMap, CompanionOf, RowOf, Table } from './tables/columns';
 import type { OrderBy, SqlExpr } from './sql-expr';
 import type { Watchable, WatchListener } from './watchable';
 
-export interface SelectOptions {
+export interface SelectOptions<K extends string = string> {
   readonly where?: SqlExpr;
   readonly orderBy?: readonly OrderBy[];
   readonly limit?: number;
+  /** Only these fields (default: every column). */
+  readonly columns?: readonly K[];
 }
 
 /**
@@ -28,20 +30,33 @@ export class QueryLayer {
 
   // ---- selects ----
 
-  async select<C extends ColumnMap>(table: Table<C>, options: SelectOptions = {}): Promise<RowOf<C>[]> {
+  async select<C extends ColumnMap, K extends keyof C & string = keyof C & string>(
+    table: Table<C>,
+    options: SelectOptions<K> = {},
+  ): Promise<Pick<RowOf<C>, K>[]> {
     const { sql, params } = selectSql(table, options);
     const rows = await (await this.connection()).all(sql, params);
-    return rows.map((r) => table.decode(r));
+    const decode = options.columns ? table.decoderFor(options.columns) : (r: SqlRow) => table.decode(r);
+    return rows.map(decode);
   }
 
   async selectSingleOrNull<C extends ColumnMap>(table: Table<C>, where: SqlExpr): Promise<RowOf<C> | null> {
-    const rows = await this.select(table, { where, limit: 2 });
+    const rows = (await this.select(table, { where, limit: 2 })) as RowOf<C>[];
     if (rows.length > 1) throw new Error(`expected at most one row of ${table.name}`);
     return rows[0] ?? null;
   }
 
-  watch<C extends ColumnMap>(table: Table<C>, options: SelectOptions = {}): Watchable<RowOf<C>[]> {
-    return this.watchTable(table.name, () => this.select(table, options));
+  watch<C extends ColumnMap, K extends keyof C & string = keyof C & string>(
+    table: Table<C>,
+    options: SelectOptions<K> = {},
+  ): Watchable<Pick<RowOf<C>, K>[]> {
+    const decode = options.columns ? table.decoderFor(options.columns) : undefined;
+    const { sql, params } = selectSql(table, options);
+    // Built once per watch: every refresh runs the same statement.
+    return this.watchTable(table.name, async () => {
+      const rows = await (await this.connection()).all(sql, params);
+      return rows.map(decode ?? ((r) => table.decode(r))) as Pick<RowOf<C>, K>[];
+    });
   }
 
   watchSingleOrNull<C extends ColumnMap>(table: Table<C>, where: SqlExpr): Watchable<RowOf<C> | null> {
@@ -165,7 +180,8 @@ function marks(values: readonly unknown[]): string {
 }
 
 function selectSql(table: Table<any>, options: SelectOptions): { sql: string; params: SqlValue[] } {
-  let sql = `SELECT * FROM "${table.name}"`;
+  const columns = options.columns ? table.columnList(options.columns) : '*';
+  let sql = `SELECT ${columns} FROM "${table.name}"`;
   const params: SqlValue[] = [];
   if (options.where) {
     sql += ` WHERE ${options.where.sql}`;

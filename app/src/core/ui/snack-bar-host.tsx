@@ -1,5 +1,5 @@
 import { Button, Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface SnackBarRequest {
   readonly message: string;
@@ -29,7 +29,12 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   const host = useMemo<SnackBarHost>(
     () => ({
-      show: (request) => setCurrent({ ...request, id: nextId.current++, open: true }),
+      // A transition: mounting a snack bar must not hold up the screen's own
+      // update (a new total) that usually arrives a moment later.
+      show: (request) => {
+        const id = nextId.current++;
+        startTransition(() => setCurrent({ ...request, id, open: true }));
+      },
       removeCurrent: () => setCurrent(null),
       hideCurrent: () => setCurrent((c) => (c ? { ...c, open: false } : c)),
     }),

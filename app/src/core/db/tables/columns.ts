@@ -112,10 +112,18 @@ export type RowOf<C extends ColumnMap> = { readonly [K in keyof C]: C[K] extends
 /** A partial row: an absent key leaves the column out (default on insert, unchanged on update). */
 export type CompanionOf<C extends ColumnMap> = { readonly [K in keyof C]?: C[K] extends Column<infer T> ? T : never };
 
+type Decoder = { field: string; sqlName: string; label: string; codec: Codec<unknown> };
+
+function decodeWith(decoders: readonly Decoder[], row: SqlRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const d of decoders) out[d.field] = d.codec.fromSql(row[d.sqlName] ?? null, d.label);
+  return out;
+}
+
 export class Table<C extends ColumnMap = ColumnMap> {
   readonly fields: readonly (keyof C & string)[];
   // Decoding runs for every row read; resolve the columns once.
-  private readonly decoders: readonly { field: string; sqlName: string; label: string; codec: Codec<unknown> }[];
+  private readonly decoders: readonly Decoder[];
 
   constructor(
     readonly name: string,
@@ -151,9 +159,21 @@ export class Table<C extends ColumnMap = ColumnMap> {
   }
 
   decode(row: SqlRow): RowOf<C> {
-    const out: Record<string, unknown> = {};
-    for (const d of this.decoders) out[d.field] = d.codec.fromSql(row[d.sqlName] ?? null, d.label);
-    return out as RowOf<C>;
+    return decodeWith(this.decoders, row) as RowOf<C>;
+  }
+
+  /** A decoder of just these fields, for selects that name their columns. */
+  decoderFor<K extends keyof C & string>(fields: readonly K[]): (row: SqlRow) => Pick<RowOf<C>, K> {
+    const chosen = this.decoders.filter((d) => (fields as readonly string[]).includes(d.field));
+    return (row) => decodeWith(chosen, row) as Pick<RowOf<C>, K>;
+  }
+
+  /** The SQL names of these fields, quoted, in column order. */
+  columnList(fields: readonly (keyof C & string)[]): string {
+    return this.decoders
+      .filter((d) => (fields as readonly string[]).includes(d.field))
+      .map((d) => `"${d.sqlName}"`)
+      .join(', ');
   }
 
   /** Present fields of a partial row as SQL column names and bound values. */

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../../core/db/app-database';
 import { and, eq, gte, isNull, lt } from '../../../core/db/sql-expr';
 import type { WaterLogRow } from '../../../core/db/tables/water-logs';
-import { mapWatchable, type Watchable } from '../../../core/db/watchable';
+import type { Watchable } from '../../../core/db/watchable';
 import { guardStorage, type Result } from '../../../core/error/result';
 import type { HydrationRepository } from '../domain/hydration-repository';
 import type { WaterLog } from '../domain/water-log';
@@ -28,25 +28,22 @@ export class SqlHydrationRepository implements HydrationRepository {
 
   watchBetween(from: Date, to: Date): Watchable<WaterLog[]> {
     const c = this.db.waterLogs.c;
-    return mapWatchable(
-      this.db.watch(this.db.waterLogs, {
-        where: and(isNull(c.deletedAt), gte(c.loggedAt, from), lt(c.loggedAt, to)),
-        orderBy: [{ column: c.loggedAt, descending: true }],
-      }),
-      (rows) => rows.map(toEntity),
-    );
+    // The entity's columns only: `version` belongs to sync.
+    return this.db.watch(this.db.waterLogs, {
+      columns: entityFields,
+      where: and(isNull(c.deletedAt), gte(c.loggedAt, from), lt(c.loggedAt, to)),
+      orderBy: [{ column: c.loggedAt, descending: true }],
+    });
   }
 }
 
-function toEntity(row: WaterLogRow): WaterLog {
-  return {
-    id: row.id,
-    amountMl: row.amountMl,
-    loggedAt: row.loggedAt,
-    source: row.source,
-    syncStatus: row.syncStatus,
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-    deletedAt: row.deletedAt,
-  };
-}
+const entityFields = [
+  'id',
+  'amountMl',
+  'loggedAt',
+  'source',
+  'syncStatus',
+  'createdAt',
+  'updatedAt',
+  'deletedAt',
+] as const satisfies readonly (keyof WaterLog & keyof WaterLogRow)[];

@@ -85,6 +85,10 @@ describe('SqlHydrationRepository', () => {
       await logWater.call(100 + at.getHours());
     }
     const logs = await today(repo, new Date(2025, 2, 7, 12));
+    // Entities carry no server version.
+    expect(Object.keys(logs[0]!).sort()).toEqual(
+      ['amountMl', 'createdAt', 'deletedAt', 'id', 'loggedAt', 'source', 'syncStatus', 'updatedAt'],
+    );
     expect(logs.map((l) => l.loggedAt)).toEqual([
       new Date(2025, 2, 7, 18),
       new Date(2025, 2, 7, 7),

@@ -5,7 +5,7 @@ import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useL10n } from '../../../core/l10n/use-l10n';
@@ -70,7 +70,7 @@ function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () =>
   const addWater = useAddWaterAction();
   const deleteLog = useDeleteWaterLogAction();
   const scroller = useRef<HTMLDivElement>(null);
-  const add = (amountMl: number) => void addWater(amountMl);
+  const add = useCallback((amountMl: number) => void addWater(amountMl), [addWater]);
 
   return (
     <Box

@@ -2,7 +2,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { amountColour } from './amount-colour';
@@ -17,7 +17,7 @@ export interface QuickAddBarProps {
 }
 
 /** One-tap drinks and the way to any other amount. Never disabled: each tap is its own add. */
-export function QuickAddBar({ onAdd, compact = false }: QuickAddBarProps) {
+export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }: QuickAddBarProps) {
   const l10n = useL10n();
   const showModal = useShowModal();
   const openCustom = async () => {
@@ -56,7 +56,7 @@ export function QuickAddBar({ onAdd, compact = false }: QuickAddBarProps) {
       </TonalButton>
     </Box>
   );
-}
+});
 
 function TonalButton({
   testId,
