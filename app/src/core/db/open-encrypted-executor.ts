@@ -35,10 +35,10 @@ export function openEncryptedExecutor(
       const probe = await conn.all('PRAGMA cipher_version;');
       if (probe.length === 0) throw new StateError('SQLCipher is not available; refusing to open DB');
       // This connection is the file's only user, so it keeps its lock and its
-      // journal open between statements: the journal is still written and
-      // synced on every commit, but not re-created, and page 1 is not re-read
-      // and decrypted before each statement. On the browser's pooled files
-      // that takes a write from about 20 ms to about 1 ms.
+      // journal between statements: the journal is still written and synced on
+      // every commit, but not re-created, and page 1 is not re-read and
+      // decrypted before each statement. On the browser's pooled files that
+      // cuts a write by about a third and a read to about a third.
       await conn.all('PRAGMA locking_mode = EXCLUSIVE');
       await conn.all('PRAGMA journal_mode = TRUNCATE');
     } catch (e) {
