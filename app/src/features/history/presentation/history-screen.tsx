@@ -1,9 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Card, IconButton, ToggleButton, ToggleButtonGroup, Toolbar, Typography } from '@mui/material';
+import { Box, Card, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
+import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
 import { dailyGoalMlProvider } from '../../hydration/presentation/hydration-providers';
 import { HistoryRange } from '../domain/history-range';
@@ -15,7 +14,6 @@ import { StatsSummary } from './stats-summary';
 /** The last 7 or 30 days: chart against the goal, statistics and one row per day. */
 export function HistoryScreen() {
   const l10n = useL10n();
-  const navigate = useNavigate();
   const totals = useAtomValue(dailyTotalsProvider);
   const stats = useAtomValue(intakeStatsProvider);
   const goalMl = useAtomValue(dailyGoalMlProvider);
@@ -59,29 +57,8 @@ export function HistoryScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l10n.back}
-            onClick={() => goBack(navigate, AppRoutes.home)}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {l10n.history}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={l10n.history} fallback={AppRoutes.home} />
       {body}
     </Box>
   );
-}
-
-/** Back through the pushed screens; a deep link has nothing behind it, so go to `fallback`. */
-function goBack(navigate: ReturnType<typeof useNavigate>, fallback: string) {
-  const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-  if (idx > 0) void navigate(-1);
-  else void navigate(fallback, { replace: true });
 }

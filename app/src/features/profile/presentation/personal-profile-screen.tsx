@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CakeIcon from '@mui/icons-material/Cake';
 import FemaleIcon from '@mui/icons-material/Female';
 import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
@@ -6,12 +5,10 @@ import MaleIcon from '@mui/icons-material/Male';
 import PersonIcon from '@mui/icons-material/Person';
 import SaveIcon from '@mui/icons-material/Save';
 import {
-  AppBar,
   Box,
   Button,
   Card,
   Chip,
-  IconButton,
   InputAdornment,
   ListItem,
   ListItemButton,
@@ -22,19 +19,18 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { latestValue } from '../../../core/di/async-value';
 import { clockProvider } from '../../../core/di/core-providers';
 import { Ok } from '../../../core/error/result';
 import { formatDayMonthYear } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
+import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
@@ -57,27 +53,11 @@ const loadBirthDatePicker = () => import('./birth-date-picker-dialog');
 /** Optional body data with a live medical recommendation; saving replaces the goal by it. */
 export function PersonalProfileScreen() {
   const l10n = useL10n();
-  const navigate = useNavigate();
   const profile = latestValue(useAtomValue(profileProvider))?.value ?? null;
-
-  const back = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate(AppRoutes.settings, { replace: true });
-  };
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }} noWrap>
-            {l10n.personalMedicalProfile}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={l10n.personalMedicalProfile} fallback={AppRoutes.settings} noWrap />
       {/* The form is filled from the first profile that arrives and then kept as typed. */}
       {profile ? <ProfileForm initial={profile} /> : <CenteredProgress />}
     </Box>

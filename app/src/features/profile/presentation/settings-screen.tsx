@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeRoundedIcon from '@mui/icons-material/BadgeRounded';
 import BedtimeRoundedIcon from '@mui/icons-material/BedtimeRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
@@ -7,30 +6,27 @@ import LanguageRoundedIcon from '@mui/icons-material/LanguageRounded';
 import NotificationsActiveRoundedIcon from '@mui/icons-material/NotificationsActiveRounded';
 import WbSunnyRoundedIcon from '@mui/icons-material/WbSunnyRounded';
 import {
-  AppBar,
   Box,
   Card,
   Chip,
   Divider,
-  IconButton,
   List,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
-  Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { latestValue } from '../../../core/di/async-value';
 import { Ok, ValidationFailure } from '../../../core/error/result';
 import { LanguageSelector } from '../../../core/l10n/language-selector';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
+import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
@@ -47,25 +43,11 @@ const saveMessageMs = 4000;
 /** Profile and app settings: goal, waking day, language, and the ways to the profile and reminder screens. */
 export function SettingsScreen() {
   const l10n = useL10n();
-  const navigate = useNavigate();
-  const location = useLocation();
   const profile = latestValue(useAtomValue(profileProvider))?.value ?? null;
-
-  // Opened straight from a link there is nothing to go back to: go home instead.
-  const back = () => (location.key === 'default' ? navigate(AppRoutes.home, { replace: true }) : navigate(-1));
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={() => void back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {l10n.settings}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={l10n.settings} fallback={AppRoutes.home} />
       {profile ? <SettingsBody profile={profile} /> : <CenteredProgress />}
     </Box>
   );

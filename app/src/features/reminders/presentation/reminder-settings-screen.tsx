@@ -3,5 +3,5 @@ import { PlaceholderScreen } from '../../../core/ui/placeholder-screen';
 
 export function ReminderSettingsScreen() {
   const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.reminders} backLabel={l10n.back} />;
+  return <PlaceholderScreen title={l10n.reminders} />;
 }

@@ -2,5 +2,5 @@ import { PlaceholderScreen } from '../../../core/ui/placeholder-screen';
 
 /** The diary is Indonesian only. */
 export function UrinationScreen() {
-  return <PlaceholderScreen title="Catatan BAK" backLabel="Kembali" />;
+  return <PlaceholderScreen title="Catatan BAK" />;
 }

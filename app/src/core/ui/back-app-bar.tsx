@@ -1,0 +1,31 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { useNavigate } from 'react-router';
+import { useL10n } from '../l10n/use-l10n';
+
+/**
+ * A pushed screen's app bar: back arrow and title. Back returns through the
+ * pushed screens; a screen opened straight from a link has nothing behind it,
+ * so back goes to `fallback` instead of leaving the app.
+ */
+export function BackAppBar({ title, fallback, noWrap = false }: { title: string; fallback: string; noWrap?: boolean }) {
+  const l10n = useL10n();
+  const navigate = useNavigate();
+  const back = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate(fallback, { replace: true });
+  };
+  return (
+    <AppBar>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap={noWrap}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
