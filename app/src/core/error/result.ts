@@ -26,16 +26,6 @@ export class Err {
 
 export type Result<T = void> = Ok<T> | Err;
 
-export function ok(): Ok<void>;
-export function ok<T>(value: T): Ok<T>;
-export function ok<T>(value?: T): Ok<T | undefined> {
-  return new Ok(value);
-}
-
-export function err(failure: Failure): Err {
-  return new Err(failure);
-}
-
 /**
  * Errors that signal a bug rather than a failed operation. They are never
  * turned into failures, so they surface instead of hiding as "try again".
