@@ -1,0 +1,10 @@
+import { atom } from 'jotai';
+import { hostProvider } from '../../../core/di/host-provider';
+import { AuthApi } from '../data/auth-api';
+import { TokenStore } from '../data/token-store';
+
+/** Kept alive: the session and the sync cursor over the host's secure store. */
+export const tokenStoreProvider = atom((get) => new TokenStore(get(hostProvider).secureStore));
+
+/** Kept alive: the one HTTP client of the app lives in it (`client`). */
+export const authApiProvider = atom((get) => new AuthApi(get(tokenStoreProvider)));
