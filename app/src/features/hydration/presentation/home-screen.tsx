@@ -19,6 +19,7 @@ import { headerShrinkRange } from './header-geometry';
 import { todayIntakeProvider } from './hydration-providers';
 import { ringArcColour } from './intake-progress-ring';
 import { TodayLogList } from './today-log-list';
+import { UrinationHomeCard } from '../../urination/presentation/urination-home-card';
 
 const supportIconColour = '#FFB4C2';
 
@@ -81,6 +82,7 @@ function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () =>
       {/* Tall enough that the header can always collapse, however short the day's list. */}
       <Box sx={{ minHeight: `calc(100% + ${headerShrinkRange}px)`, pb: 2 }}>
         <CollapsibleHydrationDelegate intake={intake} onAdd={add} scroller={scroller} />
+        <UrinationHomeCard />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
           <HistoryIcon fontSize="small" sx={{ color: 'text.secondary' }} />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

@@ -95,8 +95,8 @@ export class UrinationExporter {
   }
 }
 
-/** Groups in the order their date first occurs. */
-function groupByDate(entries: readonly UrinationLog[]): Map<string, UrinationLog[]> {
+/** Entries by `dayKey`, groups in the order their date first occurs, entries in the given order. */
+export function groupByDate(entries: readonly UrinationLog[]): Map<string, UrinationLog[]> {
   const groups = new Map<string, UrinationLog[]>();
   for (const e of entries) {
     const key = UrinationStatsCalculator.dayKey(e.loggedAt);

@@ -1,0 +1,62 @@
+import AddIcon from '@mui/icons-material/Add';
+import ShareIcon from '@mui/icons-material/Share';
+import WcIcon from '@mui/icons-material/Wc';
+import { Avatar, Box, Button, Card, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { clockProvider } from '../../../core/di/core-providers';
+import { AppRoutes } from '../../../core/router/app-routes';
+import { localTime } from '../domain/urination-log';
+import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
+import { entriesOf } from './urination-controller';
+import { diaryWindowProvider, urinationLogsProvider } from './urination-providers';
+import { urinationTexts as t } from './urination-texts';
+import { useLogEntryAction } from './use-diary-actions';
+
+/** Today's diary count on the home screen, with a quick way to log. */
+export function UrinationHomeCard() {
+  const entries = entriesOf(useAtomValue(urinationLogsProvider));
+  const { wakeTime, sleepTime } = useAtomValue(diaryWindowProvider);
+  const now = useAtomValue(clockProvider).now();
+  const navigate = useNavigate();
+  const log = useLogEntryAction(true);
+  const stats = UrinationStatsCalculator.compute(entries, sleepTime, wakeTime, now);
+  const averages = t.homeAverages(stats);
+  const subtitle =
+    entries.length === 0
+      ? t.homeEmpty
+      : stats.todayTotal === 0
+        ? averages
+        : t.homeLast(localTime(entries[0]!.loggedAt, '.'), averages);
+
+  return (
+    <Card component="section" aria-labelledby="diary_card_title" sx={{ mx: 2, mt: 2, p: 2, borderRadius: '20px' }} variant="outlined">
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Avatar sx={{ bgcolor: 'm3.primaryContainer', color: 'm3.onPrimaryContainer' }}>
+          <WcIcon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id="diary_card_title" component="h2" sx={{ fontWeight: 700, fontSize: 15 }} data-testid="diary_card_title">
+            {t.homeTitle(stats)}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }} data-testid="diary_card_subtitle">
+            {subtitle}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void log()} sx={{ minHeight: 48, flex: '1 1 auto' }}>
+          {t.homeLogButton}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<ShareIcon />}
+          onClick={() => void navigate(AppRoutes.urination)}
+          sx={{ minHeight: 48, flex: '1 1 auto' }}
+        >
+          {t.homeHistoryButton}
+        </Button>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,42 @@
+import { atom } from 'jotai';
+import { latestValue } from '../../../core/di/async-value';
+import { appDatabaseProvider, clockProvider, idGeneratorProvider } from '../../../core/di/core-providers';
+import { authApiProvider } from '../../auth/presentation/auth-providers';
+import { ClockTime } from '../../profile/domain/clock-time';
+import { profileProvider } from '../../profile/presentation/profile-providers';
+import { UrinationRepository } from '../data/urination-repository';
+import { UrinationController, type UrinationLogsState } from './urination-controller';
+
+/** Kept alive: the diary's table over the app's one connection, exchanging through the authenticated client. */
+export const urinationRepositoryProvider = atom((get) => {
+  const api = get(authApiProvider);
+  return new UrinationRepository(get(appDatabaseProvider), api.client, api.tokens, get(clockProvider));
+});
+
+/** The signed-in e-mail, or null. */
+export const diarySignedInEmailProvider = atom<string | null>(() => null);
+
+/** Rebuilt when the signed-in user or the repository changes; otherwise lives for the run. */
+export const urinationControllerProvider = atom((get) => {
+  const controller = new UrinationController(
+    get(urinationRepositoryProvider),
+    get(diarySignedInEmailProvider) !== null,
+    get(idGeneratorProvider),
+    get(clockProvider),
+  );
+  const state = atom<UrinationLogsState>(controller.current);
+  state.onMount = (setSelf) => controller.subscribe(() => setSelf(controller.current));
+  return { controller, state };
+});
+
+/** The live entries, newest first: loading, a list, or a failure. */
+export const urinationLogsProvider = atom((get) => get(get(urinationControllerProvider).state));
+
+export const defaultWakeTime = new ClockTime(360);
+export const defaultSleepTime = new ClockTime(1320);
+
+/** The waking window of the profile, 06:00 to 22:00 without one. */
+export const diaryWindowProvider = atom((get) => {
+  const profile = latestValue(get(profileProvider))?.value ?? null;
+  return { wakeTime: profile?.wakeTime ?? defaultWakeTime, sleepTime: profile?.sleepTime ?? defaultSleepTime };
+});
