@@ -1,9 +1,12 @@
 import type { Host } from '../host';
+import { alarmChannelName } from '../method-channel';
+import { MissingMethodChannel } from '../missing-method-channel';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
 import { WebSecureStore } from './web-secure-store';
 import { WebSystemPreferences } from './web-system-preferences';
+import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
@@ -19,6 +22,11 @@ export function createWebHost(): Host {
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
+    alarmChannel: new MissingMethodChannel(alarmChannelName),
+    localNotifications: register('local notifications', (): Host['localNotifications'] => {
+      throw new Error('not served in the browser yet');
+    }),
+    timeZones: register('time zones', () => new WebTimeZones()),
   };
 }
 
