@@ -7,10 +7,10 @@ import { useCallback, useState } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import { hostProvider } from '../../../core/di/host-provider';
 import { useShowModal, type ShowModal } from '../../../core/ui/modal-host';
+import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
 import type { UrinationLog } from '../domain/urination-log';
 import { UrinationExporter } from '../domain/urination-exporter';
 import { DiaryBottomSheet } from './diary-bottom-sheet';
-import { diaryExportHostProvider } from './diary-export-host';
 import { diaryWindowProvider } from './urination-providers';
 import { urinationTexts as t } from './urination-texts';
 import { useDiaryMessage } from './use-diary-actions';
@@ -74,7 +74,7 @@ export function useExportAction(): (entries: readonly UrinationLog[]) => Promise
       const csv = UrinationExporter.toCsv(entries, sleepTime, wakeTime);
       const report = UrinationExporter.toSummaryReport(entries, sleepTime, wakeTime, clock.now());
       const choice = await showExportSheet(showModal);
-      const host = store.get(diaryExportHostProvider);
+      const host = store.get(nativeAlarmBridgeProvider);
       switch (choice) {
         case 'save': {
           let where: string | null = null;

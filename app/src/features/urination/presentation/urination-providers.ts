@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { latestValue } from '../../../core/di/async-value';
 import { appDatabaseProvider, clockProvider, idGeneratorProvider } from '../../../core/di/core-providers';
+import { authControllerProvider } from '../../auth/presentation/auth-controller';
 import { authApiProvider } from '../../auth/presentation/auth-providers';
 import { ClockTime } from '../../profile/domain/clock-time';
 import { profileProvider } from '../../profile/presentation/profile-providers';
@@ -13,14 +14,11 @@ export const urinationRepositoryProvider = atom((get) => {
   return new UrinationRepository(get(appDatabaseProvider), api.client, api.tokens, get(clockProvider));
 });
 
-/** The signed-in e-mail, or null. */
-export const diarySignedInEmailProvider = atom<string | null>(() => null);
-
 /** Rebuilt when the signed-in user or the repository changes; otherwise lives for the run. */
 export const urinationControllerProvider = atom((get) => {
   const controller = new UrinationController(
     get(urinationRepositoryProvider),
-    get(diarySignedInEmailProvider) !== null,
+    get(authControllerProvider) !== null,
     get(idGeneratorProvider),
     get(clockProvider),
   );
