@@ -88,9 +88,9 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
             />
           ))}
         </ChoiceGroup>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1.5 }}>
           <TextField
-            sx={{ flex: 1, minWidth: 0 }}
+            sx={{ flex: '1 1 190px' }}
             label={t.amountLabel}
             placeholder={t.amountHint}
             value={amount}

@@ -75,7 +75,7 @@ export function UrinationScreen() {
         variant="extended"
         color="primary"
         onClick={() => void log()}
-        sx={{ position: 'fixed', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+        sx={{ textTransform: 'none', fontWeight: 700, position: 'fixed', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
       >
         <AddIcon sx={{ mr: 1 }} />
         {t.fab}
