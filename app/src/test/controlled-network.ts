@@ -28,8 +28,8 @@ export class ControlledNetwork {
   fate: (req: SeenRequest) => Fate = () => 'deliver';
   /** Runs after the server has answered and before the device gets the reply. */
   beforeReply: (req: SeenRequest) => Promise<void> | void = () => {};
-  /** May replace the reply's body on its way to the device. */
-  rewrite: (req: SeenRequest, body: string) => string = (_req, body) => body;
+  /** May replace the reply's body (and status) on its way to the device. */
+  rewrite: (req: SeenRequest, body: string) => string | { status: number; body: string } = (_req, body) => body;
   private clock = 0;
   private readonly sockets = new Set<Socket>();
   private constructor(
@@ -79,9 +79,10 @@ export class ControlledNetwork {
                 if (network.fate(seen) === 'drop' || network.offline) {
                   req.socket.destroy();
                 } else {
-                  const text = network.rewrite(seen, Buffer.concat(reply).toString('utf8'));
+                  const out = network.rewrite(seen, Buffer.concat(reply).toString('utf8'));
+                  const { status, body: text } = typeof out === 'string' ? { status: up.statusCode ?? 502, body: out } : out;
                   const { 'content-length': _length, ...headers } = up.headers;
-                  res.writeHead(up.statusCode ?? 502, headers);
+                  res.writeHead(status, headers);
                   res.end(text);
                 }
               }
