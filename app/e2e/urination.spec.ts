@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startLoopbackServer, type LoopbackServer } from './support/loopback-server';
 import { completeOnboarding } from './support/onboarding';
 
 const card = (page: Page) => page.getByRole('region', { name: /^Catatan BAK/ });
@@ -99,5 +100,94 @@ test.describe('urination diary', () => {
     await page.getByRole('button', { name: 'Export Data', exact: true }).click();
     await expect(snackBar(page)).toHaveText('Belum ada data untuk diekspor');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('urination diary in the cloud', () => {
+  let cloud: LoopbackServer;
+
+  test.beforeAll(async ({ baseURL }) => {
+    cloud = await startLoopbackServer(new URL(baseURL!).origin);
+  });
+
+  test.afterAll(async () => {
+    await cloud?.close();
+  });
+
+  async function signIn(page: Page, email: string, register: boolean) {
+    await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
+    await page.getByRole('button', { name: 'Masuk / Daftar' }).click();
+    const dialog = page.getByRole('dialog');
+    if (!register) await dialog.getByRole('button', { name: 'Masuk', exact: true }).click();
+    await dialog.getByTestId('auth_email').fill(email);
+    await dialog.getByTestId('auth_password').fill('rahasia123');
+    if (register) await dialog.getByTestId('auth_confirm').fill('rahasia123');
+    await dialog.getByTestId('auth_submit').click();
+    await expect(page.getByText(`Masuk sebagai ${email}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+  }
+
+  test('entries logged in one browser reach another after its cloud button', async ({ browser }) => {
+    const email = `diary-${Date.now()}@example.com`;
+    const phone = await browser.newContext();
+    await cloud.attach(phone);
+    const first = await phone.newPage();
+    await completeOnboarding(first);
+    await signIn(first, email, true);
+    const uploaded = first.waitForResponse((r) => r.url().endsWith('/urination/sync') && r.status() === 200);
+    await card(first).getByRole('button', { name: '+ Catat Kencing' }).click();
+    await fillAndSave(first, { amount: '250', color: 'Kuning Pekat', note: 'dari ponsel' });
+    await uploaded;
+
+    const tablet = await browser.newContext();
+    await cloud.attach(tablet);
+    const second = await tablet.newPage();
+    await completeOnboarding(second);
+    await openDiary(second);
+    await expect(dayCards(second)).toHaveCount(0);
+    // Signed out, the cloud button sends nothing.
+    let sent = 0;
+    second.on('request', (r) => {
+      if (r.url().endsWith('/urination/sync')) sent++;
+    });
+    await second.getByRole('button', { name: 'Sinkronkan Cloud' }).click();
+    await expect(dayCards(second)).toHaveCount(0);
+    expect(sent).toBe(0);
+    await second.getByRole('button', { name: 'Kembali' }).click();
+    await signIn(second, email, false);
+    await openDiary(second);
+    await second.getByRole('button', { name: 'Sinkronkan Cloud' }).click();
+    await expect(entryRows(dayCards(second).first()).first()).toContainText('(250 ml)');
+    await expect(entryRows(dayCards(second).first()).first()).toContainText('Kuning Pekat \u2014 "dari ponsel"');
+    await phone.close();
+    await tablet.close();
+  });
+});
+
+test.describe('urination diary texts', () => {
+  test('stay Indonesian with the app in English; the copy row puts the CSV on the clipboard', async ({ page }) => {
+    await page.clock.install({ time: new Date(2025, 2, 7, 10, 0) });
+    await completeOnboarding(page, { language: 'en' });
+    await expect(page.getByRole('heading', { name: 'Today', exact: true })).toBeVisible();
+    await expect(card(page)).toContainText('Catatan BAK \u2022 Hari Ini: 0x');
+    await card(page).getByRole('button', { name: '+ Catat Kencing' }).click();
+    for (const text of ['Catat Buang Air Kecil', 'Perkiraan Porsi', 'Warna Urin (Indikator Hidrasi)', 'Sedang / Normal', 'Gelap/Keruh']) {
+      await expect(sheet(page).getByText(text, { exact: true })).toBeVisible();
+    }
+    await fillAndSave(page, { note: 'malam' });
+    await expect(snackBar(page)).toHaveText('Catatan buang air kecil disimpan');
+    await openDiary(page);
+    for (const text of ['Hari Ini', 'Total/Hari', 'Semua BAK', 'Export Data (Excel CSV / Bagikan WA)', '1\u00D7 kencing']) {
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Export Data', exact: true }).click();
+    await expect(page.getByText('Simpan File .CSV (Excel) ke Folder Download')).toBeVisible();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByText('Salin Format CSV ke Papan Klip').click();
+    await expect(snackBar(page)).toHaveText('Data CSV disalin ke klip');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Tanggal,Jam,Waktu_Siang_Malam,Urutan_Hari_Itu,Total_BAK_Hari_Itu,Porsi,Perkiraan_ml,Warna_Urin,Skor_Warna,Mendesak_Malam,Catatan\n' +
+        '2025-03-07,10:00,Siang,1,1,"Sedang",,"Kuning Muda (Ideal)",2,Tidak,"malam"\n',
+    );
   });
 });
