@@ -30,11 +30,12 @@ export async function startLoopbackServer(appOrigin: string): Promise<LoopbackSe
   });
   return {
     server,
-    attach: (context) =>
-      context.route(`${builtApiBase}/**`, async (route) => {
+    attach: async (context) => {
+      await context.route(`${builtApiBase}/**`, async (route) => {
         const url = server.apiBaseUrl + route.request().url().slice(builtApiBase.length);
         await route.fulfill({ response: await route.fetch({ url }) });
-      }),
+      });
+    },
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
