@@ -2,25 +2,18 @@ import AddIcon from '@mui/icons-material/Add';
 import ShareIcon from '@mui/icons-material/Share';
 import WcIcon from '@mui/icons-material/Wc';
 import { Avatar, Box, Button, Card, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
-import { clockProvider } from '../../../core/di/core-providers';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { localTime } from '../domain/urination-log';
-import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
-import { entriesOf } from './urination-controller';
-import { diaryWindowProvider, urinationLogsProvider } from './urination-providers';
 import { urinationTexts as t } from './urination-texts';
 import { useLogEntryAction } from './use-diary-actions';
+import { useDiaryStats } from './use-diary-stats';
 
 /** Today's diary count on the home screen, with a quick way to log. */
 export function UrinationHomeCard() {
-  const entries = entriesOf(useAtomValue(urinationLogsProvider));
-  const { wakeTime, sleepTime } = useAtomValue(diaryWindowProvider);
-  const now = useAtomValue(clockProvider).now();
+  const { entries, stats } = useDiaryStats();
   const navigate = useNavigate();
   const log = useLogEntryAction(true);
-  const stats = UrinationStatsCalculator.compute(entries, sleepTime, wakeTime, now);
   const averages = t.homeAverages(stats);
   const subtitle =
     entries.length === 0

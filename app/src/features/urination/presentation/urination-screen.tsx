@@ -2,31 +2,27 @@ import AddIcon from '@mui/icons-material/Add';
 import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
-import { clockProvider } from '../../../core/di/core-providers';
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { groupByDate } from '../domain/urination-exporter';
-import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
-import { entriesOf } from './urination-controller';
 import { UrinationDayCard } from './urination-day-card';
 import { useExportAction } from './urination-export-sheet';
-import { diaryWindowProvider, urinationControllerProvider, urinationLogsProvider } from './urination-providers';
+import { urinationControllerProvider } from './urination-providers';
 import { UrinationStatsBanner } from './urination-stats-banner';
 import { urinationTexts as t } from './urination-texts';
 import { useLogEntryAction } from './use-diary-actions';
+import { useDiaryStats } from './use-diary-stats';
 
 /** The diary: statistics, the entries by date, the cloud exchange and the export. */
 export function UrinationScreen() {
   const store = useStore();
-  const entries = entriesOf(useAtomValue(urinationLogsProvider));
-  const { wakeTime, sleepTime } = useAtomValue(diaryWindowProvider);
-  const now = useAtomValue(clockProvider).now();
+  const { entries, wakeTime, sleepTime, stats } = useDiaryStats();
   const log = useLogEntryAction(false);
   const exportEntries = useExportAction();
-  const stats = UrinationStatsCalculator.compute(entries, sleepTime, wakeTime, now);
   const days = useMemo(() => [...groupByDate(entries)], [entries]);
+  const shown = useShownCount(days.length);
   const controller = () => store.get(urinationControllerProvider).controller;
   const openExport = () => void exportEntries(entries);
 
@@ -59,7 +55,7 @@ export function UrinationScreen() {
             <Typography sx={{ color: 'text.secondary' }}>{t.emptyLine2}</Typography>
           </Box>
         ) : (
-          days.map(([key, list]) => (
+          days.slice(0, shown.count).map(([key, list]) => (
             <UrinationDayCard
               key={key}
               dateKey={key}
@@ -70,6 +66,7 @@ export function UrinationScreen() {
             />
           ))
         )}
+        {shown.count < days.length && <Box ref={shown.sentinel} aria-hidden sx={{ height: 1 }} />}
       </Box>
       <Fab
         variant="extended"
@@ -82,4 +79,28 @@ export function UrinationScreen() {
       </Fab>
     </Box>
   );
+}
+
+const daysPerStep = 20;
+
+/**
+ * Years of entries make thousands of cards: render the newest dates first and
+ * more as the end of the list comes into view.
+ */
+function useShownCount(total: number) {
+  const [count, setCount] = useState(daysPerStep);
+  const sentinel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || count >= total) return;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting)) setCount((c) => c + daysPerStep);
+      },
+      { rootMargin: '600px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [count, total]);
+  return { count, sentinel };
 }
