@@ -1,43 +1,13 @@
 import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { it } from 'vitest';
-import { UuidV7Generator } from '../src/core/ids/id-generator';
 import { ClockTime } from '../src/features/profile/domain/clock-time';
 import { UrinationRepository, createUrinationLogsSql } from '../src/features/urination/data/urination-repository';
-import type { UrinationLog } from '../src/features/urination/domain/urination-log';
 import { UrinationExporter } from '../src/features/urination/domain/urination-exporter';
 import { UrinationStatsCalculator } from '../src/features/urination/domain/urination-stats-calculator';
 import { testPlatform } from '../src/test/node-platform';
 import { pairedMedians, report, timed } from './bench-util';
-
-const YEARS = 5;
-const PER_DAY = 6;
-
-/** Five years of entries, about six a day at varied times, a few with notes and amounts. */
-export function diaryYears(end: Date, years = YEARS, perDay = PER_DAY): UrinationLog[] {
-  const ids = new UuidV7Generator();
-  const days = Math.round(years * 365.25);
-  const out: UrinationLog[] = [];
-  for (let d = 0; d < days; d++) {
-    for (let k = 0; k < perDay; k++) {
-      const at = new Date(end.getFullYear(), end.getMonth(), end.getDate() - d, [2, 7, 10, 13, 17, 21][k]!, (d * 7 + k * 11) % 60);
-      out.push({
-        id: ids.newId(),
-        loggedAt: at,
-        volumeTag: (['small', 'normal', 'large'] as const)[(d + k) % 3]!,
-        amountMl: k === 1 ? 250 + (d % 50) : null,
-        urineColor: 1 + ((d + k) % 4),
-        urgency: k === 0,
-        note: k === 3 ? 'lancar, "biasa"' : null,
-        createdAt: at,
-        updatedAt: at,
-        deletedAt: null,
-        synced: true,
-      });
-    }
-  }
-  return out;
-}
+import { diaryYears, PER_DAY, YEARS } from './diary-years';
 
 it('diary: listActive against the bare engine; report and CSV for five years', async () => {
   const platform = testPlatform();

@@ -1,5 +1,7 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { Box, Card, Chip, Divider, IconButton, Typography } from '@mui/material';
+import { Card, Chip, Divider, IconButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import type { ClockTime } from '../../profile/domain/clock-time';
 import {
   bullet,
@@ -28,8 +30,31 @@ export function scoreColour(score: number): string {
   }
 }
 
-/** One date's entries in the given order, each deletable at once. */
-export function UrinationDayCard({
+const Header = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(1), padding: theme.spacing(1.5, 2, 1) }));
+const HeaderText = styled('div')({ flex: 1, minWidth: 0 });
+const DateLine = styled('h2')({ margin: 0, fontWeight: 700, fontSize: 15, lineHeight: 1.5 });
+const Small = styled('p')(({ theme }) => ({ margin: 0, fontSize: 12, lineHeight: 1.45, color: theme.palette.text.secondary, overflowWrap: 'anywhere' }));
+const Rows = styled('ul')({ listStyle: 'none', margin: 0, padding: 0 });
+const Row = styled('li')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(1.5), padding: theme.spacing(0.75, 1, 0.75, 2) }));
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+const Title = styled('p')({ margin: 0, fontSize: 14, fontWeight: 600, lineHeight: 1.45 });
+const Badge = styled('span')({
+  width: 36,
+  height: 36,
+  flex: 'none',
+  borderRadius: '50%',
+  color: '#1B1B1B',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 800,
+});
+
+/**
+ * One date's entries in the given order, each deletable at once. Years of
+ * entries make many rows, so the parts are styled once rather than per row.
+ */
+export const UrinationDayCard = memo(function UrinationDayCard({
   dateKey,
   entries,
   onDelete,
@@ -45,50 +70,37 @@ export function UrinationDayCard({
   const isDay = (e: UrinationLog) => UrinationStatsCalculator.isDaytime(e.loggedAt, sleepTime, wakeTime);
   const day = entries.filter(isDay).length;
   return (
-    <Card component="section" aria-label={dateKey} variant="outlined" sx={{ mx: 2, mb: 1.5, borderRadius: '20px' }} data-testid="diary_day_card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
-            {`${calendarMark} ${dateKey}`}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{t.dayCardCounts(day, entries.length - day)}</Typography>
-        </Box>
-        <Chip label={t.dayCardChip(entries.length)} size="small" sx={{ fontWeight: 600 }} />
-      </Box>
+    <Card component="section" aria-label={dateKey} variant="outlined" sx={cardSx} data-testid="diary_day_card">
+      <Header>
+        <HeaderText>
+          <DateLine>{`${calendarMark} ${dateKey}`}</DateLine>
+          <Small>{t.dayCardCounts(day, entries.length - day)}</Small>
+        </HeaderText>
+        <Chip label={t.dayCardChip(entries.length)} size="small" sx={chipSx} />
+      </Header>
       <Divider />
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Rows>
         {entries.map((e) => (
-          <Box component="li" key={e.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 0.75 }}>
-            <Box
-              aria-hidden
-              sx={{
-                width: 36,
-                height: 36,
-                flex: 'none',
-                borderRadius: '50%',
-                bgcolor: scoreColour(e.urineColor),
-                color: '#1B1B1B',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontWeight: 800,
-              }}
-            >
+          <Row key={e.id}>
+            <Badge aria-hidden style={{ backgroundColor: scoreColour(e.urineColor) }}>
               {e.urineColor}
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{entryTitle(e, isDay(e))}</Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>{entrySubtitle(e)}</Typography>
-            </Box>
+            </Badge>
+            <RowText>
+              <Title>{entryTitle(e, isDay(e))}</Title>
+              <Small>{entrySubtitle(e)}</Small>
+            </RowText>
             <IconButton aria-label={t.deleteEntry} onClick={() => onDelete(e.id)}>
               <DeleteOutlinedIcon />
             </IconButton>
-          </Box>
+          </Row>
         ))}
-      </Box>
+      </Rows>
     </Card>
   );
-}
+});
+
+const cardSx = { mx: 2, mb: 1.5, borderRadius: '20px' } as const;
+const chipSx = { fontWeight: 600 } as const;
 
 export function entryTitle(e: UrinationLog, daytime: boolean): string {
   const amount = e.amountMl === null ? '' : ` (${e.amountMl} ml)`;

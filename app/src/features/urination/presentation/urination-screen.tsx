@@ -3,7 +3,7 @@ import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { groupByDate } from '../domain/urination-exporter';
@@ -25,6 +25,7 @@ export function UrinationScreen() {
   const shown = useShownCount(days.length);
   const controller = () => store.get(urinationControllerProvider).controller;
   const openExport = () => void exportEntries(entries);
+  const deleteEntry = useCallback((id: string) => void store.get(urinationControllerProvider).controller.deleteEntry(id), [store]);
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -62,7 +63,7 @@ export function UrinationScreen() {
               entries={list}
               wakeTime={wakeTime}
               sleepTime={sleepTime}
-              onDelete={(id) => void controller().deleteEntry(id)}
+              onDelete={deleteEntry}
             />
           ))
         )}
@@ -81,6 +82,8 @@ export function UrinationScreen() {
   );
 }
 
+// About a screenful at first, so the screen opens fast; then larger steps.
+const firstDays = 6;
 const daysPerStep = 20;
 
 /**
@@ -88,7 +91,7 @@ const daysPerStep = 20;
  * more as the end of the list comes into view.
  */
 function useShownCount(total: number) {
-  const [count, setCount] = useState(daysPerStep);
+  const [count, setCount] = useState(firstDays);
   const sentinel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = sentinel.current;

@@ -1,19 +1,27 @@
-import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { atom, useAtomValue } from 'jotai';
 import { clockProvider } from '../../../core/di/core-providers';
+import { family } from '../../../core/di/stream-atom';
 import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
 import { entriesOf } from './urination-controller';
 import { diaryWindowProvider, urinationLogsProvider } from './urination-providers';
 
-/** The current entries, the waking window and their statistics, recomputed only when one of them or the date changes. */
+const entriesProvider = atom((get) => entriesOf(get(urinationLogsProvider)));
+
+/** One computation per list, window and date, shared by every view that shows the figures. */
+const statsForDay = family(
+  (now: Date) => UrinationStatsCalculator.dayKey(now),
+  // Only the date of `now` matters, so the first moment seen of a day stands for all of it.
+  (now: Date) =>
+    atom((get) => {
+      const { wakeTime, sleepTime } = get(diaryWindowProvider);
+      return UrinationStatsCalculator.compute(get(entriesProvider), sleepTime, wakeTime, now);
+    }),
+);
+
+/** The current entries, the waking window and their statistics for today. */
 export function useDiaryStats() {
-  const entries = entriesOf(useAtomValue(urinationLogsProvider));
+  const entries = useAtomValue(entriesProvider);
   const { wakeTime, sleepTime } = useAtomValue(diaryWindowProvider);
-  const clock = useAtomValue(clockProvider);
-  const today = UrinationStatsCalculator.dayKey(clock.now());
-  const stats = useMemo(
-    () => UrinationStatsCalculator.compute(entries, sleepTime, wakeTime, clock.now()),
-    [entries, sleepTime, wakeTime, clock, today],
-  );
+  const stats = useAtomValue(statsForDay(useAtomValue(clockProvider).now()));
   return { entries, wakeTime, sleepTime, stats };
 }
