@@ -14,6 +14,7 @@ import {
   saveReminderSettingsProvider,
 } from '../../src/features/reminders/presentation/reminder-settings-providers';
 import { reminderSyncProvider } from '../../src/features/reminders/presentation/reminder-sync-provider';
+import { PlatformError, type ChannelValue } from '../../src/host/method-channel';
 import { readState, type DailyAlarm } from '../../src/host/web/alarm-host-store';
 import type { WebAlarmChannel } from '../../src/host/web/web-alarm-host';
 import { createWebHost } from '../../src/host/web/web-host';
@@ -32,6 +33,10 @@ export interface RecordedEvent {
   triggeredAt: number;
 }
 
+export type Outcome =
+  | { ok: true; value: ChannelValue }
+  | { ok: false; name: string; code: string | null; message: string };
+
 export interface AlarmHarness {
   events(): RecordedEvent[];
   pendingSignals(): number;
@@ -42,6 +47,9 @@ export interface AlarmHarness {
   soundPlaying(): boolean;
   consumePendingDrinks(): Promise<number[]>;
   consumeInitialAlarm(): Promise<RecordedEvent | null>;
+  /** A raw call on the alarm channel, with the error's fields kept. */
+  invoke(method: string, args?: ChannelValue): Promise<Outcome>;
+  runsAlarms(): boolean | null;
   notifications(): Promise<{ title: string; body: string; data: unknown; actions: unknown }[]>;
 }
 
@@ -80,6 +88,15 @@ const harness: AlarmHarness = {
     const e = await bridge.consumeInitialAlarm();
     return e ? { ...e } : null;
   },
+  async invoke(method, args) {
+    try {
+      return { ok: true, value: await host.alarmChannel.invokeMethod(method, args) };
+    } catch (e) {
+      const error = e as Error;
+      return { ok: false, name: error.name, code: e instanceof PlatformError ? e.code : null, message: error.message };
+    }
+  },
+  runsAlarms: () => (host.alarmChannel as WebAlarmChannel).host.runsAlarms,
   async notifications() {
     const sw = await navigator.serviceWorker.ready;
     return (await sw.getNotifications()).map((n) => ({

@@ -30,6 +30,8 @@ import { showShareSheet } from './web-share-sheet';
 
 /** The longest a timer waits before the next look at the clock (catches sleep, clock and zone changes). */
 export const heartbeatMs = 60_000;
+/** Timers and clocks drift apart a little; only more than this counts as a changed clock. */
+const clockToleranceMs = 1_000;
 
 /** The app side as the host sees it. */
 interface AppSide {
@@ -102,7 +104,9 @@ export class WebAlarmHost {
   private readonly ready: Promise<boolean>;
   private daily: DailyAlarm[] = [];
   private oneShots: OneShotAlarm[] = [];
+  /** Wall-clock and monotonic time of the last look at the alarms. */
   private lastCheck = 0;
+  private lastCheckMono = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private initialAlarm: AlarmEventMap | null = null;
 
@@ -115,6 +119,11 @@ export class WebAlarmHost {
       if (host) await this.start();
       return host;
     });
+  }
+
+  /** Whether this page runs the alarms; null until its database has been opened or refused. */
+  get runsAlarms(): boolean | null {
+    return this.role === 'undecided' ? null : this.role === 'host';
   }
 
   /** This page opened the database: it runs the alarms. */
@@ -243,6 +252,7 @@ export class WebAlarmHost {
     this.daily = daily;
     const now = Date.now();
     this.lastCheck = now;
+    this.lastCheckMono = performance.now();
     const overdue = oneShots.filter((o) => o.dueAt <= now);
     this.oneShots = oneShots.filter((o) => o.dueAt > now);
     if (overdue.length > 0) {
@@ -277,14 +287,15 @@ export class WebAlarmHost {
   private check(): void {
     if (this.role !== 'host') return;
     const now = Date.now();
-    if (now < this.lastCheck) {
-      // The clock was set back: start afresh from here.
-      this.lastCheck = now;
-      this.reschedule();
-      return;
-    }
-    const since = this.lastCheck;
+    const mono = performance.now();
+    // The wall clock should have moved as far as the monotonic one. Less means
+    // it was set back: the last look then lies at now minus the time passed.
+    // More (set forward, or a device that slept) keeps the last look, so what
+    // fell due in the gap rings, unless it is too late.
+    const passed = mono - this.lastCheckMono;
+    const since = now < this.lastCheck + passed - clockToleranceMs ? now - passed : this.lastCheck;
     this.lastCheck = now;
+    this.lastCheckMono = mono;
     for (const a of this.daily) {
       const due = lastDue(a, now);
       // Late only by a sleep of the device or a throttled timer, never by more than the limit.
