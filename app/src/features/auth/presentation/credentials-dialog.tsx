@@ -94,11 +94,13 @@ function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInp
         </ToggleButtonGroup>
         <TextField
           label={t.email}
-          type="email"
+          // Text with the e-mail keyboard: an email input would drop the
+          // surrounding spaces itself, and typing one would change nothing.
+          type="text"
           value={email}
           onChange={(e) => changed(setEmail)(e.target.value)}
           autoComplete="email"
-          slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'auth_email' } }}
+          slotProps={{ htmlInput: { inputMode: 'email', spellCheck: false, autoCapitalize: 'none', 'data-testid': 'auth_email' } }}
         />
         <SecretField
           label={t.password}
