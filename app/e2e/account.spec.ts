@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
 
@@ -152,3 +153,60 @@ test.describe('account and cloud sync', () => {
     await expect(logItems(page).first()).toContainText('500 ml');
   });
 });
+
+const shown = {
+  id: { settings: 'Pengaturan', open: 'Masuk / Daftar', register: 'Daftar', signIn: 'Masuk', email: 'Email', password: 'Kata sandi (min. 8 karakter)', confirm: 'Konfirmasi kata sandi', cancel: 'Batal', signedIn: 'Masuk sebagai ' },
+  en: { settings: 'Settings', open: 'Sign in / Register', register: 'Register', signIn: 'Sign in', email: 'Email', password: 'Password (min. 8 chars)', confirm: 'Confirm password', cancel: 'Cancel', signedIn: 'Signed in as ' },
+} as const;
+
+/** Axe's WCAG 2.1 AA rules over the account card or the open dialog. */
+async function expectAccessible(page: Page, within: 'card' | 'dialog') {
+  const { violations } = await new AxeBuilder({ page })
+    .include(within === 'card' ? '[data-testid="account_card"]' : '.MuiDialog-root')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`)).toEqual([]);
+}
+
+for (const language of ['id', 'en'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the card in both forms and the dialog in both modes pass the accessibility rules (${language}, ${colorScheme})`, async ({ browser }) => {
+      test.setTimeout(90_000);
+      const t = shown[language];
+      const context = await browser.newContext({ colorScheme });
+      const page = await context.newPage();
+      const shot = (name: string) => page.screenshot({ path: `../.tmp/account/${name}-${language}-${colorScheme}.png` });
+      await completeOnboarding(page, { language });
+      await page.getByRole('button', { name: t.settings, exact: true }).click();
+      await expect(card(page)).toBeVisible();
+      await shot('card-signed-out');
+      await expectAccessible(page, 'card');
+
+      await card(page).getByRole('button', { name: t.open }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('heading', { name: t.register })).toBeVisible();
+      await dialog.getByLabel(t.password).fill('rahasia1');
+      await dialog.getByLabel(t.confirm).fill('rahasia');
+      await dialog.getByTestId('auth_submit').click();
+      await expect(dialog.getByRole('alert')).toBeVisible();
+      await shot('dialog-register');
+      await expectAccessible(page, 'dialog');
+      await dialog.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(dialog.getByRole('heading', { name: t.signIn })).toBeVisible();
+      await shot('dialog-sign-in');
+      await expectAccessible(page, 'dialog');
+      await dialog.getByRole('button', { name: t.register, exact: true }).click();
+
+      const email = `shots-${language}-${colorScheme}@example.com`;
+      await dialog.getByLabel(t.email).fill(email);
+      await dialog.getByLabel(t.password).fill('Rahasia123');
+      await dialog.getByLabel(t.confirm).fill('Rahasia123');
+      await dialog.getByTestId('auth_submit').click();
+      await expect(card(page).getByText(t.signedIn + email, { exact: true })).toBeVisible();
+      await syncSettled(page);
+      await shot('card-signed-in');
+      await expectAccessible(page, 'card');
+      await context.close();
+    });
+  }
+}

@@ -36,6 +36,10 @@ export const ruleColours = {
   dark: { met: '#4DB6AC', unmet: '#90A4AE' },
 } as const;
 
+// The unselected segment in the surface's own text colour: the toggle's
+// default grey is too faint on the dialog's surface.
+const segment = { minHeight: 48, textTransform: 'none', fontWeight: 600, '&:not(.Mui-selected)': { color: 'text.secondary' } } as const;
+
 function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInput) => void }) {
   const t = useAccountTexts();
   const titleId = useId();
@@ -85,10 +89,10 @@ function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInp
             setError(null);
           }}
         >
-          <ToggleButton value="register" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value="register" sx={segment}>
             {t.register}
           </ToggleButton>
-          <ToggleButton value="signIn" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value="signIn" sx={segment}>
             {t.signIn}
           </ToggleButton>
         </ToggleButtonGroup>
