@@ -102,6 +102,34 @@ describe('start and stop', () => {
     }
   });
 
+  it('lets two server processes on one database share accounts, sign-ins and rows', async () => {
+    const storage = await freshStorage();
+    const secret = 'a shared secret of more than thirty-two characters';
+    const options = { port: 0, databaseUrl: storage.databaseUrl, logLevel: 'silent', secret };
+    // Separate data directories: only the database (and, for SQLite, its file) is shared.
+    const a = await startServer({ ...options, dataDir: storage.dataDir });
+    const b = await startServer({ ...options, dataDir: storage.dataDir });
+    try {
+      const apiA = new ApiClient(a.apiBaseUrl);
+      const apiB = new ApiClient(b.apiBaseUrl);
+      const account = await apiA.newAccount();
+      expect((await apiB.post('/auth/register', { email: account.email, password: 'whatever1' })).status).toBe(409);
+      await apiA.post('/sync/push', { waterLogs: [waterLog('w')] }, account.accessToken);
+      const pulled = await apiB.get('/sync/pull', account.accessToken);
+      expect(pulled.body.items).toEqual([waterLog('w', { version: 1 })]);
+      // The cursor made by one process is good at the other.
+      expect((await apiA.get(`/sync/pull?cursor=${pulled.body.nextCursor}`, account.accessToken)).body.items).toEqual([]);
+      const rotated = await apiB.post('/auth/refresh', { refreshToken: account.refreshToken });
+      expect(rotated.status).toBe(200);
+      expect((await apiA.post('/auth/refresh', { refreshToken: account.refreshToken })).status).toBe(401);
+      expect((await apiB.get('/sync/pull', rotated.body.accessToken)).status).toBe(401);
+    } finally {
+      await a.close();
+      await b.close();
+      await storage.drop();
+    }
+  });
+
   it('refuses to start with a short configured secret', async () => {
     const storage = await freshStorage();
     try {
