@@ -66,9 +66,15 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     maxAge: 600,
   });
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply) => {
     // Replies carry tokens and personal data: nothing may keep a copy.
     reply.header('cache-control', 'no-store');
+    // A kept-alive connection would hold a stopping server open until the client lets go.
+    if (closing) reply.header('connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

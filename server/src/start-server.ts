@@ -61,6 +61,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;
     const url = `http://${host}:${port}`;
     app.log.info({ engine, url }, 'tetesia server listening');
+    if (engine === 'postgres' && config.secret === null) {
+      app.log.warn('TETESIA_SECRET is not set: this process signs with the secret of its own data directory; several processes need one shared secret');
+    }
     let closing: Promise<void> | null = null;
     return {
       url,

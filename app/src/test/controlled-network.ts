@@ -11,6 +11,8 @@ export interface SeenRequest {
   readonly arrived: number;
   replied: number;
   status: number;
+  /** The server's reply as it left the server, also when the device never got it. */
+  reply: string;
 }
 
 export type Fate = 'deliver' | 'drop';
@@ -57,6 +59,7 @@ export class ControlledNetwork {
           arrived: ++network.clock,
           replied: 0,
           status: 0,
+          reply: '',
         };
         network.seen.push(seen);
         const out = forward(
@@ -72,6 +75,7 @@ export class ControlledNetwork {
             up.on('data', (c: Buffer) => reply.push(c));
             up.on('end', async () => {
               seen.status = up.statusCode ?? 0;
+              seen.reply = Buffer.concat(reply).toString('utf8');
               try {
                 await network.beforeReply(seen);
               } finally {

@@ -88,7 +88,7 @@ export class SyncDevice {
   }
 
   /** A local reminder-settings change, written as the settings screen's save writes it. */
-  async setDrinkInterval(drinkIntervalMinutes: number): Promise<void> {
+  async setDrinkInterval(drinkIntervalMinutes: number, quietStartMinutes = 720): Promise<void> {
     const row: ReminderSettingsTableCompanion = {
       id: 'local',
       drinkEnabled: true,
@@ -96,7 +96,7 @@ export class SyncDevice {
       standEnabled: false,
       standIntervalMinutes: 60,
       quietEnabled: false,
-      quietStartMinutes: 720,
+      quietStartMinutes,
       quietEndMinutes: 780,
       syncStatus: 'pending',
       updatedAt: this.clock.now(),
@@ -105,6 +105,10 @@ export class SyncDevice {
       standEndMinutes: 1020,
     };
     await this.db.insertOnConflictUpdate(this.db.reminderSettingsTable, row);
+  }
+
+  setQuietStart(minutes: number): Promise<void> {
+    return this.setDrinkInterval(60, minutes);
   }
 
   waterLogs() {

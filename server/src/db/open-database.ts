@@ -21,19 +21,7 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
   const db =
     engine === 'postgres'
-      ? new Kysely<Database>({
-          dialect: new PostgresDialect({
-            pool: new pg.Pool({
-              connectionString: options.databaseUrl!,
-              max: 10,
-              // Our BIGINT columns hold millisecond times, well inside the exact range of a double.
-              types: {
-                getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-                  oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-              },
-            }),
-          }),
-        })
+      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!) }) })
       : new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(options.dataDir) }) });
   try {
     await migrate(db);
@@ -42,6 +30,22 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
     throw error;
   }
   return { db, engine };
+}
+
+function postgresPool(connectionString: string): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // Our BIGINT columns hold millisecond times, well inside the exact range of a double.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection dropped by the database (a restart, a fail-over) is replaced on next use;
+  // unhandled, its error event would end the process.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  return pool;
 }
 
 function openSqlite(dataDir: string): SqliteDatabase.Database {

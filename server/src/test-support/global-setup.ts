@@ -12,5 +12,7 @@ export default function setup(project: TestProject): void {
   const engine = process.env.TETESIA_TEST_ENGINE ?? 'sqlite';
   if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`TETESIA_TEST_ENGINE must be sqlite or postgres, not ${engine}`);
   project.provide('engine', engine);
-  project.provide('postgresAdminUrl', engine === 'postgres' ? ensurePostgres() : null);
+  // A given URL (a role that may create databases) stands in for the machine's own cluster.
+  const given = process.env.TETESIA_TEST_POSTGRES_URL?.trim();
+  project.provide('postgresAdminUrl', engine === 'postgres' ? given || ensurePostgres() : null);
 }

@@ -36,6 +36,10 @@ export const ruleColours = {
   dark: { met: '#4DB6AC', unmet: '#90A4AE' },
 } as const;
 
+// The unselected segment in the surface's own text colour: the toggle's
+// default grey is too faint on the dialog's surface.
+const segment = { minHeight: 48, textTransform: 'none', fontWeight: 600, '&:not(.Mui-selected)': { color: 'text.secondary' } } as const;
+
 function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInput) => void }) {
   const t = useAccountTexts();
   const titleId = useId();
@@ -85,20 +89,22 @@ function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInp
             setError(null);
           }}
         >
-          <ToggleButton value="register" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value="register" sx={segment}>
             {t.register}
           </ToggleButton>
-          <ToggleButton value="signIn" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value="signIn" sx={segment}>
             {t.signIn}
           </ToggleButton>
         </ToggleButtonGroup>
         <TextField
           label={t.email}
-          type="email"
+          // Text with the e-mail keyboard: an email input would drop the
+          // surrounding spaces itself, and typing one would change nothing.
+          type="text"
           value={email}
           onChange={(e) => changed(setEmail)(e.target.value)}
           autoComplete="email"
-          slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'auth_email' } }}
+          slotProps={{ htmlInput: { inputMode: 'email', spellCheck: false, autoCapitalize: 'none', 'data-testid': 'auth_email' } }}
         />
         <SecretField
           label={t.password}

@@ -237,6 +237,31 @@ describe('local changes made while a run is under way', () => {
     expect((await other.profile())?.dailyGoalMl).toBe(3000);
   });
 
+  it('lets the server judge a change made while its conflict was on the way, from the base it had', async () => {
+    const a = await signedIn();
+    await a.setGoal(2000);
+    await ok(a);
+    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
+    await ok(b);
+    b.tick();
+    await b.setGoal(2500);
+    await ok(b);
+    a.tick();
+    await a.setGoal(3000);
+    net.beforeReply = async (req) => {
+      if (req.path !== '/sync/push' || net.to('/sync/push').length !== 3) return;
+      a.tick();
+      await a.setGoal(3500);
+    };
+    await ok(a);
+    expect(JSON.parse(net.to('/sync/push')[2]!.reply).profile.status).toBe('conflict');
+    expect(await a.profileRow()).toMatchObject({ dailyGoalMl: 3500, syncStatus: 'pending', version: 1 });
+    await ok(a);
+    expect(await a.profileRow()).toMatchObject({ dailyGoalMl: 2500, syncStatus: 'synced', version: 2 });
+    await ok(b);
+    expect((await b.profile())?.dailyGoalMl).toBe(2500);
+  });
+
   it('does not let the pull overwrite a change made between the push and the pull', async () => {
     const d = await signedIn();
     const drink = await d.log(250);

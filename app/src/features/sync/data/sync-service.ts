@@ -115,9 +115,12 @@ export class SyncService {
   }
 
   /**
-   * The user may have changed the row while the push was on its way. The
-   * outcome is then written only as the version it names, and the row stays
-   * pending so that the next run pushes the newer change.
+   * The user may have changed the row while the push was on its way; the row
+   * then stays pending so that the next run pushes the newer change. An
+   * "applied" version is still taken, as the newer change builds on what the
+   * server now holds. A conflict's version is not: the newer change was made
+   * without sight of the server's copy, and taking its version would let it
+   * override that copy unseen, so the server judges it from its own base.
    */
   private async applyOutcome<C extends ColumnMap>(
     table: Table<C>,
@@ -133,7 +136,6 @@ export class SyncService {
     }
     const { id: _id, ...winner } = outcome.current;
     if ((await this.db.update(table, winner as never, unchanged)) > 0) return;
-    if ((await this.db.update(table, { version: outcome.current.version } as never, byId)) > 0) return;
     await this.insertUnlessPresent(table, outcome.current);
   }
 

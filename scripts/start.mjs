@@ -1,0 +1,35 @@
+#!/usr/bin/env node
+// Starts the sync server and the app side by side on loopback; Ctrl+C stops both.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const children = [
+  ['server', ['run', 'start', '-w', 'server']],
+  ['app', ['run', 'start', '-w', 'app']],
+].map(([name, args]) => {
+  const child = spawn('npm', args, { cwd: root, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${name} stopped (${signal ?? `exit ${code}`}); stopping the rest`);
+    stop(code ?? 1);
+  });
+  return child;
+});
+
+let stopping = false;
+function stop(code) {
+  stopping = true;
+  let left = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  if (left.length === 0) process.exit(code);
+  for (const child of left) {
+    child.on('exit', () => {
+      left = left.filter((c) => c !== child);
+      if (left.length === 0) process.exit(code);
+    });
+    child.kill('SIGTERM');
+  }
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
