@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startLoopbackServer, type LoopbackServer } from './support/loopback-server';
 import { completeOnboarding } from './support/onboarding';
@@ -93,6 +94,33 @@ test.describe('urination diary', () => {
     }
     await expect(dayCards(page)).toHaveCount(0);
     await expect(page.getByText('Belum ada catatan kencing.')).toBeVisible();
+  });
+
+  test('the export saves the CSV as a download, shares the report, and names the file by date and time', async ({ page }) => {
+    await openDiary(page);
+    await logFromScreen(page, { amount: '300', note: 'kata "lancar"' });
+    await logFromScreen(page, { color: 'Gelap/Keruh', urgent: true });
+    await page.getByRole('button', { name: 'Export Data', exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByText('Simpan File .CSV (Excel) ke Folder Download').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Catatan_BAK_Tetesia_20250307_10\d\d\.csv$/);
+    const bytes = readFileSync((await file.path())!);
+    expect(bytes.toString('utf8')).toBe(
+      'Tanggal,Jam,Waktu_Siang_Malam,Urutan_Hari_Itu,Total_BAK_Hari_Itu,Porsi,Perkiraan_ml,Warna_Urin,Skor_Warna,Mendesak_Malam,Catatan\n' +
+        '2025-03-07,10:00,Siang,1,2,"Sedang",300,"Kuning Muda (Ideal)",2,Tidak,"kata ""lancar"""\n' +
+        '2025-03-07,10:00,Siang,2,2,"Sedang",,"Gelap / Keruh",4,Ya,""\n',
+    );
+    expect(bytes[0]).not.toBe(0xef);
+    await expect(snackBar(page)).toHaveText(`Tersimpan di: Downloads/${file.suggestedFilename()}`);
+
+    // Without Web Share the host shows its own share sheet with the report.
+    await page.getByRole('button', { name: 'Export Data (Excel CSV / Bagikan WA)' }).click();
+    await page.getByText('Bagikan Laporan Lengkap (WA / Email / Catatan)').click();
+    const share = page.getByRole('dialog', { name: /Laporan Catatan BAK \u2014 Tetesia/ });
+    await expect(share).toBeVisible();
+    await expect(share).toContainText('=== LAPORAN CATATAN BUANG AIR KECIL (TETESIA) ===');
+    await expect(share).toContainText('  2. \u2600\uFE0F 10:00 \u2022 Sedang \u2022 Gelap / Keruh [Mendesak]');
   });
 
   test('with no entries the export says there is nothing to export', async ({ page }) => {

@@ -11,9 +11,9 @@ import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-a
 import type { UrinationLog } from '../domain/urination-log';
 import { UrinationExporter } from '../domain/urination-exporter';
 import { DiaryBottomSheet } from './diary-bottom-sheet';
-import { diaryWindowProvider } from './urination-providers';
+import { diaryWindowProvider } from './diary-window-provider';
 import { urinationTexts as t } from './urination-texts';
-import { useDiaryMessage } from './use-diary-actions';
+import { useDiaryMessage } from './use-diary-message';
 
 type ExportChoice = 'save' | 'share' | 'copy';
 

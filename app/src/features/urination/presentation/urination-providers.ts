@@ -1,10 +1,7 @@
 import { atom } from 'jotai';
-import { latestValue } from '../../../core/di/async-value';
 import { appDatabaseProvider, clockProvider, idGeneratorProvider } from '../../../core/di/core-providers';
 import { authControllerProvider } from '../../auth/presentation/auth-controller';
 import { authApiProvider } from '../../auth/presentation/auth-providers';
-import { ClockTime } from '../../profile/domain/clock-time';
-import { profileProvider } from '../../profile/presentation/profile-providers';
 import { UrinationRepository } from '../data/urination-repository';
 import { UrinationController, type UrinationLogsState } from './urination-controller';
 
@@ -29,12 +26,3 @@ export const urinationControllerProvider = atom((get) => {
 
 /** The live entries, newest first: loading, a list, or a failure. */
 export const urinationLogsProvider = atom((get) => get(get(urinationControllerProvider).state));
-
-export const defaultWakeTime = new ClockTime(360);
-export const defaultSleepTime = new ClockTime(1320);
-
-/** The waking window of the profile, 06:00 to 22:00 without one. */
-export const diaryWindowProvider = atom((get) => {
-  const profile = latestValue(get(profileProvider))?.value ?? null;
-  return { wakeTime: profile?.wakeTime ?? defaultWakeTime, sleepTime: profile?.sleepTime ?? defaultSleepTime };
-});

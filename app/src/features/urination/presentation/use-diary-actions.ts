@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { showUrinationLogDialog } from './urination-log-sheet';
 import { urinationControllerProvider } from './urination-providers';
-import { diaryMessageMs, urinationTexts as t } from './urination-texts';
+import { urinationTexts as t } from './urination-texts';
+import { useDiaryMessage } from './use-diary-message';
 
 /** Opens the log sheet and stores what it returns; `confirm` shows the saved message. */
 export function useLogEntryAction(confirm: boolean): () => Promise<void> {
@@ -23,16 +23,4 @@ export function useLogEntryAction(confirm: boolean): () => Promise<void> {
     }
     if (message !== null) say(message);
   }, [store, showModal, say, confirm]);
-}
-
-/** A transient diary message at the bottom of the screen. */
-export function useDiaryMessage(): (message: string) => void {
-  const snackBars = useSnackBarHost();
-  return useCallback(
-    (message: string) => {
-      snackBars.removeCurrent();
-      snackBars.show({ message, autoHideMs: diaryMessageMs });
-    },
-    [snackBars],
-  );
 }

@@ -3,7 +3,8 @@ import { clockProvider } from '../../../core/di/core-providers';
 import { family } from '../../../core/di/stream-atom';
 import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
 import { entriesOf } from './urination-controller';
-import { diaryWindowProvider, urinationLogsProvider } from './urination-providers';
+import { diaryWindowProvider } from './diary-window-provider';
+import { urinationLogsProvider } from './urination-providers';
 
 const entriesProvider = atom((get) => entriesOf(get(urinationLogsProvider)));
 
