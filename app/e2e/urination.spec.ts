@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startLoopbackServer, type LoopbackServer } from './support/loopback-server';
 import { completeOnboarding } from './support/onboarding';
+import { chooseTime } from './support/time-picker';
 
 const card = (page: Page) => page.getByRole('region', { name: /^Catatan BAK/ });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Catat Buang Air Kecil' });
@@ -217,5 +218,29 @@ test.describe('urination diary texts', () => {
       'Tanggal,Jam,Waktu_Siang_Malam,Urutan_Hari_Itu,Total_BAK_Hari_Itu,Porsi,Perkiraan_ml,Warna_Urin,Skor_Warna,Mendesak_Malam,Catatan\n' +
         '2025-03-07,10:00,Siang,1,1,"Sedang",,"Kuning Muda (Ideal)",2,Tidak,"malam"\n',
     );
+  });
+});
+
+test.describe('urination log sheet time', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('picking 23:00 at 10:00 logs today at 23:00; cancelling keeps the time', async ({ page }) => {
+    await page.clock.install({ time: new Date(2025, 2, 7, 10, 0) });
+    await completeOnboarding(page);
+    await card(page).getByRole('button', { name: '+ Catat Kencing' }).click();
+    const time = sheet(page).getByTestId('diary_time');
+    await chooseTime(page, time, 21, 30);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toBeHidden();
+    await expect(sheet(page)).toBeVisible();
+    await expect(time).toHaveText('Jam 10.00');
+    const picker = await chooseTime(page, time, 23, 0);
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(time).toHaveText('Jam 23.00');
+    await fillAndSave(page, {});
+    await expect(card(page)).toContainText('Hari Ini: 1x (\u2600\uFE0F 0 \u2022 \u{1F319} 1)');
+    await openDiary(page);
+    await expect(dayCards(page).first()).toContainText('\u{1F4C5} 2025-03-07');
+    await expect(entryRows(dayCards(page).first()).first()).toContainText('\u{1F319} 23.00 \u2022 Sedang');
   });
 });
