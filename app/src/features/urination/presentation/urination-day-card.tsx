@@ -89,7 +89,7 @@ export const UrinationDayCard = memo(function UrinationDayCard({
               <Title>{entryTitle(e, isDay(e))}</Title>
               <Small>{entrySubtitle(e)}</Small>
             </RowText>
-            <IconButton aria-label={t.deleteEntry} onClick={() => onDelete(e.id)}>
+            <IconButton aria-label={t.deleteEntry} onClick={() => onDelete(e.id)} sx={touchSx}>
               <DeleteOutlinedIcon />
             </IconButton>
           </Row>
@@ -101,6 +101,7 @@ export const UrinationDayCard = memo(function UrinationDayCard({
 
 const cardSx = { mx: 2, mb: 1.5, borderRadius: '20px' } as const;
 const chipSx = { fontWeight: 600 } as const;
+const touchSx = { width: 48, height: 48 } as const;
 
 export function entryTitle(e: UrinationLog, daytime: boolean): string {
   const amount = e.amountMl === null ? '' : ` (${e.amountMl} ml)`;

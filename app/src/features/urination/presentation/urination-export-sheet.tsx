@@ -1,9 +1,9 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
-import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import { hostProvider } from '../../../core/di/host-provider';
 import { useShowModal, type ShowModal } from '../../../core/ui/modal-host';
@@ -16,6 +16,12 @@ import { urinationTexts as t } from './urination-texts';
 import { useDiaryMessage } from './use-diary-message';
 
 type ExportChoice = 'save' | 'share' | 'copy';
+
+const exportRows: readonly { choice: ExportChoice; icon: ReactNode; title: string; subtitle?: string }[] = [
+  { choice: 'save', icon: <DownloadIcon />, title: t.exportSave, subtitle: t.exportSaveSub },
+  { choice: 'share', icon: <ShareIcon />, title: t.exportShare, subtitle: t.exportShareSub },
+  { choice: 'copy', icon: <ContentCopyIcon />, title: t.exportCopy },
+];
 
 function showExportSheet(showModal: ShowModal): Promise<ExportChoice | undefined> {
   return showModal<ExportChoice>((close) => <ExportSheet onClosed={close} />);
@@ -31,24 +37,14 @@ function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }
   return (
     <DiaryBottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={t.exportTooltip}>
       <List sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => choose('save')} sx={{ minHeight: 56 }}>
-          <ListItemIcon>
-            <DownloadIcon />
-          </ListItemIcon>
-          <ListItemText primary={t.exportSave} secondary={t.exportSaveSub} />
-        </ListItemButton>
-        <ListItemButton onClick={() => choose('share')} sx={{ minHeight: 56 }}>
-          <ListItemIcon>
-            <ShareIcon />
-          </ListItemIcon>
-          <ListItemText primary={t.exportShare} secondary={t.exportShareSub} />
-        </ListItemButton>
-        <ListItemButton onClick={() => choose('copy')} sx={{ minHeight: 56 }}>
-          <ListItemIcon>
-            <ContentCopyIcon />
-          </ListItemIcon>
-          <ListItemText primary={t.exportCopy} />
-        </ListItemButton>
+        {exportRows.map((row) => (
+          <ListItem key={row.choice} disablePadding>
+            <ListItemButton onClick={() => choose(row.choice)} sx={{ minHeight: 56 }}>
+              <ListItemIcon>{row.icon}</ListItemIcon>
+              <ListItemText primary={row.title} secondary={row.subtitle} />
+            </ListItemButton>
+          </ListItem>
+        ))}
       </List>
     </DiaryBottomSheet>
   );

@@ -68,7 +68,13 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
           <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             {t.sheetTitle}
           </Typography>
-          <Button variant="outlined" startIcon={<AccessTimeIcon />} onClick={() => void pickTime()} data-testid="diary_time">
+          <Button
+            variant="outlined"
+            startIcon={<AccessTimeIcon />}
+            onClick={() => void pickTime()}
+            data-testid="diary_time"
+            sx={{ minHeight: 48, flex: 'none' }}
+          >
             {t.timeButton(localTime(loggedAt, '.'))}
           </Button>
         </Box>

@@ -36,12 +36,12 @@ export function UrinationScreen() {
         actions={
           <>
             <Tooltip title={t.cloudTooltip}>
-              <IconButton color="inherit" aria-label={t.cloudTooltip} onClick={() => void controller().refreshFromCloud()}>
+              <IconButton color="inherit" aria-label={t.cloudTooltip} sx={touchSx} onClick={() => void controller().refreshFromCloud()}>
                 <CloudSyncIcon />
               </IconButton>
             </Tooltip>
             <Tooltip title={t.exportTooltip}>
-              <IconButton color="inherit" edge="end" aria-label={t.exportTooltip} onClick={openExport}>
+              <IconButton color="inherit" edge="end" aria-label={t.exportTooltip} sx={touchSx} onClick={openExport}>
                 <DownloadIcon />
               </IconButton>
             </Tooltip>
@@ -85,6 +85,7 @@ export function UrinationScreen() {
 // About a screenful at first, so the screen opens fast; then larger steps.
 const firstDays = 6;
 const daysPerStep = 20;
+const touchSx = { width: 48, height: 48 } as const;
 
 /**
  * Years of entries make thousands of cards: render the newest dates first and
