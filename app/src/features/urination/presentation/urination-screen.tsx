@@ -7,12 +7,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { groupByDate } from '../domain/urination-exporter';
+import type { UrinationController } from './urination-controller';
 import { UrinationDayCard } from './urination-day-card';
 import { useExportAction } from './urination-export-sheet';
 import { urinationControllerProvider } from './urination-providers';
 import { UrinationStatsBanner } from './urination-stats-banner';
 import { urinationTexts as t } from './urination-texts';
 import { useLogEntryAction } from './use-diary-actions';
+import { useDiaryMessage } from './use-diary-message';
 import { useDiaryStats } from './use-diary-stats';
 
 /** The diary: statistics, the entries by date, the cloud exchange and the export. */
@@ -23,9 +25,15 @@ export function UrinationScreen() {
   const exportEntries = useExportAction();
   const days = useMemo(() => [...groupByDate(entries)], [entries]);
   const shown = useShownCount(days.length);
-  const controller = () => store.get(urinationControllerProvider).controller;
+  const say = useDiaryMessage();
+  // Read at the moment of the action: a sign-in meanwhile makes a new controller.
+  const act = useCallback(
+    (run: (c: UrinationController) => Promise<void>) =>
+      void run(store.get(urinationControllerProvider).controller).catch(() => say(t.genericError)),
+    [store, say],
+  );
   const openExport = () => void exportEntries(entries);
-  const deleteEntry = useCallback((id: string) => void store.get(urinationControllerProvider).controller.deleteEntry(id), [store]);
+  const deleteEntry = useCallback((id: string) => act((c) => c.deleteEntry(id)), [act]);
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -36,7 +44,7 @@ export function UrinationScreen() {
         actions={
           <>
             <Tooltip title={t.cloudTooltip}>
-              <IconButton color="inherit" aria-label={t.cloudTooltip} sx={touchSx} onClick={() => void controller().refreshFromCloud()}>
+              <IconButton color="inherit" aria-label={t.cloudTooltip} sx={touchSx} onClick={() => act((c) => c.refreshFromCloud())}>
                 <CloudSyncIcon />
               </IconButton>
             </Tooltip>
