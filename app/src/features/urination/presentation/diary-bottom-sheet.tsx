@@ -13,8 +13,14 @@ function useBottomInset(): { inset: number; visibleHeight: number | null } {
   useEffect(() => {
     const vv = window.visualViewport;
     if (!vv) return;
-    const update = () =>
+    const update = () => {
       setValue({ inset: Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)), visibleHeight: vv.height });
+      // The field being typed in stays in sight when the keyboard takes room.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused.closest('.MuiDrawer-paper')) {
+        requestAnimationFrame(() => focused.scrollIntoView({ block: 'nearest' }));
+      }
+    };
     update();
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);

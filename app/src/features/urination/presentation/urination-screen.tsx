@@ -40,7 +40,6 @@ export function UrinationScreen() {
       <BackAppBar
         title={t.screenTitle}
         fallback={AppRoutes.home}
-        noWrap
         actions={
           <>
             <Tooltip title={t.cloudTooltip}>
