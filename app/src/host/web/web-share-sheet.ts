@@ -3,7 +3,8 @@ const texts = {
   id: { title: 'Bagikan', copy: 'Salin', copied: 'Disalin', mail: 'Kirim lewat e-mail', close: 'Tutup' },
 };
 
-function language(): 'en' | 'id' {
+/** The device's language for the host's own texts: Indonesian or English. */
+export function deviceLanguage(): 'en' | 'id' {
   const code = (navigator.language || 'en').split('-')[0]!.toLowerCase();
   return code === 'id' || code === 'in' ? 'id' : 'en';
 }
@@ -30,7 +31,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
  * text, or hand it to the mail program. Resolves when it is closed.
  */
 export function showShareSheet(subject: string, text: string): Promise<void> {
-  const t = texts[language()];
+  const t = texts[deviceLanguage()];
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.setAttribute('aria-labelledby', 'tetesia-share-title');
