@@ -43,13 +43,15 @@ export function showShareSheet(subject: string, text: string): Promise<void> {
     heading.style.cssText = 'margin:0 0 12px;font-size:1.1rem';
     const preview = document.createElement('pre');
     preview.textContent = text;
-    preview.style.cssText = 'max-height:40vh;overflow:auto;white-space:pre-wrap;margin:0 0 16px;font:inherit;font-size:0.9rem';
+    preview.style.cssText =
+      'max-height:40vh;overflow:auto;white-space:pre-wrap;margin:0 0 16px;padding:8px 12px;border-radius:8px;background:#EEF2F7;font:inherit;font-size:0.9rem';
     preview.tabIndex = 0;
     const row = document.createElement('div');
     row.style.cssText = 'display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end';
     const copy = button(t.copy, true);
     const mail = button(t.mail, false);
     const close = button(t.close, false);
+    copy.autofocus = true;
     const status = document.createElement('p');
     status.setAttribute('role', 'status');
     status.style.cssText = 'margin:8px 0 0;min-height:1.2em';
