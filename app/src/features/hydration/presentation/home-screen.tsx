@@ -82,7 +82,10 @@ function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () =>
       {/* Tall enough that the header can always collapse, however short the day's list. */}
       <Box sx={{ minHeight: `calc(100% + ${headerShrinkRange}px)`, pb: 2 }}>
         <CollapsibleHydrationDelegate intake={intake} onAdd={add} scroller={scroller} />
-        <UrinationHomeCard />
+        {/* Padding, not margin: a margin would collapse into the header's and shorten the list as it shrinks. */}
+        <Box sx={{ pt: 2 }}>
+          <UrinationHomeCard />
+        </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
           <HistoryIcon fontSize="small" sx={{ color: 'text.secondary' }} />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

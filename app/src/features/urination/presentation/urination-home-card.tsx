@@ -23,7 +23,7 @@ export function UrinationHomeCard() {
         : t.homeLast(localTime(entries[0]!.loggedAt, '.'), averages);
 
   return (
-    <Card component="section" aria-labelledby="diary_card_title" sx={{ mx: 2, mt: 2, p: 2, borderRadius: '20px' }} variant="outlined">
+    <Card component="section" aria-labelledby="diary_card_title" sx={{ mx: 2, p: 2, borderRadius: '20px' }} variant="outlined">
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Avatar sx={{ bgcolor: 'm3.primaryContainer', color: 'm3.onPrimaryContainer' }}>
           <WcIcon />
