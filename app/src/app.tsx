@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider } from './core/router/app-router';
+import { RootNavigator } from './core/router/root-navigator-key';
 import { AppTheme } from './core/theme/app-theme';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
@@ -38,6 +39,7 @@ export function TetesiaApp() {
       <CssBaseline />
       <SnackBarHostProvider>
         <ModalHostProvider>
+          <RootNavigator />
           <RouterProvider router={router} />
         </ModalHostProvider>
       </SnackBarHostProvider>

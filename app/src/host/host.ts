@@ -1,4 +1,6 @@
+import type { AlertSound } from './alert-sound';
 import type { AppDirectory } from './app-directory';
+import type { AppLifecycle } from './app-lifecycle';
 import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { SecureStore } from './secure-store';
@@ -13,4 +15,6 @@ export interface Host {
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
   readonly systemPreferences: SystemPreferences;
+  readonly alertSound: AlertSound;
+  readonly lifecycle: AppLifecycle;
 }

@@ -9,7 +9,13 @@ import type { AppDirectory } from '../host/app-directory';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
-import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
+import {
+  FixedSystemPreferences,
+  MemoryAlertSound,
+  MemoryAppLifecycle,
+  MemoryClipboard,
+  MemoryHaptics,
+} from '../host/memory/memory-host-services';
 
 /** A temporary application directory, removed after the test. */
 export function tempAppDirectory(): AppDirectory & { dir: string } {
@@ -25,6 +31,8 @@ export interface TestPlatform {
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
   readonly systemPreferences: FixedSystemPreferences;
+  readonly alertSound: MemoryAlertSound;
+  readonly lifecycle: MemoryAppLifecycle;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -44,6 +52,8 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     systemPreferences: new FixedSystemPreferences(),
+    alertSound: new MemoryAlertSound(),
+    lifecycle: new MemoryAppLifecycle(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

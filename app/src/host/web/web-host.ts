@@ -1,4 +1,6 @@
 import type { Host } from '../host';
+import { WebAlertSound } from './web-alert-sound';
+import { WebAppLifecycle } from './web-app-lifecycle';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
@@ -19,6 +21,8 @@ export function createWebHost(): Host {
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
+    alertSound: register('alert sound', () => new WebAlertSound()),
+    lifecycle: register('app lifecycle', () => new WebAppLifecycle()),
   };
 }
 
