@@ -16,6 +16,8 @@ import {
   MemoryClipboard,
   MemoryHaptics,
 } from '../host/memory/memory-host-services';
+import { FixedTimeZones, MemoryLocalNotifications } from '../host/memory/memory-local-notifications';
+import { MemoryMethodChannel } from '../host/memory/memory-method-channel';
 
 /** A temporary application directory, removed after the test. */
 export function tempAppDirectory(): AppDirectory & { dir: string } {
@@ -33,6 +35,9 @@ export interface TestPlatform {
   readonly systemPreferences: FixedSystemPreferences;
   readonly alertSound: MemoryAlertSound;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly alarmChannel: MemoryMethodChannel;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly timeZones: FixedTimeZones;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -54,6 +59,9 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     systemPreferences: new FixedSystemPreferences(),
     alertSound: new MemoryAlertSound(),
     lifecycle: new MemoryAppLifecycle(),
+    alarmChannel: new MemoryMethodChannel(),
+    localNotifications: new MemoryLocalNotifications(),
+    timeZones: new FixedTimeZones(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

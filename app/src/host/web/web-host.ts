@@ -1,11 +1,14 @@
 import type { Host } from '../host';
 import { WebAlertSound } from './web-alert-sound';
 import { WebAppLifecycle } from './web-app-lifecycle';
+import { alarmChannelName } from '../method-channel';
+import { MissingMethodChannel } from '../missing-method-channel';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
 import { WebSecureStore } from './web-secure-store';
 import { WebSystemPreferences } from './web-system-preferences';
+import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
@@ -23,6 +26,11 @@ export function createWebHost(): Host {
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
     alertSound: register('alert sound', () => new WebAlertSound()),
     lifecycle: register('app lifecycle', () => new WebAppLifecycle()),
+    alarmChannel: new MissingMethodChannel(alarmChannelName),
+    localNotifications: register('local notifications', (): Host['localNotifications'] => {
+      throw new Error('not served in the browser yet');
+    }),
+    timeZones: register('time zones', () => new WebTimeZones()),
   };
 }
 
