@@ -9,7 +9,7 @@ import { RootNavigator } from './core/router/root-navigator-key';
 import { AppTheme } from './core/theme/app-theme';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
-import { alarmPopupCoordinatorProvider } from './features/reminders/presentation/alarm-popup-coordinator-provider';
+import { useAlarmPopupCoordinator } from './features/reminders/presentation/alarm-popup-coordinator-provider';
 import { reminderSyncProvider } from './features/reminders/presentation/reminder-sync-provider';
 import { cloudAutoSyncProvider } from './features/sync/presentation/cloud-auto-sync-provider';
 
@@ -18,7 +18,7 @@ export function TetesiaApp() {
   // Watching keeps the background services alive for the whole run.
   useAtomValue(reminderSyncProvider);
   useAtomValue(cloudAutoSyncProvider);
-  useAtomValue(alarmPopupCoordinatorProvider);
+  useAlarmPopupCoordinator();
   const light = useMemo(() => AppTheme.light(), []);
   const dark = useMemo(() => AppTheme.dark(), []);
   const locale = useAtomValue(localeControllerProvider);

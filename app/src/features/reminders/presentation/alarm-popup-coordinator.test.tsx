@@ -6,46 +6,44 @@ import { NavigatorKey } from '../../../core/router/root-navigator-key';
 import { renderAppShell } from '../../../test/render-app-shell';
 import { ClockTime } from '../../profile/domain/clock-time';
 import { saveProfileProvider } from '../../profile/presentation/profile-providers';
-import { AlarmPopupCoordinator, type CoordinatedAlarmEvent, type CoordinatorBridge } from './alarm-popup-coordinator';
+import { MemoryMethodChannel } from '../../../host/memory/memory-method-channel';
+import { NativeAlarmBridge } from '../data/native-alarm-bridge';
+import { AlarmPopupCoordinator } from './alarm-popup-coordinator';
 
-/** The host's side of the alarm conversation, recorded. */
-function recordedHost() {
-  const alarmListeners = new Set<(e: CoordinatedAlarmEvent) => void>();
-  const pendingListeners = new Set<() => void>();
-  const calls: { method: string; args?: unknown }[] = [];
-  let initialAlarm: CoordinatedAlarmEvent | null = null;
-  let pendingDrinks: number[] = [];
-  const bridge: CoordinatorBridge = {
-    ensureListening: () => calls.push({ method: 'ensureListening' }),
-    onAlarm: (l) => (alarmListeners.add(l), () => alarmListeners.delete(l)),
-    onPendingDrinks: (l) => (pendingListeners.add(l), () => pendingListeners.delete(l)),
-    stopAlarmSound: async () => void calls.push({ method: 'stopAlarmSound' }),
-    scheduleOneShot: async (args) => void calls.push({ method: 'scheduleOneShot', args }),
-    consumeInitialAlarm: async () => {
-      const a = initialAlarm;
-      initialAlarm = null;
-      return a;
-    },
-    consumePendingDrinks: async () => {
-      const p = pendingDrinks;
-      pendingDrinks = [];
-      return p;
-    },
-  };
+type EventMap = { kind: string } & Partial<Record<'hour' | 'minute' | 'targetMl' | 'standMinutes' | 'autoLogMl' | 'triggeredAt', number>>;
+
+/** The host's side of the alarm channel, played and recorded. */
+function recordedHost(channel: MemoryMethodChannel) {
+  let initialAlarm: EventMap | null = null;
+  let pendingDrinks: number[] | null = null;
+  channel.answer('consumeInitialAlarm', () => {
+    const a = initialAlarm;
+    initialAlarm = null;
+    return a;
+  });
+  channel.answer('consumePendingDrinks', () => {
+    const p = pendingDrinks;
+    pendingDrinks = null;
+    return p;
+  });
+  const bridge = new NativeAlarmBridge(channel, { now: () => new Date() });
   return {
     bridge,
-    calls,
-    ring: (event: Partial<CoordinatedAlarmEvent> & { kind: string }) => {
-      const full = { hour: 8, minute: 0, targetMl: 250, standMinutes: 60, autoLogMl: 0, triggeredAt: 0, ...event };
-      for (const l of alarmListeners) l(full);
-    },
-    setInitialAlarm: (event: CoordinatedAlarmEvent) => (initialAlarm = event),
+    ring: (event: EventMap) => void channel.hostCall('onAlarmTriggered', event),
+    setInitialAlarm: (event: EventMap) => (initialAlarm = event),
+    setPendingDrinks: (amounts: number[]) => (pendingDrinks = amounts),
     signalPendingDrinks: (amounts: number[]) => {
       pendingDrinks = amounts;
-      for (const l of pendingListeners) l();
+      void channel.hostCall('onPendingDrinksReady');
     },
-    setPendingDrinks: (amounts: number[]) => (pendingDrinks = amounts),
-    methods: () => calls.map((c) => c.method),
+    /** The app's calls to the host, without the start-up collection of waiting alarms and drinks. */
+    calls: () =>
+      channel.calls
+        .filter((c) => c.method !== 'consumeInitialAlarm' && c.method !== 'consumePendingDrinks')
+        .map((c) => (c.arguments === null ? { method: c.method } : { method: c.method, args: c.arguments })),
+    methods() {
+      return this.calls().map((c) => c.method);
+    },
   };
 }
 
@@ -56,7 +54,7 @@ async function setup({ profile = true, language = 'id' as 'en' | 'id', mounted =
       .get(saveProfileProvider)
       .call({ dailyGoalMl: 2000, wakeTime: ClockTime.hm(6, 0), sleepTime: ClockTime.hm(22, 0) });
   }
-  const host = recordedHost();
+  const host = recordedHost(shell.platform.alarmChannel);
   host.setPendingDrinks(pending);
   const key = mounted ? shell.navigatorKey : new NavigatorKey();
   const coordinator = new AlarmPopupCoordinator(shell.store, host.bridge, key, { settleMs: 220, retryMs: 120, tries: mounted ? 25 : 3 });
@@ -88,7 +86,7 @@ describe('AlarmPopupCoordinator', () => {
 
   it('the ring that launched the app, reported again by the host, opens one popup', async () => {
     const shell = renderAppShell();
-    const host = recordedHost();
+    const host = recordedHost(shell.platform.alarmChannel);
     const ring = { kind: 'stand', hour: 10, minute: 0, targetMl: 250, standMinutes: 45, autoLogMl: 0, triggeredAt: 1741330800000 };
     host.setInitialAlarm(ring);
     new AlarmPopupCoordinator(shell.store, host.bridge, shell.navigatorKey);
@@ -115,7 +113,7 @@ describe('AlarmPopupCoordinator', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Catat 280 ml & Hitung Ulang' }));
     expect(await screen.findByText('280 ml dicatat')).toBeVisible();
     expect(await amounts()).toEqual([280]);
-    expect(host.methods()).toEqual(['ensureListening', 'stopAlarmSound']);
+    expect(host.methods()).toEqual(['stopAlarmSound']);
 
     // 280 is short of the first slot's 300: the same slot again, its portion rebalanced.
     act(() => host.ring({ kind: 'drink', triggeredAt: 2 }));
@@ -140,7 +138,7 @@ describe('AlarmPopupCoordinator', () => {
     expect(
       await screen.findByText('Pengingat ditunda 15 menit. Porsi dibagi ulang secara pintar ke jam berikutnya.'),
     ).toBeVisible();
-    expect(host.calls.filter((c) => c.method !== 'ensureListening')).toEqual([
+    expect(host.calls()).toEqual([
       { method: 'stopAlarmSound' },
       { method: 'scheduleOneShot', args: expected },
     ]);
@@ -152,7 +150,7 @@ describe('AlarmPopupCoordinator', () => {
     act(() => host.ring({ kind: 'stand' }));
     await userEvent.click(within(await popup()).getByRole('button', { name: 'I Stood Up & Stretched' }));
     expect(await screen.findByText('Great job! Stretch completed, circulation refreshed.')).toBeVisible();
-    expect(host.methods()).toEqual(['ensureListening', 'stopAlarmSound']);
+    expect(host.methods()).toEqual(['stopAlarmSound']);
     expect(await amounts()).toEqual([]);
   });
 
@@ -160,7 +158,7 @@ describe('AlarmPopupCoordinator', () => {
     const { host, amounts } = await setup();
     act(() => host.ring({ kind: 'drink' }));
     fireEvent.keyDown(await popup(), { key: 'Escape' });
-    await waitFor(() => expect(host.methods()).toEqual(['ensureListening', 'stopAlarmSound']));
+    await waitFor(() => expect(host.methods()).toEqual(['stopAlarmSound']));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(await amounts()).toEqual([]);
   });
@@ -189,7 +187,7 @@ describe('AlarmPopupCoordinator', () => {
     act(() => host.signalPendingDrinks([-5, 330]));
     await waitFor(async () => expect(await amounts()).toEqual([150, 200, 330]));
     expect(screen.queryByText(/dicatat/)).toBeNull();
-    expect(host.methods()).toEqual(['ensureListening']);
+    expect(host.methods()).toEqual([]);
   });
 
   it.each([

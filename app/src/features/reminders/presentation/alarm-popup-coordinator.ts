@@ -12,44 +12,14 @@ import { ClockTime } from '../../profile/domain/clock-time';
 import { medicalHydrationCalculator } from '../../profile/domain/medical-hydration-calculator';
 import type { UserProfile } from '../../profile/domain/user-profile';
 import { profileProvider } from '../../profile/presentation/profile-providers';
+import type { NativeAlarmBridge } from '../data/native-alarm-bridge';
+import type { AlarmEvent } from '../domain/alarm-event';
 import { snoozeDrinkAlarmId, snoozeStandAlarmId } from '../domain/reminder-ids';
 import { ReminderSettings } from '../domain/reminder-settings';
 import { reminderSettingsProvider } from './reminder-settings-providers';
 import { showSmartReminderPopup, showSmartStandPopup } from './smart-reminder-popups';
 
 type Store = NavigatorContext['store'];
-
-/** One alarm ring as the bridge reports it. */
-export interface CoordinatedAlarmEvent {
-  readonly kind: string;
-  readonly hour: number;
-  readonly minute: number;
-  readonly targetMl: number;
-  readonly standMinutes: number;
-  readonly autoLogMl: number;
-  readonly triggeredAt: number;
-}
-
-/** What the coordinator uses of the native alarm bridge. */
-export interface CoordinatorBridge {
-  ensureListening(): void;
-  /** Subscribes to alarm rings; returns the unsubscribe. */
-  onAlarm(listener: (event: CoordinatedAlarmEvent) => void): () => void;
-  /** Subscribes to the host's signal that drinks wait to be collected; returns the unsubscribe. */
-  onPendingDrinks(listener: () => void): () => void;
-  stopAlarmSound(): Promise<void>;
-  scheduleOneShot(alarm: {
-    id: number;
-    delaySeconds: number;
-    kind: 'drink' | 'stand';
-    targetMl: number;
-    standMinutes: number;
-    title: string;
-    body: string;
-  }): Promise<void>;
-  consumeInitialAlarm(): Promise<CoordinatedAlarmEvent | null>;
-  consumePendingDrinks(): Promise<number[]>;
-}
 
 export interface CoordinatorTiming {
   /** Lets the screen under the popup settle first. */
@@ -77,13 +47,13 @@ export class AlarmPopupCoordinator {
 
   constructor(
     private readonly store: Store,
-    private readonly bridge: CoordinatorBridge,
+    private readonly bridge: NativeAlarmBridge,
     private readonly navigatorKey: NavigatorKey,
     private readonly timing: CoordinatorTiming = coordinatorTiming,
   ) {
     bridge.ensureListening();
-    this.unsubscribes.push(bridge.onAlarm((event) => void this.handle(event)));
-    this.unsubscribes.push(bridge.onPendingDrinks(() => void this.flushPendingDrinks()));
+    this.unsubscribes.push(bridge.alarmStream.listen((event) => void this.handle(event)));
+    this.unsubscribes.push(bridge.pendingDrinksStream.listen(() => void this.flushPendingDrinks()));
     void this.flushPendingDrinks();
     void this.launchCheck();
   }
@@ -97,7 +67,7 @@ export class AlarmPopupCoordinator {
     if (initial) await this.handle(initial);
   }
 
-  async handle(event: CoordinatedAlarmEvent): Promise<void> {
+  async handle(event: AlarmEvent): Promise<void> {
     // Only the last ring is remembered: the same ring reported twice in a row is handled once.
     if (event.triggeredAt > 0 && event.triggeredAt === this.lastTriggeredAt) return;
     this.lastTriggeredAt = event.triggeredAt;
@@ -121,7 +91,7 @@ export class AlarmPopupCoordinator {
     }
   }
 
-  private async presentDrink(context: NavigatorContext, event: CoordinatedAlarmEvent): Promise<void> {
+  private async presentDrink(context: NavigatorContext, event: AlarmEvent): Promise<void> {
     const slot = await this.resolveDrinkSlot(event);
     if (!context.isMounted()) return;
     const label = circadianPhaseLabel(slot.phase, this.texts().localeName);
@@ -147,7 +117,7 @@ export class AlarmPopupCoordinator {
     if (messages) this.showMessage(messages, logged);
   }
 
-  private async presentStand(context: NavigatorContext, event: CoordinatedAlarmEvent): Promise<void> {
+  private async presentStand(context: NavigatorContext, event: AlarmEvent): Promise<void> {
     const decision = await showSmartStandPopup(context, event.standMinutes);
     await this.bridge.stopAlarmSound();
     if (!decision) return;
@@ -170,7 +140,7 @@ export class AlarmPopupCoordinator {
   }
 
   /** The next slot of today's plan rebuilt with today's intake, whatever alarm rang. */
-  async resolveDrinkSlot(event: CoordinatedAlarmEvent): Promise<CircadianDrinkSlot> {
+  async resolveDrinkSlot(event: AlarmEvent): Promise<CircadianDrinkSlot> {
     const profile = await this.loadedProfile();
     if (!profile) {
       return new CircadianDrinkSlot(ClockTime.hm(event.hour, event.minute), event.targetMl, 'morningFocus', false, false);
