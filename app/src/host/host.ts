@@ -5,6 +5,7 @@ import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { LocalNotifications } from './local-notifications';
 import type { MethodChannel } from './method-channel';
+import type { InstanceLock } from './instance-lock';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
 import type { SystemPreferences } from './system-preferences';
@@ -24,4 +25,6 @@ export interface Host {
   readonly alarmChannel: MethodChannel;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
+  /** Absent where the app can only run once at a time (a phone). */
+  readonly instanceLock?: InstanceLock;
 }

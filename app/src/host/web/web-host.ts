@@ -6,6 +6,7 @@ import { MissingMethodChannel } from '../missing-method-channel';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
+import { WebInstanceLock } from './web-instance-lock';
 import { WebSecureStore } from './web-secure-store';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
@@ -31,6 +32,7 @@ export function createWebHost(): Host {
       throw new Error('not served in the browser yet');
     }),
     timeZones: register('time zones', () => new WebTimeZones()),
+    instanceLock: register('instance lock', () => new WebInstanceLock()),
   };
 }
 

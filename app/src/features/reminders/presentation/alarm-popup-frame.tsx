@@ -1,5 +1,6 @@
 import { Dialog } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 
 export const popupGradient = 'linear-gradient(135deg, #01579B 0%, #00695C 100%)';
 /** Panels on the card: light enough to set apart, dark enough for white text. */
@@ -8,7 +9,7 @@ export const popupPanel = 'rgba(255, 255, 255, 0.12)';
 /**
  * The full-screen frame of an alarm popup: a dark barrier that a tap does not
  * dismiss, and one centred gradient card that scrolls when the screen is short.
- * Escape (the system back action) dismisses it with no answer.
+ * The system back action (the browser's back, or Escape) dismisses it with no answer.
  */
 export function AlarmPopupFrame({
   labelledBy,
@@ -19,6 +20,7 @@ export function AlarmPopupFrame({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  useCloseOnBack(true, onDismiss);
   return (
     <Dialog
       open
