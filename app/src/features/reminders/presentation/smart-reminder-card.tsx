@@ -44,6 +44,11 @@ interface Simulation {
 
 const freshSimulation: Simulation = { completedSlotsFloor: 0, deferredSlotsCount: 0, snoozedTime: null };
 
+/** A failed host call ends a test without a message and without changing the card's state. */
+function quietly(test: Promise<void>): void {
+  test.catch((e: unknown) => console.warn('reminder test stopped', e));
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
@@ -212,16 +217,16 @@ export function SmartReminderCard({
       <Divider />
       <SmartStandSection settings={settings} proposedIntervalMinutes={plan.standIntervalMinutes} onChange={onChange} />
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, p: 2, pt: 1 }}>
-        <Button variant="contained" disableElevation startIcon={<WaterDropRoundedIcon />} onClick={() => void testDrinkPopup()} sx={testButton}>
+        <Button variant="contained" disableElevation startIcon={<WaterDropRoundedIcon />} onClick={() => quietly(testDrinkPopup())} sx={testButton}>
           {l10n.testReminderPopup}
         </Button>
-        <Button variant="outlined" startIcon={<AccessibilityNewRoundedIcon />} onClick={() => void testStandPopup()} sx={testButton}>
+        <Button variant="outlined" startIcon={<AccessibilityNewRoundedIcon />} onClick={() => quietly(testStandPopup())} sx={testButton}>
           {l10n.testStandPopup}
         </Button>
-        <Button variant="contained" disableElevation startIcon={<AlarmRoundedIcon />} onClick={() => void backgroundTest('drink')} sx={{ ...testButton, ...tonal }}>
+        <Button variant="contained" disableElevation startIcon={<AlarmRoundedIcon />} onClick={() => quietly(backgroundTest('drink'))} sx={{ ...testButton, ...tonal }}>
           {l10n.testDrinkAlarm}
         </Button>
-        <Button variant="contained" disableElevation startIcon={<TimerRoundedIcon />} onClick={() => void backgroundTest('stand')} sx={{ ...testButton, ...tonal }}>
+        <Button variant="contained" disableElevation startIcon={<TimerRoundedIcon />} onClick={() => quietly(backgroundTest('stand'))} sx={{ ...testButton, ...tonal }}>
           {l10n.testStandAlarm}
         </Button>
       </Stack>
