@@ -39,6 +39,8 @@ export function SwitchRow({ icon, title, subtitle, checked, onChange, dense = fa
         edge="end"
         checked={checked}
         onChange={(_e, on) => onChange(on)}
+        // The usual look, on a 48 px tall target.
+        sx={{ height: 48, py: '17px', '& .MuiSwitch-switchBase': { p: '14px' } }}
         slotProps={{ input: { 'aria-label': title, ...(subtitle ? { 'aria-describedby': subtitleId } : {}) } }}
       />
     </ListItem>
