@@ -18,6 +18,7 @@ export default mergeConfig(
         input: {
           ...(existsSync(local('./index.html')) ? { main: local('./index.html') } : {}),
           storage: local('./e2e/harness/storage.html'),
+          alarms: local('./e2e/harness/alarms.html'),
         },
       },
     },
