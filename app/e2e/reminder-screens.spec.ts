@@ -5,8 +5,24 @@ import { completeOnboarding } from './support/onboarding';
 const shots = new URL('../../.tmp/shots/', import.meta.url).pathname;
 
 const texts = {
-  id: { settings: 'Pengaturan', reminders: 'Pengingat', testPopup: 'Tes Popup Pengingat Layar Penuh', testStand: 'Tes Popup Berdiri' },
-  en: { settings: 'Settings', reminders: 'Reminders', testPopup: 'Test Full-Screen Reminder Popup', testStand: 'Test Stand Popup' },
+  id: {
+    settings: 'Pengaturan',
+    reminders: 'Pengingat',
+    testPopup: 'Tes Popup Pengingat Layar Penuh',
+    testStand: 'Tes Popup Berdiri',
+    testAlarm: 'Tes Alarm Minum 10d (Ke Home/Kunci)',
+    smart: 'Mode Pintar (Asisten AI Hidrasi)',
+    cancel: 'Batal',
+  },
+  en: {
+    settings: 'Settings',
+    reminders: 'Reminders',
+    testPopup: 'Test Full-Screen Reminder Popup',
+    testStand: 'Test Stand Popup',
+    testAlarm: 'Test Drink Alarm 10s (Home/Lock)',
+    smart: 'Smart Mode (AI Hydration Assistant)',
+    cancel: 'Cancel',
+  },
 } as const;
 
 async function openReminders(page: Page, language: 'id' | 'en') {
@@ -23,7 +39,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`reminder screens, ${colorScheme}, ${width} px`, () => {
       test.use({ colorScheme, viewport: { width, height: width === 360 ? 740 : 844 } });
       for (const language of ['id', 'en'] as const) {
-        test(`screen and popups pass the accessibility checks: ${language}`, async ({ page }) => {
+        test(`screen and popups pass the accessibility checks: ${language}`, async ({ page, context, baseURL }) => {
           const label = `${language}, ${colorScheme}, ${width}`;
           await openReminders(page, language);
           await expectNoAxeViolations(page, { label: `reminders ${label}` });
@@ -49,6 +65,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.goBack();
           await expect(stand).toBeHidden();
           await expect(page.getByRole('heading', { name: texts[language].reminders, level: 1 })).toBeVisible();
+
+          // Notifications not allowed yet: the permission card shows, and the background tests explain why they cannot run.
+          await expect(page.getByTestId('alarm_permission_card')).toBeVisible();
+          await page.getByRole('button', { name: texts[language].testAlarm }).click();
+          const overlay = page.getByRole('dialog');
+          await expect(overlay).toHaveCSS('opacity', '1');
+          await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `overlay dialog ${label}` });
+          await expectTouchTargets(page, `overlay dialog ${label}`);
+          await page.screenshot({ path: `${shots}overlay-dialog-${language}-${colorScheme}-${width}.png` });
+          await overlay.getByRole('button', { name: texts[language].cancel }).click();
+          await expect(overlay).toBeHidden();
+
+          await context.grantPermissions(['notifications'], { origin: baseURL });
+          await page.getByText(texts[language].smart, { exact: true }).click();
+          await expect(page.getByRole('switch', { name: texts[language].smart })).toBeChecked();
+          await expectNoAxeViolations(page, { label: `smart mode ${label}` });
+          await expectTouchTargets(page, `smart mode ${label}`);
+          await page.screenshot({ path: `${shots}reminders-smart-${language}-${colorScheme}-${width}.png` });
+          await page.getByTestId('smart_reminder_card').getByRole('button', { name: texts[language].testPopup }).scrollIntoViewIfNeeded();
+          await page.screenshot({ path: `${shots}reminders-smart-buttons-${language}-${colorScheme}-${width}.png` });
         });
       }
     });

@@ -92,7 +92,11 @@ export function SmartDrinkAlarmOverlay({
                 style: { textAlign: 'center', fontSize: 22, fontWeight: 800 },
               },
               input: {
-                endAdornment: <InputAdornment position="end">ml</InputAdornment>,
+                endAdornment: (
+                  <InputAdornment position="end" disableTypography sx={{ color: '#44505C', fontWeight: 600 }}>
+                    ml
+                  </InputAdornment>
+                ),
                 sx: { bgcolor: '#FFFFFF', color: '#0B192C', borderRadius: '14px', minHeight: 48 },
               },
             }}

@@ -4,9 +4,9 @@ import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
 import TimerRoundedIcon from '@mui/icons-material/TimerRounded';
 import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
 import { Box, Button, Card, Divider, Stack, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { latestValue } from '../../../core/di/async-value';
 import { clockProvider } from '../../../core/di/core-providers';
 import { Ok } from '../../../core/error/result';
@@ -192,8 +192,16 @@ export function SmartReminderCard({
   };
 
   const { m3 } = theme.palette;
+  // On the tinted card every text takes the container's own text colour, which keeps its contrast.
+  const onContainer = useCallback(
+    (outer: Theme): Theme => ({
+      ...outer,
+      palette: { ...outer.palette, text: { ...outer.palette.text, primary: m3.onPrimaryContainer, secondary: m3.onPrimaryContainer } },
+    }),
+    [m3.onPrimaryContainer],
+  );
   const tonal = { bgcolor: m3.secondaryContainer, color: m3.onSecondaryContainer, '&:hover': { bgcolor: m3.secondaryContainer } };
-  return (
+  const card = (
     <Card
       data-testid="smart_reminder_card"
       sx={{ bgcolor: settings.smartMode ? m3.primaryContainer : m3.surfaceContainerLow, color: settings.smartMode ? m3.onPrimaryContainer : 'text.primary' }}
@@ -232,6 +240,7 @@ export function SmartReminderCard({
       </Stack>
     </Card>
   );
+  return settings.smartMode ? <ThemeProvider theme={onContainer}>{card}</ThemeProvider> : card;
 }
 
 const testButton = { minHeight: 48, borderRadius: 999, textTransform: 'none', fontWeight: 700 } as const;
