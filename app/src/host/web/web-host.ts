@@ -1,4 +1,5 @@
 import type { Host } from '../host';
+import type { InstanceLock } from '../instance-lock';
 import { WebAlertSound } from './web-alert-sound';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
@@ -36,7 +37,7 @@ export function createWebHost(): Host {
     alarmChannel: alarmChannel ?? new MissingMethodChannel(alarmChannelName),
     localNotifications,
     timeZones: register('time zones', () => new WebTimeZones()),
-    instanceLock: register('instance lock', () => new WebInstanceLock()),
+    instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
   };
 }
 
@@ -56,6 +57,17 @@ function electingAlarmHost(engine: SqlEngine, alarms: WebAlarmChannel | null): S
         throw e;
       }
     },
+  };
+}
+
+/** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
+function guestWhileWaiting(lock: InstanceLock, alarms: WebAlarmChannel | null): InstanceLock {
+  return {
+    acquire: (onWaiting) =>
+      lock.acquire(() => {
+        alarms?.host.becomeGuest();
+        onWaiting();
+      }),
   };
 }
 
