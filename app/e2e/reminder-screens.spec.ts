@@ -13,6 +13,8 @@ const texts = {
     testAlarm: 'Tes Alarm Minum 10d (Ke Home/Kunci)',
     smart: 'Mode Pintar (Asisten AI Hidrasi)',
     cancel: 'Batal',
+    drink: 'Pengingat minum',
+    stand: 'Pengingat berdiri',
   },
   en: {
     settings: 'Settings',
@@ -22,6 +24,8 @@ const texts = {
     testAlarm: 'Test Drink Alarm 10s (Home/Lock)',
     smart: 'Smart Mode (AI Hydration Assistant)',
     cancel: 'Cancel',
+    drink: 'Drink reminders',
+    stand: 'Stand-up reminders',
   },
 } as const;
 
@@ -78,6 +82,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect(overlay).toBeHidden();
 
           await context.grantPermissions(['notifications'], { origin: baseURL });
+          for (const section of [texts[language].drink, texts[language].stand]) {
+            await page.getByText(section, { exact: true }).click();
+            await expect(page.getByRole('switch', { name: section, exact: true })).toBeChecked();
+          }
+          await expectNoAxeViolations(page, { label: `plain reminders on ${label}` });
+          await expectTouchTargets(page, `plain reminders on ${label}`);
+          await page.getByRole('switch', { name: texts[language].stand, exact: true }).scrollIntoViewIfNeeded();
+          await page.screenshot({ path: `${shots}reminders-plain-on-${language}-${colorScheme}-${width}.png` });
           await page.getByText(texts[language].smart, { exact: true }).click();
           await expect(page.getByRole('switch', { name: texts[language].smart })).toBeChecked();
           await expectNoAxeViolations(page, { label: `smart mode ${label}` });
