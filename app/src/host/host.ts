@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
+import type { StoragePersistence } from './storage-persistence';
 import type { SystemPreferences } from './system-preferences';
 
 /** Every service of the mobile host the app uses, picked once at start-up. */
@@ -13,4 +14,5 @@ export interface Host {
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
   readonly systemPreferences: SystemPreferences;
+  readonly storagePersistence: StoragePersistence;
 }

@@ -7,6 +7,7 @@ import { DatabaseKeyStore } from '../core/db/database-key-store';
 import { openEncryptedExecutor } from '../core/db/open-encrypted-executor';
 import type { AppDirectory } from '../host/app-directory';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
+import { MemoryStoragePersistence } from '../host/memory/memory-storage-persistence';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
 import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
@@ -25,6 +26,7 @@ export interface TestPlatform {
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
   readonly systemPreferences: FixedSystemPreferences;
+  readonly storagePersistence: MemoryStoragePersistence;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -44,6 +46,7 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     systemPreferences: new FixedSystemPreferences(),
+    storagePersistence: new MemoryStoragePersistence(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

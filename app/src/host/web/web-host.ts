@@ -3,6 +3,7 @@ import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
 import { WebSecureStore } from './web-secure-store';
+import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
@@ -19,6 +20,7 @@ export function createWebHost(): Host {
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
+    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
   };
 }
 
