@@ -8,6 +8,7 @@ import type { MethodChannel } from './method-channel';
 import type { InstanceLock } from './instance-lock';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
+import type { StoragePersistence } from './storage-persistence';
 import type { SystemPreferences } from './system-preferences';
 import type { TimeZones } from './time-zones';
 
@@ -27,4 +28,5 @@ export interface Host {
   readonly timeZones: TimeZones;
   /** Absent where the app can only run once at a time (a phone). */
   readonly instanceLock?: InstanceLock;
+  readonly storagePersistence: StoragePersistence;
 }

@@ -12,6 +12,7 @@ import { WebHaptics } from './web-haptics';
 import { WebInstanceLock } from './web-instance-lock';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebSecureStore } from './web-secure-store';
+import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
@@ -38,6 +39,7 @@ export function createWebHost(): Host {
     localNotifications,
     timeZones: register('time zones', () => new WebTimeZones()),
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
+    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
   };
 }
 
