@@ -31,7 +31,7 @@ export function BackAppBar({
   return (
     <AppBar>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back}>
+        <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back} sx={{ width: 48, height: 48 }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25, flex: 1, minWidth: 0 }} noWrap={noWrap}>

@@ -1,4 +1,7 @@
 import type { Host } from '../host';
+import type { InstanceLock } from '../instance-lock';
+import { WebAlertSound } from './web-alert-sound';
+import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
 import { MissingMethodChannel } from '../missing-method-channel';
 import type { SqlEngine } from '../sql-engine';
@@ -6,8 +9,10 @@ import { WebAlarmChannel } from './web-alarm-host';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
+import { WebInstanceLock } from './web-instance-lock';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebSecureStore } from './web-secure-store';
+import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
@@ -28,9 +33,13 @@ export function createWebHost(): Host {
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
+    alertSound: register('alert sound', () => new WebAlertSound()),
+    lifecycle: register('app lifecycle', () => new WebAppLifecycle()),
     alarmChannel: alarmChannel ?? new MissingMethodChannel(alarmChannelName),
     localNotifications,
     timeZones: register('time zones', () => new WebTimeZones()),
+    instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
+    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
   };
 }
 
@@ -50,6 +59,17 @@ function electingAlarmHost(engine: SqlEngine, alarms: WebAlarmChannel | null): S
         throw e;
       }
     },
+  };
+}
+
+/** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
+function guestWhileWaiting(lock: InstanceLock, alarms: WebAlarmChannel | null): InstanceLock {
+  return {
+    acquire: (onWaiting) =>
+      lock.acquire(() => {
+        alarms?.host.becomeGuest();
+        onWaiting();
+      }),
   };
 }
 
