@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startLoopbackServer, type LoopbackServer } from './support/loopback-server';
+import { expectNoAxeViolations, expectTouchTargets } from './support/axe';
+import { clipboardText } from './support/clipboard';
+import { reviewShot } from './support/review-shot';
 import { completeOnboarding } from './support/onboarding';
 import { chooseTime } from './support/time-picker';
 
@@ -39,6 +41,11 @@ async function openDiary(page: Page) {
 async function logFromScreen(page: Page, input: EntryInput) {
   await page.getByRole('button', { name: 'Catat Kencing', exact: true }).click();
   await fillAndSave(page, input);
+}
+
+/** Waits until the bottom sheet has slid fully in, so colours are measured as shown. */
+async function sheetSettled(page: Page) {
+  await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
 }
 
 function entryRows(dayCard: Locator): Locator {
@@ -132,17 +139,8 @@ test.describe('urination diary', () => {
   });
 });
 
+// The app under test is built against the reference server that the configuration starts beside it.
 test.describe('urination diary in the cloud', () => {
-  let cloud: LoopbackServer;
-
-  test.beforeAll(async ({ baseURL }) => {
-    cloud = await startLoopbackServer(new URL(baseURL!).origin);
-  });
-
-  test.afterAll(async () => {
-    await cloud?.close();
-  });
-
   async function signIn(page: Page, email: string, register: boolean) {
     await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
     await page.getByRole('button', { name: 'Masuk / Daftar' }).click();
@@ -159,7 +157,6 @@ test.describe('urination diary in the cloud', () => {
   test('entries logged in one browser reach another after its cloud button', async ({ browser }) => {
     const email = `diary-${Date.now()}@example.com`;
     const phone = await browser.newContext();
-    await cloud.attach(phone);
     const first = await phone.newPage();
     await completeOnboarding(first);
     await signIn(first, email, true);
@@ -169,7 +166,6 @@ test.describe('urination diary in the cloud', () => {
     await uploaded;
 
     const tablet = await browser.newContext();
-    await cloud.attach(tablet);
     const second = await tablet.newPage();
     await completeOnboarding(second);
     await openDiary(second);
@@ -214,7 +210,7 @@ test.describe('urination diary texts', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByText('Salin Format CSV ke Papan Klip').click();
     await expect(snackBar(page)).toHaveText('Data CSV disalin ke klip');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    expect(await clipboardText(page)).toBe(
       'Tanggal,Jam,Waktu_Siang_Malam,Urutan_Hari_Itu,Total_BAK_Hari_Itu,Porsi,Perkiraan_ml,Warna_Urin,Skor_Warna,Mendesak_Malam,Catatan\n' +
         '2025-03-07,10:00,Siang,1,1,"Sedang",,"Kuning Muda (Ideal)",2,Tidak,"malam"\n',
     );
@@ -244,3 +240,49 @@ test.describe('urination log sheet time', () => {
     await expect(entryRows(dayCards(page).first()).first()).toContainText('\u{1F319} 23.00 \u2022 Sedang');
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`urination diary screens, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test(`pass the WCAG 2.1 AA rules with 48 px targets, ${colorScheme}`, async ({ page }) => {
+      await page.clock.install({ time: new Date(2025, 2, 7, 10, 0) });
+      await completeOnboarding(page);
+      await expectNoAxeViolations(page, { include: 'section[aria-labelledby="diary_card_title"]', label: `home card ${colorScheme}` });
+      for (const name of ['+ Catat Kencing', 'Riwayat & Export']) {
+        expect((await card(page).getByRole('button', { name }).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+      }
+      await reviewShot(page, `diary-home-card-${colorScheme}`);
+
+      await card(page).getByRole('button', { name: '+ Catat Kencing' }).click();
+      await sheetSettled(page);
+      await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `log sheet ${colorScheme}` });
+      await expectTouchTargets(page, `log sheet ${colorScheme}`);
+      await reviewShot(page, `diary-log-sheet-${colorScheme}`);
+      await fillAndSave(page, { amount: '300', note: 'lancar' });
+      // A pointer resting on the snack bar holds it; it leaves 4 s after shown.
+      await page.mouse.move(10, 100);
+      await expect(snackBar(page)).toBeHidden({ timeout: 8000 });
+      await reviewShot(page, `diary-home-card-logged-${colorScheme}`);
+
+      await openDiary(page);
+      await expectNoAxeViolations(page, { label: `diary screen ${colorScheme}` });
+      await expectTouchTargets(page, `diary screen ${colorScheme}`);
+      await reviewShot(page, `diary-screen-${colorScheme}`, { fullPage: true });
+      await page.getByRole('button', { name: 'Export Data', exact: true }).click();
+      await sheetSettled(page);
+      await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `export sheet ${colorScheme}` });
+      await expectTouchTargets(page, `export sheet ${colorScheme}`);
+      await reviewShot(page, `diary-export-sheet-${colorScheme}`);
+      // The browser's back closes the sheet, not the screen.
+      await page.goBack();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/urination$/);
+
+      await page.getByRole('button', { name: 'Hapus catatan' }).click();
+      await expect(page.getByText('Belum ada catatan kencing.')).toBeVisible();
+      await expectNoAxeViolations(page, { label: `empty diary ${colorScheme}` });
+      await reviewShot(page, `diary-screen-empty-${colorScheme}`);
+    });
+  });
+}

@@ -1,5 +1,6 @@
 import { Box, SwipeableDrawer } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 
 const edge = 8;
 
@@ -48,6 +49,7 @@ export function DiaryBottomSheet({
   children: ReactNode;
 }) {
   const { inset, visibleHeight } = useBottomInset();
+  useCloseOnBack(open, onClose);
   const height = visibleHeight === null ? '100dvh' : `${visibleHeight}px`;
   return (
     <SwipeableDrawer
