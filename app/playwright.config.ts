@@ -4,6 +4,8 @@ import { servedApp } from './e2e/support/served-app';
 
 const served = servedApp('TETESIA_E2E_PORT', 4200, 'e2e');
 const api = referenceServer(Number(process.env['TETESIA_E2E_PORT']) + 1000, served.use!.baseURL!, 'e2e');
+// The tests read the address the app was built with from the same variable the build does.
+process.env['TETESIA_API_BASE_URL'] = api.apiBaseUrl;
 const jsonOutput = process.env['PW_JSON_OUTPUT'];
 
 export default defineConfig({
