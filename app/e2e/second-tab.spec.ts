@@ -27,7 +27,8 @@ for (const language of ['id', 'en'] as const) {
 
     await first.close();
     // The second tab carries on by itself, with the first tab's data.
-    await expect(second.getByTestId('quick_add_250')).toBeVisible({ timeout: 1000 });
+    // The pool's file handles are let go a moment after the tab closes (about 0.9 s here).
+    await expect(second.getByTestId('quick_add_250')).toBeVisible({ timeout: 3000 });
     await expect(second).toHaveURL(/\/$/);
     await expect(second.getByTestId('intake_total').first()).toHaveText('750 ml');
     await expect(second.getByText(message[language])).toHaveCount(0);
