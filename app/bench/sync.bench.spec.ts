@@ -58,7 +58,6 @@ async function appFirstSync(page: Page): Promise<number> {
   let pushAt = 0;
   const ended = new Promise<number>((resolve) => {
     page.on('request', (r) => {
-      if (process.env['BENCH_TRACE']) console.log(`${performance.now().toFixed(0)} ${r.method()} ${r.url()}`);
       if (r.url().endsWith('/sync/push') && pushAt === 0) pushAt = performance.now();
     });
     page.on('requestfinished', async (r) => {
