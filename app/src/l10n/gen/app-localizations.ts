@@ -25,6 +25,17 @@ export interface AppLocalizations {
   /** The amount followed by " ml". */
   amountMl(amount: number): string;
 
+  // Start-up and shared states
+  /** Shown while another tab of the browser holds the app's storage. */
+  readonly openInAnotherTab: string;
+  /** The holder line of a support account whose holder is not configured yet. */
+  readonly accountHolderToBeSet: string;
+  /** The home ring's accessible name: today's total against the goal, with the percentage. */
+  intakeRingLabel(totalMl: number, goalMl: number, percent: number): string;
+  /** Under a profile number field whose value lies outside what can be saved. */
+  weightOutOfRange(minKg: number, maxKg: number): string;
+  heightOutOfRange(minCm: number, maxCm: number): string;
+
   // Home screen
   readonly homeTitleToday: string;
   readonly todaysLog: string;
@@ -111,4 +122,60 @@ export interface AppLocalizations {
   statGoalDaysValue(met: number, count: number): string;
   readonly statStreak: string;
   streakDays(days: number): string;
+
+  // Reminders: alarm popups, their messages, the reminder settings screen and the smart card
+  /** "Scheduled target: " and the amount in ml. */
+  scheduledTarget(amountMl: number): string;
+  readonly timeToDrink: string;
+  readonly howMuchDidYouDrink: string;
+  readonly decreaseAmount: string;
+  readonly increaseAmount: string;
+  readonly drinkFeedbackMatches: string;
+  drinkFeedbackBelow(differenceMl: number): string;
+  drinkFeedbackAbove(differenceMl: number): string;
+  logAndRebalance(amountMl: number): string;
+  readonly snoozeAndRebalance: string;
+  readonly timeToStandUp: string;
+  readonly standDuration: string;
+  /** The stand-up description with the given interval, also the smart card's stand-up subtitle. */
+  standDescription(minutes: number): string;
+  readonly standInstruction: string;
+  readonly iStoodUp: string;
+  readonly snoozedMessage: string;
+  readonly standConfirmed: string;
+  readonly drinkSnoozeBody: string;
+  readonly standSnoozeBody: string;
+  readonly remindersNote: string;
+  readonly drinkReminders: string;
+  readonly standReminders: string;
+  everyMinutes(minutes: number): string;
+  readonly standWindowNote: string;
+  readonly startSitting: string;
+  readonly endSitting: string;
+  readonly quietHours: string;
+  readonly quietHoursSubtitle: string;
+  readonly quietStart: string;
+  readonly quietEnd: string;
+  readonly notificationPermissionDenied: string;
+  readonly periodStartEndMustDiffer: string;
+  readonly fullScreenAlarmActive: string;
+  readonly xiaomiPopupPermission: string;
+  readonly enableFullScreenAlarm: string;
+  readonly alarmPermissionBody: string;
+  readonly allowDisplayOverApps: string;
+  readonly allowExactAlarms: string;
+  readonly smartModeTitle: string;
+  readonly smartModeSubtitle: string;
+  biologicalScheduleHeading(goalMl: number): string;
+  readonly slotDone: string;
+  readonly slotSnoozed: string;
+  readonly autoStandTitle: string;
+  readonly testReminderPopup: string;
+  readonly testStandPopup: string;
+  readonly testDrinkAlarm: string;
+  readonly testStandAlarm: string;
+  readonly alarmArmed: string;
+  readonly overlayRequiredTitle: string;
+  readonly overlayRequiredBody: string;
+  readonly openSettingsNow: string;
 }
