@@ -5,11 +5,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The server answers the app on whichever port it is served (PORT=5174 npm start too).
+const appPort = process.env.PORT ?? '5173';
+const serverEnv = {
+  ...process.env,
+  TETESIA_ALLOWED_ORIGINS: process.env.TETESIA_ALLOWED_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+};
 const children = [
-  ['server', ['run', 'start', '-w', 'server']],
-  ['app', ['run', 'start', '-w', 'app']],
-].map(([name, args]) => {
-  const child = spawn('npm', args, { cwd: root, stdio: 'inherit' });
+  ['server', ['run', 'start', '-w', 'server'], serverEnv],
+  ['app', ['run', 'start', '-w', 'app'], process.env],
+].map(([name, args, env]) => {
+  const child = spawn('npm', args, { cwd: root, stdio: 'inherit', env });
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.error(`${name} stopped (${signal ?? `exit ${code}`}); stopping the rest`);

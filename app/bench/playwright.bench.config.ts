@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { builtAgainst, referenceServer } from '../e2e/support/reference-server';
+import { referenceServer, type WebServer } from '../e2e/support/reference-server';
 import { servedApp } from '../e2e/support/served-app';
 
 // The same served build as the browser tests, on a port of its own so that a
@@ -8,6 +8,7 @@ import { servedApp } from '../e2e/support/served-app';
 const served = servedApp('TETESIA_BENCH_PORT', 4900, 'bench', fileURLToPath(new URL('..', import.meta.url)));
 const api = referenceServer(Number(process.env['TETESIA_BENCH_PORT']) + 1000, served.use!.baseURL!, 'bench');
 process.env['TETESIA_BENCH_API_BASE_URL'] = api.apiBaseUrl;
+process.env['TETESIA_API_BASE_URL'] = api.apiBaseUrl;
 
 export default defineConfig({
   testDir: '.',
@@ -16,5 +17,5 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: served.use,
-  webServer: [api.webServer, builtAgainst(served.webServer as Parameters<typeof builtAgainst>[0], api.apiBaseUrl)],
+  webServer: [api.webServer, served.webServer as WebServer],
 });
