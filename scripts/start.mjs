@@ -5,12 +5,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// The server answers the app on whichever port it is served (PORT=5174 npm start too).
+// The server lets the app in from whichever port it is served on (PORT), unless told otherwise.
 const appPort = process.env.PORT ?? '5173';
 const serverEnv = {
   ...process.env,
   TETESIA_ALLOWED_ORIGINS: process.env.TETESIA_ALLOWED_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
 };
+delete serverEnv.PORT;
 const children = [
   ['server', ['run', 'start', '-w', 'server'], serverEnv],
   ['app', ['run', 'start', '-w', 'app'], process.env],

@@ -169,7 +169,18 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
     let started = performance.now();
     for (let i = 0; i < rounds; i++) await api(base, 'POST', '/auth/login', { email: `reader-${label}@example.com`, password: 'bench password' });
     const login = (performance.now() - started) / rounds;
-    return { push, pull, first, bare, login };
+    // An unknown address must cost about as much, or the 401s would tell addresses apart.
+    started = performance.now();
+    for (let i = 0; i < rounds; i++) {
+      const res = await fetch(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `nobody-${i}@example.com`, password: 'bench password' }),
+      });
+      if (res.status !== 401) throw new Error(`unknown login answered ${res.status}`);
+    }
+    const unknown = (performance.now() - started) / rounds;
+    return { push, pull, first, bare, login, unknown };
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -202,6 +213,6 @@ for (const [engine, x] of Object.entries(results)) {
     `${engine}: push (${PUSH_ROWS} rows) ${f(x.push)} req/s = ${r(x.push / barePush)} of bare; ` +
       `pull (500 rows) ${f(x.pull)} req/s = ${r(x.pull / barePull)} of bare; ` +
       `first sync of ${FIRST_SYNC_ROWS} logs ${f(x.first)} ms = ${r(x.first / x.bare)}x the bare engine (${f(x.bare)} ms); ` +
-      `login ${x.login.toFixed(1)} ms = ${r(x.login / hashMs)}x one hash`,
+      `login ${x.login.toFixed(1)} ms = ${r(x.login / hashMs)}x one hash, with an unknown address ${x.unknown.toFixed(1)} ms`,
   );
 }

@@ -5,7 +5,8 @@ const options = { algorithm: 2 /* Argon2id; the package exports it as a const en
 
 export class PasswordHasher {
   // Unknown addresses are verified against this, so that they cost as long as a wrong password.
-  private dummy: Promise<string> | null = null;
+  // Made at start-up, so that the first unknown address is not the slow one either.
+  private readonly dummy = hash('not a password of anyone', options);
 
   hash(password: string): Promise<string> {
     return hash(password, options);
@@ -14,7 +15,6 @@ export class PasswordHasher {
   /** Checks the password against the stored hash, or against a dummy when there is none. */
   async verify(storedHash: string | null, password: string): Promise<boolean> {
     if (storedHash === null) {
-      this.dummy ??= hash('not a password of anyone', options);
       await verify(await this.dummy, password);
       return false;
     }

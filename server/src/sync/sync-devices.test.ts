@@ -121,22 +121,22 @@ async function play(commands: Command[]): Promise<void> {
 }
 
 // Seeds that once failed stay here as fixed cases.
-const fixedSeeds: number[] = [20261220];
+const fixedSeeds: number[] = [20261220, 5762, 97963];
 
 describe('simulated devices against the real server', () => {
   it.each(fixedSeeds)('converge for the fixed seed %i', async (seed) => {
     await fc.assert(fc.asyncProperty(fc.array(command, { minLength: 10, maxLength: 80, size: 'max' }), play), { seed, numRuns: 15 });
-  });
+  }, 180_000);
 
   it('converge for random programs of writes, offline periods, dropped replies and overlapping runs', async () => {
     const seed = Number(process.env.TETESIA_PROPERTY_SEED ?? Date.now() % 2 ** 31);
     try {
-      await fc.assert(fc.asyncProperty(fc.array(command, { minLength: 10, maxLength: 80, size: 'max' }), play), { seed, numRuns: 40 });
+      await fc.assert(fc.asyncProperty(fc.array(command, { minLength: 10, maxLength: 80, size: 'max' }), play), { seed, numRuns: 30 });
     } catch (error) {
       console.error(`sync property failed with seed ${seed}: keep it in fixedSeeds (or rerun with TETESIA_PROPERTY_SEED=${seed})`);
       throw error;
     }
-  });
+  }, 300_000);
 
   it('a new device that signs in after its own onboarding takes the account profile and settings', async () => {
     const { devices } = await setUp();

@@ -217,7 +217,9 @@ export class SimDevice {
       // A newer local change made meanwhile now descends from the acknowledged version.
       this.rows.set(key, { content: row.content, version: outcome.version, pending: !unchanged });
     } else if (outcome.status === 'conflict') {
-      if (row.version !== null && outcome.current.version < row.version) return;
+      // A late reply about a version this device already has: a change made on top of it stands.
+      const known = row.version !== null && (outcome.current.version < row.version || (outcome.current.version === row.version && !unchanged));
+      if (known) return;
       // A deletion made meanwhile stays pending: the server applies a deletion over any base.
       if (!unchanged && row.content.deletedAt && !outcome.current.deletedAt) return;
       this.rows.set(key, { content: content(outcome.current), version: outcome.current.version, pending: false });
