@@ -1,6 +1,6 @@
 import type { PlaywrightTestConfig } from '@playwright/test';
 
-type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, { command: string }>;
+export type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, { command: string }>;
 
 /**
  * The reference sync server as a second web server, on `port` over a fresh
@@ -30,9 +30,4 @@ export function referenceServer(port: number, appOrigin: string, name: string) {
     },
   };
   return { apiBaseUrl, webServer };
-}
-
-/** The app's web server, built against the reference server's address. */
-export function builtAgainst(app: WebServer, apiBaseUrl: string): WebServer {
-  return { ...app, env: { ...app.env, TETESIA_API_BASE_URL: apiBaseUrl } };
 }

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../../../core/db/app-database';
 import { and, eq, type SqlExpr } from '../../../core/db/sql-expr';
 import type { ColumnMap, RowOf, Table } from '../../../core/db/tables/columns';
 import { Err, Ok, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
+import type { WaterLogRow } from '../../../core/db/tables/water-logs';
 import type { TokenStore } from '../../auth/data/token-store';
 import { SyncMapper, SyncShapeError, objectOf } from './sync-mapper';
 
@@ -105,13 +106,43 @@ export class SyncService {
     );
 
     const pushed = new Map(logs.map((row) => [row.id, row]));
-    for (const { id, outcome } of logOutcomes) {
-      const row = pushed.get(id);
-      // An outcome for a row this run did not push changes nothing.
-      if (row && outcome) await this.applyOutcome(this.db.waterLogs, row, outcome);
+    await this.db.inOneCommit(async () => {
+      // A first sync answers thousands of drinks "applied" with one version:
+      // those are marked a few hundred to a statement.
+      const appliedByVersion = new Map<number, WaterLogRow[]>();
+      for (const { id, outcome } of logOutcomes) {
+        const row = pushed.get(id);
+        // An outcome for a row this run did not push changes nothing.
+        if (!row || !outcome) continue;
+        if (outcome.status === 'applied') {
+          const same = appliedByVersion.get(outcome.version);
+          if (same) same.push(row);
+          else appliedByVersion.set(outcome.version, [row]);
+        } else {
+          await this.applyOutcome(this.db.waterLogs, row, outcome);
+        }
+      }
+      for (const [version, rows] of appliedByVersion) await this.markApplied(rows, version);
+      if (profile && profileOutcome) await this.applyOutcome(this.db.userProfiles, profile, profileOutcome);
+      if (settings && settingsOutcome) await this.applyOutcome(this.db.reminderSettingsTable, settings, settingsOutcome);
+    });
+  }
+
+  /** `applyOutcome` for many "applied" drinks of one version. */
+  private async markApplied(rows: readonly WaterLogRow[], version: number): Promise<void> {
+    const table = this.db.waterLogs;
+    for (let i = 0; i < rows.length; i += rowsPerCheck) {
+      const chunk = rows.slice(i, i + rowsPerCheck);
+      const unchanged = anyOf(chunk.map((row) => sameRow(table, row)));
+      const marked = await this.db.update(table, { syncStatus: 'synced', version }, unchanged);
+      if (marked === chunk.length) continue;
+      const now = await this.db.select(table, { where: idIn(table, chunk.map((r) => r.id)), columns: ['id', 'syncStatus', 'version'] });
+      for (const row of now) {
+        if (row.syncStatus !== 'synced' || row.version !== version) {
+          await this.db.update(table, { version }, idIs(table, row.id));
+        }
+      }
     }
-    if (profile && profileOutcome) await this.applyOutcome(this.db.userProfiles, profile, profileOutcome);
-    if (settings && settingsOutcome) await this.applyOutcome(this.db.reminderSettingsTable, settings, settingsOutcome);
   }
 
   /**
@@ -157,9 +188,12 @@ export class SyncService {
   }
 
   private async applyPulledData(page: PulledPage): Promise<void> {
-    for (const row of page.waterLogs) await this.writePulled(this.db.waterLogs, row);
-    if (page.profile) await this.writePulled(this.db.userProfiles, page.profile);
-    if (page.reminderSettings) await this.writePulled(this.db.reminderSettingsTable, page.reminderSettings);
+    if (page.waterLogs.length === 0 && !page.profile && !page.reminderSettings) return;
+    await this.db.inOneCommit(async () => {
+      await this.db.insertAllOnConflictUpdate(this.db.waterLogs, page.waterLogs, { onlyWhere: notPending(this.db.waterLogs) });
+      if (page.profile) await this.writePulled(this.db.userProfiles, page.profile);
+      if (page.reminderSettings) await this.writePulled(this.db.reminderSettingsTable, page.reminderSettings);
+    });
   }
 
   /**
@@ -169,8 +203,7 @@ export class SyncService {
    */
   private async writePulled<C extends ColumnMap>(table: Table<C>, row: RowOf<C> & SyncedRow): Promise<void> {
     const { id: _id, ...columns } = row;
-    const notPending: SqlExpr = { sql: `"${table.c['syncStatus']!.name}" <> ?`, params: ['pending'] };
-    if ((await this.db.update(table, columns as never, and(idIs(table, row.id), notPending))) > 0) return;
+    if ((await this.db.update(table, columns as never, and(idIs(table, row.id), notPending(table)))) > 0) return;
     await this.insertUnlessPresent(table, row);
   }
 
@@ -183,6 +216,21 @@ export class SyncService {
       throw e;
     }
   }
+}
+
+// Keeps the OR of row checks well inside SQLite's expression depth.
+const rowsPerCheck = 200;
+
+function notPending<C extends ColumnMap>(table: Table<C>): SqlExpr {
+  return { sql: `"${table.c['syncStatus']!.name}" <> ?`, params: ['pending'] };
+}
+
+function idIn<C extends ColumnMap>(table: Table<C>, ids: readonly string[]): SqlExpr {
+  return { sql: `"${table.c['id']!.name}" IN (${ids.map(() => '?').join(', ')})`, params: ids };
+}
+
+function anyOf(parts: readonly SqlExpr[]): SqlExpr {
+  return { sql: parts.map((p) => `(${p.sql})`).join(' OR '), params: parts.flatMap((p) => p.params) };
 }
 
 function idIs<C extends ColumnMap>(table: Table<C>, id: string): SqlExpr {
