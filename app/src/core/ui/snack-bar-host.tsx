@@ -60,7 +60,6 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
               <Button
                 color="inherit"
                 size="small"
-                sx={{ color: 'primary.light', fontWeight: 700 }}
                 onClick={() => {
                   current.action!.onPress();
                   close(current.id);

@@ -196,6 +196,7 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
 
       <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
         <ListItem
+          component="div"
           secondaryAction={
             <Switch
               edge="end"
