@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, smallTouchTargets, transitionsSettled } from './support/axe';
+import { completeOnboarding } from './support/onboarding';
 
 const texts = {
   id: {
@@ -155,4 +156,58 @@ test('the checks catch what they are for', async ({ page }) => {
     expect.arrayContaining(['color-contrast', 'aria-progressbar-name', 'label-content-name-mismatch']),
   );
   expect(await smallTouchTargets(page)).toEqual(['button "Remove" 30×30']);
+});
+
+/** The focus mark the focused element draws: its outline, when one is drawn. */
+function focusOutline(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const style = getComputedStyle(el);
+    return { testId: el.getAttribute('data-testid'), role: el.getAttribute('role'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+}
+
+test.describe('focus and tooltips', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('onboarding moves focus to each step heading it turns to', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('accept_disclaimer').check();
+    await page.getByTestId('onboarding_next').click();
+    await expect(page.getByRole('heading', { name: 'Target minum harian' })).toBeFocused();
+    await page.getByTestId('onboarding_next').click();
+    await expect(page.getByRole('heading', { name: 'Jadwal harianmu' })).toBeFocused();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: 'Target minum harian' })).toBeFocused();
+  });
+
+  test('the focus mark shows on pill buttons and on the clock face', async ({ page }) => {
+    await completeOnboarding(page);
+    await page.getByTestId('quick_add_150').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusOutline(page)).toMatchObject({ testId: 'quick_add_250', style: 'solid', width: 3 });
+
+    await page.getByRole('button', { name: 'Pengaturan' }).click();
+    await page.getByRole('button', { name: /Jam bangun/ }).click();
+    const clock = page.getByRole('dialog').getByRole('listbox');
+    await clock.focus();
+    await clock.press('ArrowUp');
+    expect(await focusOutline(page)).toMatchObject({ role: 'listbox', style: 'solid', width: 3 });
+  });
+
+  for (const [language, names] of [
+    ['id', ['Dukung Developer', 'Riwayat', 'Pengaturan', 'Hapus']],
+    ['en', ['Support Developer', 'History', 'Settings', 'Delete']],
+  ] as const) {
+    test(`the icon buttons show their tooltips (${language})`, async ({ page }) => {
+      await completeOnboarding(page, language === 'en' ? { language } : {});
+      await page.getByTestId('quick_add_150').click();
+      for (const name of names) {
+        await page.getByRole('button', { name, exact: true }).hover();
+        await expect(page.getByRole('tooltip', { name })).toBeVisible();
+        await page.mouse.move(0, 0);
+        await expect(page.getByRole('tooltip')).toHaveCount(0);
+      }
+    });
+  }
 });
