@@ -16,6 +16,8 @@ export interface SnackBarRequest {
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** How long it stays; null keeps it until it is hidden or replaced. */
   readonly autoHideMs: number | null;
+  /** What the message is about (a record's id), so that it can be taken away when that goes. */
+  readonly subject?: string;
 }
 
 export interface SnackBarHost {
@@ -24,6 +26,8 @@ export interface SnackBarHost {
   removeCurrent(): void;
   /** Lets whatever snack bar is current leave with its exit animation. */
   hideCurrent(): void;
+  /** Takes the current snack bar away at once if it is about `subject`. */
+  removeAbout(subject: string): void;
   /** Keeps snack bars clear of `el` (a screen's main button) until the returned function is called. */
   keepClearOf(el: HTMLElement): () => void;
 }
@@ -55,6 +59,7 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
         startTransition(() => setCurrent({ ...request, id, open: true }));
       },
       removeCurrent: () => setCurrent(null),
+      removeAbout: (subject) => setCurrent((c) => (c && c.subject === subject ? null : c)),
       hideCurrent: () => setCurrent((c) => (c ? { ...c, open: false } : c)),
       keepClearOf: (el) => {
         clear.current.add(el);
