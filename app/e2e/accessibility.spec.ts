@@ -15,6 +15,7 @@ const texts = {
     profile: 'Profil Pribadi & Medis',
     month: '30 hari',
     back: 'Kembali',
+    reminders: 'Pengingat',
   },
   en: {
     next: 'Next',
@@ -28,6 +29,7 @@ const texts = {
     profile: 'Personal & Medical Profile',
     month: '30 days',
     back: 'Back',
+    reminders: 'Reminders',
   },
 } as const;
 
@@ -128,6 +130,13 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Copy Bank A 0000000000'.replace('Copy', language === 'id' ? 'Salin' : 'Copy') }).click();
         await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
         await check(page, `settings with the copied snack bar, ${tag}`);
+
+        await page.getByRole('button', { name: t.reminders, exact: true }).click();
+        await expect(page).toHaveURL(/\/settings\/reminders$/);
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await check(page, `reminder settings, ${tag}`);
+        await page.goBack();
+        await expect(page).toHaveURL(/\/settings$/);
 
         await page.getByRole('button', { name: new RegExp(`^${t.profile}`) }).click();
         await expect(page.getByRole('heading', { name: t.profile })).toBeVisible();
