@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from './vite.config';
+import appConfig from './vite.config.ts';
 
 const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -18,6 +18,7 @@ export default mergeConfig(
         input: {
           ...(existsSync(local('./index.html')) ? { main: local('./index.html') } : {}),
           storage: local('./e2e/harness/storage.html'),
+          alarms: local('./e2e/harness/alarms.html'),
         },
       },
     },

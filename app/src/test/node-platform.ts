@@ -7,9 +7,18 @@ import { DatabaseKeyStore } from '../core/db/database-key-store';
 import { openEncryptedExecutor } from '../core/db/open-encrypted-executor';
 import type { AppDirectory } from '../host/app-directory';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
+import { MemoryStoragePersistence } from '../host/memory/memory-storage-persistence';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
-import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
+import {
+  FixedSystemPreferences,
+  MemoryAlertSound,
+  MemoryAppLifecycle,
+  MemoryClipboard,
+  MemoryHaptics,
+} from '../host/memory/memory-host-services';
+import { FixedTimeZones, MemoryLocalNotifications } from '../host/memory/memory-local-notifications';
+import { MemoryMethodChannel } from '../host/memory/memory-method-channel';
 
 /** A temporary application directory, removed after the test. */
 export function tempAppDirectory(): AppDirectory & { dir: string } {
@@ -25,6 +34,12 @@ export interface TestPlatform {
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
   readonly systemPreferences: FixedSystemPreferences;
+  readonly alertSound: MemoryAlertSound;
+  readonly lifecycle: MemoryAppLifecycle;
+  readonly alarmChannel: MemoryMethodChannel;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly timeZones: FixedTimeZones;
+  readonly storagePersistence: MemoryStoragePersistence;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -44,6 +59,12 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     systemPreferences: new FixedSystemPreferences(),
+    alertSound: new MemoryAlertSound(),
+    lifecycle: new MemoryAppLifecycle(),
+    alarmChannel: new MemoryMethodChannel(),
+    localNotifications: new MemoryLocalNotifications(),
+    timeZones: new FixedTimeZones(),
+    storagePersistence: new MemoryStoragePersistence(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

@@ -1,10 +1,20 @@
 import type { Host } from '../host';
+import type { InstanceLock } from '../instance-lock';
+import { WebAlertSound } from './web-alert-sound';
+import { WebAppLifecycle } from './web-app-lifecycle';
+import { alarmChannelName } from '../method-channel';
+import { MissingMethodChannel } from '../missing-method-channel';
+import type { SqlEngine } from '../sql-engine';
+import { WebAlarmChannel } from './web-alarm-host';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
 import { WebInstanceLock } from './web-instance-lock';
+import { WebLocalNotifications } from './web-local-notifications';
 import { WebSecureStore } from './web-secure-store';
+import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
+import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
@@ -13,14 +23,53 @@ import { WorkerSqlEngine } from './worker-sql-engine';
  * mobile host does with a plug-in that fails to register.
  */
 export function createWebHost(): Host {
+  const localNotifications = register('local notifications', () => new WebLocalNotifications());
+  const registered = register('alarm service', () => new WebAlarmChannel(() => localNotifications.smallIconUrl));
+  const alarmChannel = registered instanceof WebAlarmChannel ? registered : null;
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
-    sqlEngine: register('sqlite engine', () => new WorkerSqlEngine()),
+    sqlEngine: electingAlarmHost(register('sqlite engine', () => new WorkerSqlEngine()), alarmChannel),
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
-    instanceLock: register('instance lock', () => new WebInstanceLock()),
+    alertSound: register('alert sound', () => new WebAlertSound()),
+    lifecycle: register('app lifecycle', () => new WebAppLifecycle()),
+    alarmChannel: alarmChannel ?? new MissingMethodChannel(alarmChannelName),
+    localNotifications,
+    timeZones: register('time zones', () => new WebTimeZones()),
+    instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
+    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
+  };
+}
+
+/**
+ * Only the tab that opens the database runs the alarms: a second tab of the
+ * app cannot open it, so it never rings a second time.
+ */
+function electingAlarmHost(engine: SqlEngine, alarms: WebAlarmChannel | null): SqlEngine {
+  return {
+    async open(path) {
+      try {
+        const connection = await engine.open(path);
+        alarms?.host.becomeHost();
+        return connection;
+      } catch (e) {
+        alarms?.host.becomeGuest();
+        throw e;
+      }
+    },
+  };
+}
+
+/** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
+function guestWhileWaiting(lock: InstanceLock, alarms: WebAlarmChannel | null): InstanceLock {
+  return {
+    acquire: (onWaiting) =>
+      lock.acquire(() => {
+        alarms?.host.becomeGuest();
+        onWaiting();
+      }),
   };
 }
 
