@@ -76,6 +76,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await check(page, `home with the undo snack bar, ${tag}`);
         await page.locator('.MuiSnackbar-root').getByRole('button').click();
         await page.getByTestId('quick_add_500').click();
+        // Its snack bar comes a moment later and leaves after 2.5 s; the collapsed bar is checked without it.
+        await expect(page.locator('.MuiSnackbar-root')).toContainText('500');
         await page.getByTestId('home_scroll').evaluate((el) => {
           el.scrollTop = 200;
           el.dispatchEvent(new Event('scroll'));
@@ -131,6 +133,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
         await check(page, `settings with the copied snack bar, ${tag}`);
 
+        // The copied message leaves by itself; the next screen is checked without it fading over it.
+        await expect(page.locator('.MuiSnackbar-root')).toBeHidden({ timeout: 10_000 });
         await page.getByRole('button', { name: t.reminders, exact: true }).click();
         await expect(page).toHaveURL(/\/settings\/reminders$/);
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
