@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
 
 const message = {
@@ -19,6 +20,7 @@ for (const language of ['id', 'en'] as const) {
     await second.goto('/');
     await expect(second.getByText(message[language], { exact: true })).toBeVisible({ timeout: 3000 });
     await second.screenshot({ path: `../.tmp/shots/second-tab-${language}.png` });
+    await expectNoAxeViolations(second, { label: `the other-tab message, ${language}` });
 
     // The first tab keeps working while the second waits.
     await first.getByTestId('quick_add_250').click();

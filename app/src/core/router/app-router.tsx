@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { lazy, useRef, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, matchRoutes, Navigate, useLocation, type DataRouter, type Params } from 'react-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
 import { OverlayHistory } from '../ui/overlay-history';
@@ -14,8 +14,24 @@ export const profileGateProvider = atom((get) => gateFor(get(profileProvider)));
 
 const maxRedirects = 5;
 
+/**
+ * A screen whose code loads on first use. Once `preload` has brought it in,
+ * it renders at once instead of suspending: a suspended screen is revealed
+ * only after React's fallback throttle, which would hold it back for up to
+ * 300 ms.
+ */
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  let loaded: ComponentType<any> | null = null;
+  const Lazy: ComponentType<any> = lazy(async () => ({ default: (loaded = (await load())[name]) }));
+  function Screen(props: Record<string, unknown>) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  Screen.preload = () =>
+    load().then((m) => {
+      loaded = m[name];
+    });
+  return Screen;
 }
 
 const HomeScreen = screen(() => import('../../features/hydration/presentation/home-screen'), 'HomeScreen');
@@ -54,6 +70,12 @@ function GateLayout() {
   const gate = useAtomValue(profileGateProvider);
   const { pathname } = useLocation();
   const redirects = useRef(0);
+  // Home is brought in while the splash shows (the stored profile is read, or
+  // another tab holds the storage), so it appears the moment the gate opens.
+  const onSplash = gate === 'loading';
+  useEffect(() => {
+    if (onSplash) void HomeScreen.preload().catch(() => {});
+  }, [onSplash]);
   const target = redirectFor(gate, pathname);
   if (target !== null) {
     redirects.current++;

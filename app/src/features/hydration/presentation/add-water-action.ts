@@ -36,6 +36,7 @@ export function useAddWaterAction(): (amountMl: number) => Promise<void> {
             },
           },
           autoHideMs: null,
+          subject: id,
         };
       } else {
         const validation = result instanceof Err && result.failure instanceof ValidationFailure;

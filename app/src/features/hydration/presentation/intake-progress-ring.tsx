@@ -86,6 +86,7 @@ export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; 
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
+      aria-label={l10n.intakeRingLabel(intake.totalMl, intake.goalMl, percent)}
       aria-valuetext={`${l10n.percent(percent)}, ${l10n.intakeOfGoal(intake.totalMl, intake.goalMl)}`}
       data-testid="intake_ring"
       // The diameter follows the scroll, so sizes go inline rather than into generated classes.

@@ -129,7 +129,6 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
           <Divider />
           <ListItemButton
             onClick={() => void editGoal()}
-            aria-label={`${l10n.dailyGoal} ${l10n.amountMl(profile.dailyGoalMl)}`}
             sx={{ py: 1.25 }}
           >
             <RowBadge colour={theme.palette.mode === 'dark' ? '#81C995' : '#1E8E3E'}>

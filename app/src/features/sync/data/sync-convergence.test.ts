@@ -147,7 +147,7 @@ async function program(steps: Step[]): Promise<void> {
       }
     }
 
-    async function heldBySever(): Promise<void> {
+    async function heldByServer(): Promise<void> {
       learn();
       for (const dev of devices) {
         for (const row of await dev.waterLogs()) {
@@ -205,7 +205,7 @@ async function program(steps: Step[]): Promise<void> {
           break;
         }
       }
-      await heldBySever();
+      await heldByServer();
     }
 
     // Everyone back online, syncing until a round pushes nothing.
@@ -219,7 +219,7 @@ async function program(steps: Step[]): Promise<void> {
       for (const dev of devices) expect((await dev.sync.syncNow()).ok).toBe(true);
       if (nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0) === pushesBefore) break;
     }
-    await heldBySever();
+    await heldByServer();
 
     const witness = new SyncDevice(server.apiBaseUrl);
     await witness.api.login(email, 'Secret123');
