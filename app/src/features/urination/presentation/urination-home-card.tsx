@@ -5,7 +5,7 @@ import { Avatar, Box, Button, Card, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { localTime } from '../domain/urination-log';
-import { urinationTexts as t } from './urination-texts';
+import { filledHoverSx, urinationTexts as t } from './urination-texts';
 import { useLogEntryAction } from './use-diary-actions';
 import { useDiaryStats } from './use-diary-stats';
 
@@ -38,7 +38,7 @@ export function UrinationHomeCard() {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void log()} sx={{ minHeight: 48, flex: '1 1 auto' }}>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void log()} sx={{ ...filledHoverSx, minHeight: 48, flex: '1 1 auto' }}>
           {t.homeLogButton}
         </Button>
         <Button

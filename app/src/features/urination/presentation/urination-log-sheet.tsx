@@ -9,7 +9,7 @@ import { ClockTime } from '../../profile/domain/clock-time';
 import { localTime, type VolumeTag } from '../domain/urination-log';
 import { DiaryBottomSheet } from './diary-bottom-sheet';
 import { atPickedTime, diaryAmount, type UrinationDraft } from './urination-draft';
-import { urinationTexts as t } from './urination-texts';
+import { filledHoverSx, urinationTexts as t } from './urination-texts';
 
 const portions: readonly { tag: VolumeTag; label: string }[] = [
   { tag: 'small', label: t.portionSmall },
@@ -120,7 +120,7 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
           onChange={(e) => setNote(e.target.value.replace(/[\r\n]+/g, ' '))}
           slotProps={{ htmlInput: { maxLength: noteMaxLength, enterKeyHint: 'done', 'data-testid': 'diary_note' } }}
         />
-        <Button type="submit" variant="contained" size="large" fullWidth startIcon={<CheckIcon />} sx={{ minHeight: 48 }}>
+        <Button type="submit" variant="contained" size="large" fullWidth startIcon={<CheckIcon />} sx={{ ...filledHoverSx, minHeight: 48 }}>
           {t.saveButton}
         </Button>
       </Box>

@@ -12,7 +12,7 @@ import { UrinationDayCard } from './urination-day-card';
 import { useExportAction } from './urination-export-sheet';
 import { urinationControllerProvider } from './urination-providers';
 import { UrinationStatsBanner } from './urination-stats-banner';
-import { urinationTexts as t } from './urination-texts';
+import { filledHoverSx, urinationTexts as t } from './urination-texts';
 import { useLogEntryAction } from './use-diary-actions';
 import { useDiaryMessage } from './use-diary-message';
 import { useDiaryStats } from './use-diary-stats';
@@ -80,7 +80,7 @@ export function UrinationScreen() {
         variant="extended"
         color="primary"
         onClick={() => void log()}
-        sx={{ textTransform: 'none', fontWeight: 700, position: 'fixed', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+        sx={{ ...filledHoverSx, textTransform: 'none', fontWeight: 700, position: 'fixed', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
       >
         <AddIcon sx={{ mr: 1 }} />
         {t.fab}

@@ -3,7 +3,7 @@ import { Box, Button, Paper, Typography } from '@mui/material';
 import { dayMark, nightMark } from '../domain/urination-log';
 import type { UrinationStats } from '../domain/urination-stats';
 import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
-import { urinationTexts as t } from './urination-texts';
+import { filledHoverSx, urinationTexts as t } from './urination-texts';
 
 const times = '\u00D7';
 
@@ -36,7 +36,7 @@ export function UrinationStatsBanner({ stats, onExport }: { stats: UrinationStat
           interval={t.interval(gap(stats.nightGapMinutes))}
         />
       </Box>
-      <Button variant="contained" fullWidth startIcon={<DownloadIcon />} onClick={onExport} sx={{ mt: 2, minHeight: 48 }}>
+      <Button variant="contained" fullWidth startIcon={<DownloadIcon />} onClick={onExport} sx={{ ...filledHoverSx, mt: 2, minHeight: 48 }}>
         {t.bannerExport}
       </Button>
     </Paper>
