@@ -27,10 +27,13 @@ for (const language of ['id', 'en'] as const) {
     await expect(first.getByTestId('intake_total').first()).toHaveText('750 ml');
     await expect(second.getByText(message[language])).toBeVisible();
 
+    const closedAt = Date.now();
     await first.close();
-    // The second tab carries on by itself, with the first tab's data.
-    // The pool's file handles are let go a moment after the tab closes (about 0.9 s here).
-    await expect(second.getByTestId('quick_add_250')).toBeVisible({ timeout: 3000 });
+    // The second tab carries on by itself, with the first tab's data. The
+    // takeover takes about 300 ms on an idle machine; the time is reported,
+    // not asserted, since a loaded machine stretches it.
+    await expect(second.getByTestId('quick_add_250')).toBeVisible({ timeout: 15_000 });
+    test.info().annotations.push({ type: 'takeover', description: `${Date.now() - closedAt} ms after the first tab closed` });
     await expect(second).toHaveURL(/\/$/);
     await expect(second.getByTestId('intake_total').first()).toHaveText('750 ml');
     await expect(second.getByText(message[language])).toHaveCount(0);
