@@ -37,6 +37,10 @@ async function scheduleOneShot(page: Page, delaySeconds: number, targetMl = 300)
 const soundPlaying = (page: Page) => page.evaluate(() => (window as unknown as H).alarmHarness.soundPlaying());
 
 /** Headless Chromium keeps every page visible; the page is told it is hidden as a background tab would be. */
+// The service worker shows notifications in its own process, which a loaded
+// machine can hold up for seconds; the page's fake clock does not drive it.
+const notified = { timeout: 20_000 };
+
 async function hidePage(page: Page): Promise<void> {
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -144,7 +148,7 @@ test.describe('browser alarm host', () => {
     const ring: RecordedEvent = { kind: 'drink', hour: 10, minute: 6, targetMl: 300, standMinutes: 60, autoLogMl: 0, triggeredAt: at(10, 6, 5).getTime() };
     await expect.poll(async () => (await events(page)).at(-1)).toEqual(ring);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as H).alarmHarness.notifications()))
+      .poll(() => page.evaluate(() => (window as unknown as H).alarmHarness.notifications()), notified)
       .toEqual([
         {
           title: 'Time to drink 💧',
@@ -162,7 +166,7 @@ test.describe('browser alarm host', () => {
     await scheduleOneShot(page, 60, 320);
     await page.clock.runFor(60_000);
     await expect.poll(async () => (await events(page)).length).toBe(4);
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length).toBe(1);
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length, notified).toBe(1);
     await clickNotification(sw, 'log');
     await expect
       .poll(async () => (await events(page)).at(-1))
@@ -172,12 +176,12 @@ test.describe('browser alarm host', () => {
     // With no page open the log action keeps the amount as a pending drink for the next start.
     await scheduleOneShot(page, 60, 280);
     await page.clock.runFor(60_000);
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length).toBe(1);
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length, notified).toBe(1);
     await page.close();
     await clickNotification(sw, 'log');
     const next = await context.newPage();
     await openHarness(next);
-    await expect.poll(() => next.evaluate(() => (window as unknown as H).alarmHarness.pendingSignals())).toBe(1);
+    await expect.poll(() => next.evaluate(() => (window as unknown as H).alarmHarness.pendingSignals()), notified).toBe(1);
     expect(await next.evaluate(() => (window as unknown as H).alarmHarness.consumePendingDrinks())).toEqual([280]);
     expect(await next.evaluate(() => (window as unknown as H).alarmHarness.consumePendingDrinks())).toEqual([]);
   });
