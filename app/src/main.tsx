@@ -5,8 +5,10 @@ import { TetesiaApp } from './app';
 import { hostProvider } from './core/di/host-provider';
 import { profileProvider } from './features/profile/presentation/profile-providers';
 import { createWebHost } from './host/web/web-host';
+import { bootMark } from './core/perf/boot-mark';
 
 function start(): void {
+  bootMark('main');
   const store = createStore();
   store.set(hostProvider, createWebHost());
   // The profile stream is kept alive: the router's gate listens to it for the whole run.

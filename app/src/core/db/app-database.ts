@@ -1,6 +1,7 @@
 import type { SqlConnection } from '../../host/sql-engine';
 import type { QueryExecutor } from './open-encrypted-executor';
 import { QueryLayer } from './query-layer';
+import { bootMark } from '../perf/boot-mark';
 import type { ColumnMap, Table } from './tables/columns';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,6 +29,7 @@ export class AppDatabase extends QueryLayer {
       const conn = await executor.open();
       try {
         await migrate(conn);
+        bootMark('schema');
       } catch (e) {
         await conn.close().catch(() => {});
         throw e;

@@ -1,5 +1,6 @@
 import { joinPath, type AppDirectory } from '../../host/app-directory';
 import type { SqlConnection, SqlEngine } from '../../host/sql-engine';
+import { bootMark } from '../perf/boot-mark';
 
 export const databaseFileName = 'tetesia.db';
 
@@ -25,11 +26,14 @@ export function openEncryptedExecutor(
   let opening: Promise<SqlConnection> | null = null;
   const openOnce = async (): Promise<SqlConnection> => {
     const path = joinPath(await platform.appDirectory.path(), databaseFileName);
+    bootMark('key-start');
     const key = await keySupplier();
+    bootMark('key-end');
     // PRAGMA key takes no bound parameters, so the key is spliced into the
     // text: refuse anything but the 64 hex digits we generate.
     if (!RAW_KEY.test(key)) throw new StateError('stored database key is malformed; refusing to open DB');
     const conn = await platform.engine.open(path);
+    bootMark('engine-open');
     try {
       await conn.run(`PRAGMA key = "x'${key}'";`);
       const probe = await conn.all('PRAGMA cipher_version;');
@@ -41,6 +45,7 @@ export function openEncryptedExecutor(
       // cuts a write by about a third and a read to about a third.
       await conn.all('PRAGMA locking_mode = EXCLUSIVE');
       await conn.all('PRAGMA journal_mode = TRUNCATE');
+      bootMark('keyed');
     } catch (e) {
       await conn.close().catch(() => {});
       throw e;

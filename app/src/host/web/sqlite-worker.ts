@@ -1,4 +1,5 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { bootMark } from '../../core/perf/boot-mark';
 import type { SqlRow, SqlValue } from '../sql-engine';
 import type { WorkerAnswer, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
 
@@ -31,7 +32,9 @@ let releasePool: (() => void) | null = null;
 function loadEngine(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
+    bootMark('worker-engine');
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: POOL_DIR });
+    bootMark('worker-pool');
     return { sqlite3, pool };
   })();
   return engine;
@@ -92,6 +95,7 @@ async function waitForFreeHandles(deadline: number): Promise<void> {
 async function open(path: string): Promise<null> {
   if (db) throw new Error('this worker already has an open database');
   if (!releasePool) await claimPool();
+  bootMark('worker-lock');
   const { sqlite3, pool } = await loadEngine();
   if (pool.isPaused()) await pool.unpauseVfs();
   const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
@@ -100,6 +104,7 @@ async function open(path: string): Promise<null> {
     throw new Error(`database did not open through ${CIPHER_VFS}; refusing to write it unencrypted`);
   }
   db = opened;
+  bootMark('worker-open');
   return null;
 }
 
@@ -174,6 +179,15 @@ interface WorkerScope {
   postMessage(answer: WorkerAnswer): void;
 }
 const scope = self as unknown as WorkerScope;
+bootMark('worker-script');
+
+/**
+ * The worker's own time on requests. The CPU throttle of the devtools
+ * protocol does not reach workers, so benchmarks read this beside the page's
+ * throttled figures.
+ */
+const busy = { ms: 0, requests: 0 };
+(self as unknown as { tetesiaWorkerBusy: typeof busy }).tetesiaWorkerBusy = busy;
 
 // One chain: a statement starts only after the one before it has answered,
 // whatever the opening or any statement awaits in between.
@@ -181,7 +195,10 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
+    const t0 = performance.now();
     const answer = await handle(request);
+    busy.ms += performance.now() - t0;
+    busy.requests++;
     try {
       scope.postMessage(answer);
     } catch (e) {
