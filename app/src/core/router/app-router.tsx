@@ -1,9 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
-import { lazy, Suspense, useRef, type ComponentType } from 'react';
+import { Suspense, useRef } from 'react';
 import { createBrowserRouter, Navigate, Outlet, useLocation, useParams, type DataRouter } from 'react-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
 import { CenteredProgress } from '../ui/centered';
 import { AppRoutes } from './app-routes';
+import { retryableScreen, ScreenLoadBoundary } from './retryable-screen';
 import { gateFor, redirectFor } from './profile-gate';
 import { SplashScreen } from './splash-screen';
 
@@ -12,9 +13,7 @@ export const profileGateProvider = atom((get) => gateFor(get(profileProvider)));
 
 const maxRedirects = 5;
 
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
-}
+const screen = retryableScreen;
 
 const HomeScreen = screen(() => import('../../features/hydration/presentation/home-screen'), 'HomeScreen');
 const OnboardingScreen = screen(() => import('../../features/onboarding/presentation/onboarding-screen'), 'OnboardingScreen');
@@ -43,9 +42,11 @@ function GateLayout() {
   }
   redirects.current = 0;
   return (
-    <Suspense fallback={<CenteredProgress />}>
-      <Outlet />
-    </Suspense>
+    <ScreenLoadBoundary resetKey={pathname}>
+      <Suspense fallback={<CenteredProgress />}>
+        <Outlet />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }
 
