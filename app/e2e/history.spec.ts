@@ -95,7 +95,8 @@ test('history: both ranges, a day’s detail with delete, fresh range on the nex
   await rows(page).nth(3).click();
   await expect(page).toHaveURL(/\/history\/2025-03-04$/);
   await page.getByRole('button', { name: 'Hapus' }).click();
-  await expect(page.getByText('Belum ada catatan minum. Ketuk tombol di atas untuk mulai.')).toBeVisible();
+  // The home screen underneath holds the same text for today.
+  await expect(page.getByText('Belum ada catatan minum. Ketuk tombol di atas untuk mulai.').filter({ visible: true })).toBeVisible();
 
   // Leaving the history and coming back starts with the week again.
   await page.getByRole('button', { name: 'Kembali' }).click();

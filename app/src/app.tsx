@@ -4,10 +4,11 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
-import { appRouterProvider } from './core/router/app-router';
+import { appRouterProvider, overlayHistoryProvider } from './core/router/app-router';
 import { AppTheme } from './core/theme/app-theme';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
+import { OverlayHistoryProvider } from './core/ui/use-close-on-back';
 import { alarmPopupCoordinatorProvider } from './features/reminders/presentation/alarm-popup-coordinator-provider';
 import { reminderSyncProvider } from './features/reminders/presentation/reminder-sync-provider';
 import { cloudAutoSyncProvider } from './features/sync/presentation/cloud-auto-sync-provider';
@@ -22,6 +23,7 @@ export function TetesiaApp() {
   const dark = useMemo(() => AppTheme.dark(), []);
   const locale = useAtomValue(localeControllerProvider);
   const router = useAtomValue(appRouterProvider);
+  const overlayHistory = useAtomValue(overlayHistoryProvider);
   const prefs = useAtomValue(hostProvider).systemPreferences;
   const isDark = useSyncExternalStore(
     (onChange) => prefs.onPrefersDarkChange(onChange),
@@ -37,9 +39,11 @@ export function TetesiaApp() {
     <ThemeProvider theme={isDark ? dark : light}>
       <CssBaseline />
       <SnackBarHostProvider>
-        <ModalHostProvider>
-          <RouterProvider router={router} />
-        </ModalHostProvider>
+        <OverlayHistoryProvider history={overlayHistory}>
+          <ModalHostProvider>
+            <RouterProvider router={router} />
+          </ModalHostProvider>
+        </OverlayHistoryProvider>
       </SnackBarHostProvider>
     </ThemeProvider>
   );

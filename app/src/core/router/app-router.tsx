@@ -1,11 +1,13 @@
 import { atom, useAtomValue } from 'jotai';
-import { Suspense, useRef } from 'react';
-import { createBrowserRouter, Navigate, Outlet, useLocation, useParams, type DataRouter } from 'react-router';
+import { useRef, type ReactNode } from 'react';
+import { createBrowserRouter, matchRoutes, Navigate, useLocation, type DataRouter, type Params } from 'react-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
-import { CenteredProgress } from '../ui/centered';
+import { OverlayHistory } from '../ui/overlay-history';
 import { AppRoutes } from './app-routes';
 import { retryableScreen, ScreenLoadBoundary } from './retryable-screen';
 import { gateFor, redirectFor } from './profile-gate';
+import { ScreenLayer } from './screen-layer';
+import { screenStackFor } from './screen-stack';
 import { SplashScreen } from './splash-screen';
 
 /** Changes only when the gate does, so the redirect re-runs exactly then. */
@@ -30,6 +32,23 @@ const HistoryScreen = screen(() => import('../../features/history/presentation/h
 const DayDetailScreen = screen(() => import('../../features/history/presentation/day-detail-screen'), 'DayDetailScreen');
 const UrinationScreen = screen(() => import('../../features/urination/presentation/urination-screen'), 'UrinationScreen');
 
+/** Every screen by its path; the router matches them, the stack shows them. */
+const screens: { path: string; render: (params: Params) => ReactNode }[] = [
+  { path: AppRoutes.splash, render: () => <SplashScreen /> },
+  { path: AppRoutes.onboarding, render: () => <OnboardingScreen /> },
+  { path: AppRoutes.home, render: () => <HomeScreen /> },
+  { path: AppRoutes.settings, render: () => <SettingsScreen /> },
+  { path: AppRoutes.profile, render: () => <PersonalProfileScreen /> },
+  { path: AppRoutes.reminders, render: () => <ReminderSettingsScreen /> },
+  { path: AppRoutes.history, render: () => <HistoryScreen /> },
+  { path: AppRoutes.urination, render: () => <UrinationScreen /> },
+  { path: AppRoutes.dayDetailPattern, render: (params) => <DayRoute date={params['date']} /> },
+];
+
+function matchScreen(path: string) {
+  return matchRoutes(screens, path)?.[0] ?? null;
+}
+
 function GateLayout() {
   const gate = useAtomValue(profileGateProvider);
   const { pathname } = useLocation();
@@ -41,17 +60,30 @@ function GateLayout() {
     return <Navigate to={target} replace />;
   }
   redirects.current = 0;
+  const stack = screenStackFor(pathname, (path) => matchScreen(path) !== null);
+  // A day path that does not parse is the history screen itself, not a day over it.
+  const top = matchScreen(pathname);
+  if (top?.route.path === AppRoutes.dayDetailPattern && !AppRoutes.parseDay(top.params['date'])) {
+    stack.splice(stack.indexOf(AppRoutes.history), 1);
+  }
   return (
-    <ScreenLoadBoundary resetKey={pathname}>
-      <Suspense fallback={<CenteredProgress />}>
-        <Outlet />
-      </Suspense>
-    </ScreenLoadBoundary>
+    <>
+      {stack.map((path, i) => {
+        const match = matchScreen(path);
+        if (!match) return null;
+        return (
+          // Keyed by path: a screen stays the same instance while others are pushed over it.
+          <ScreenLayer key={path} top={i === stack.length - 1}>
+            <ScreenLoadBoundary resetKey={path}>{match.route.render(match.params)}</ScreenLoadBoundary>
+          </ScreenLayer>
+        );
+      })}
+    </>
   );
 }
 
-function DayRoute() {
-  const day = AppRoutes.parseDay(useParams()['date']);
+function DayRoute({ date }: { date: string | undefined }) {
+  const day = AppRoutes.parseDay(date);
   return day ? <DayDetailScreen key={day.getTime()} date={day} /> : <HistoryScreen />;
 }
 
@@ -59,20 +91,13 @@ export function createAppRouter(): DataRouter {
   return createBrowserRouter([
     {
       element: <GateLayout />,
-      children: [
-        { path: AppRoutes.splash, element: <SplashScreen /> },
-        { path: AppRoutes.onboarding, element: <OnboardingScreen /> },
-        { path: AppRoutes.home, element: <HomeScreen /> },
-        { path: AppRoutes.settings, element: <SettingsScreen /> },
-        { path: AppRoutes.profile, element: <PersonalProfileScreen /> },
-        { path: AppRoutes.reminders, element: <ReminderSettingsScreen /> },
-        { path: AppRoutes.history, element: <HistoryScreen /> },
-        { path: AppRoutes.urination, element: <UrinationScreen /> },
-        { path: AppRoutes.dayDetailPattern, element: <DayRoute /> },
-      ],
+      children: screens.map(({ path }) => ({ path })),
     },
   ]);
 }
 
 /** The one router of the run. */
 export const appRouterProvider = atom(() => createAppRouter());
+
+/** Back-closes-overlay bookkeeping over the router's history. */
+export const overlayHistoryProvider = atom((get) => new OverlayHistory(get(appRouterProvider)));

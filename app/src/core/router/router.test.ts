@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoutes } from './app-routes';
 import { gateFor, redirectFor, type ProfileGate } from './profile-gate';
+import { screenStackFor } from './screen-stack';
 
 describe('gateFor', () => {
   it.each([
@@ -55,5 +56,22 @@ describe('AppRoutes', () => {
   it('round-trips dayDetail through parseDay', () => {
     const d = new Date(2026, 0, 9);
     expect(AppRoutes.parseDay(AppRoutes.dayDetail(d).slice('/history/'.length))).toEqual(d);
+  });
+});
+
+describe('screenStackFor', () => {
+  const screens = new Set(['/', '/settings', '/settings/profile', '/history', '/urination']);
+  it.each([
+    ['/', ['/']],
+    ['/splash', ['/splash']],
+    ['/onboarding', ['/onboarding']],
+    ['/settings', ['/', '/settings']],
+    ['/settings/profile', ['/', '/settings', '/settings/profile']],
+    ['/history/2025-03-07', ['/', '/history', '/history/2025-03-07']],
+    ['/urination', ['/', '/urination']],
+    // A parent path without a screen of its own is skipped.
+    ['/a/b', ['/', '/a/b']],
+  ])('%s', (path, stack) => {
+    expect(screenStackFor(path, (p) => screens.has(p))).toEqual(stack);
   });
 });

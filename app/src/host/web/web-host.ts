@@ -2,6 +2,7 @@ import type { Host } from '../host';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
+import { WebInstanceLock } from './web-instance-lock';
 import { WebSecureStore } from './web-secure-store';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WorkerSqlEngine } from './worker-sql-engine';
@@ -19,6 +20,7 @@ export function createWebHost(): Host {
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
+    instanceLock: register('instance lock', () => new WebInstanceLock()),
   };
 }
 

@@ -25,6 +25,18 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${amount} ml`;
   }
 
+  readonly openInAnotherTab = 'Tetesia is open in another tab. It continues here as soon as that tab is closed.';
+  readonly accountHolderToBeSet = 'Account holder (to be set)';
+  intakeRingLabel(totalMl: number, goalMl: number, percent: number): string {
+    return `Today: ${totalMl} ml of ${goalMl} ml, ${percent}%`;
+  }
+  weightOutOfRange(minKg: number, maxKg: number): string {
+    return `Weight must be between ${minKg} and ${maxKg} kg.`;
+  }
+  heightOutOfRange(minCm: number, maxCm: number): string {
+    return `Height must be between ${minCm} and ${maxCm} cm.`;
+  }
+
   readonly homeTitleToday = 'Today';
   readonly todaysLog = "Today's log";
   readonly homeFooterSupport = 'Tetesia by Nadori • Support Developer';

@@ -23,6 +23,18 @@ export class AppLocalizationsId implements AppLocalizations {
     return `${amount} ml`;
   }
 
+  readonly openInAnotherTab = 'Tetesia sedang terbuka di tab lain. Aplikasi berlanjut di sini begitu tab itu ditutup.';
+  readonly accountHolderToBeSet = 'Pemilik rekening (belum diatur)';
+  intakeRingLabel(totalMl: number, goalMl: number, percent: number): string {
+    return `Hari ini: ${totalMl} ml dari ${goalMl} ml, ${percent}%`;
+  }
+  weightOutOfRange(minKg: number, maxKg: number): string {
+    return `Berat badan harus antara ${minKg} dan ${maxKg} kg.`;
+  }
+  heightOutOfRange(minCm: number, maxCm: number): string {
+    return `Tinggi badan harus antara ${minCm} dan ${maxCm} cm.`;
+  }
+
   readonly homeTitleToday = 'Hari ini';
   readonly todaysLog = 'Catatan hari ini';
   readonly homeFooterSupport = 'Tetesia by Nadori • Dukung Developer';

@@ -28,6 +28,17 @@ export interface AppLocalizations {
   /** The amount followed by " ml". */
   amountMl(amount: number): string;
 
+  // Start-up and shared states
+  /** Shown while another tab of the browser holds the app's storage. */
+  readonly openInAnotherTab: string;
+  /** The holder line of a support account whose holder is not configured yet. */
+  readonly accountHolderToBeSet: string;
+  /** The home ring's accessible name: today's total against the goal, with the percentage. */
+  intakeRingLabel(totalMl: number, goalMl: number, percent: number): string;
+  /** Under a profile number field whose value lies outside what can be saved. */
+  weightOutOfRange(minKg: number, maxKg: number): string;
+  heightOutOfRange(minCm: number, maxCm: number): string;
+
   // Home screen
   readonly homeTitleToday: string;
   readonly todaysLog: string;

@@ -18,6 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 import { customAmountInitial, customAmountStep, digitsOnly, stepAmount, submittedAmount } from './custom-amount';
 
 export const customAmountPresets = [100, 200, 330, 600, 750, 1000] as const;
@@ -32,6 +33,7 @@ function CustomAmountDialog({ onClose }: { onClose: (amount?: number) => void })
   const { m3 } = useTheme().palette;
   const [text, setText] = useState(customAmountInitial);
   const [invalid, setInvalid] = useState(false);
+  useCloseOnBack(true, () => onClose());
 
   const put = (value: string) => {
     setText(value);

@@ -2,6 +2,7 @@ import { Box, SwipeableDrawer } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 import { DeveloperSupportCard } from './developer-support-card';
 
 /** Opens the support content as a modal bottom sheet; resolves once it has been dismissed. */
@@ -14,6 +15,7 @@ const edge = 8;
 function DeveloperSupportSheet({ onClosed }: { onClosed: () => void }) {
   const l10n = useL10n();
   const [open, setOpen] = useState(true);
+  useCloseOnBack(open, () => setOpen(false));
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -2,6 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/
 import { useId, useRef, useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 import { GoalSlider } from './goal-slider';
 
 /** Asks for a daily goal starting at `currentGoalMl`; resolves with it, or undefined when cancelled. */
@@ -19,6 +20,7 @@ function GoalDialog({ initialMl, onClosed }: { initialMl: number; onClosed: (goa
     result.current = chosen;
     setOpen(false);
   };
+  useCloseOnBack(open, () => finish());
   return (
     <Dialog
       open={open}

@@ -5,6 +5,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { id } from 'date-fns/locale/id';
 import { useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 
 const catalogues = {
   en: { dateLocale: enUS, texts: pickerTextsEn.components.MuiLocalizationProvider.defaultProps.localeText },
@@ -21,6 +22,7 @@ export function useModalPickerProps<T>(onClosed: (picked?: T) => void) {
   const [open, setOpen] = useState(true);
   const accepted = useRef<T | undefined>(undefined);
   const close = () => setOpen(false);
+  useCloseOnBack(open, close);
   return {
     accept: (value: T) => {
       accepted.current = value;
