@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { bootMark } from '../../core/perf/boot-mark';
-import type { SqlRow, SqlValue } from '../sql-engine';
+import { runOpeningStatements, type OpeningStatement, type SqlRow, type SqlValue } from '../sql-engine';
+import { sqlCipherCompat } from '../sqlcipher-compat';
 import type { WorkerAnswer, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -25,14 +26,18 @@ interface Engine {
   readonly pool: Pool;
 }
 
+// The library is fetched and compiled as soon as the worker starts, which the
+// page does at its own start, before it has the key or the storage claim.
+const library = sqlite3InitModule();
+library.then(() => bootMark('worker-engine'), () => {});
+
 let engine: Promise<Engine> | null = null;
 let db: Database | null = null;
 let releasePool: (() => void) | null = null;
 
 function loadEngine(): Promise<Engine> {
   engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    bootMark('worker-engine');
+    const sqlite3 = await library;
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: POOL_DIR });
     bootMark('worker-pool');
     return { sqlite3, pool };
@@ -92,11 +97,21 @@ async function waitForFreeHandles(deadline: number): Promise<void> {
   }
 }
 
-async function open(path: string): Promise<null> {
+let warming: Promise<Engine> | null = null;
+
+/** The storage files are taken (one context at a time) and the pool installed over them. */
+function warm(): Promise<Engine> {
+  warming ??= (async () => {
+    if (!releasePool) await claimPool();
+    bootMark('worker-lock');
+    return loadEngine();
+  })().finally(() => (warming = null));
+  return warming;
+}
+
+async function open(path: string, statements: readonly OpeningStatement[]): Promise<SqlRow[][]> {
   if (db) throw new Error('this worker already has an open database');
-  if (!releasePool) await claimPool();
-  bootMark('worker-lock');
-  const { sqlite3, pool } = await loadEngine();
+  const { sqlite3, pool } = await warm();
   if (pool.isPaused()) await pool.unpauseVfs();
   const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
   if (!sqlite3.capi.sqlite3_js_db_uses_vfs(opened.pointer ?? 0, CIPHER_VFS, 'main')) {
@@ -105,8 +120,24 @@ async function open(path: string): Promise<null> {
   }
   db = opened;
   bootMark('worker-open');
-  return null;
+  try {
+    // Through the same translation as the page's statements, but without a
+    // message per statement.
+    return await runOpeningStatements(sqlCipherCompat(local), statements);
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
+
+/** This worker's own connection, as the compatibility layer expects one. */
+const local = {
+  run: async (sql: string, params: readonly SqlValue[] = []) => run(sql, [...params]),
+  all: async (sql: string, params: readonly SqlValue[] = []) => all(sql, [...params]),
+  close: async () => {
+    await close();
+  },
+};
 
 function openDb(): Database {
   if (!db) throw new Error('database is not open');
@@ -150,8 +181,11 @@ async function close(): Promise<null> {
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   try {
     switch (request.type) {
+      case 'warm':
+        await warm();
+        return { id: request.id, ok: true, value: null };
       case 'open':
-        return { id: request.id, ok: true, value: await open(request.path) };
+        return { id: request.id, ok: true, value: await open(request.path, request.statements) };
       case 'run':
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'all':

@@ -16,7 +16,7 @@ export function createWebHost(): Host {
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
-    sqlEngine: register('sqlite engine', () => new WorkerSqlEngine()),
+    sqlEngine: register('sqlite engine', () => new WorkerSqlEngine({ startNow: true })),
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
