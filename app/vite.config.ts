@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkApiBaseUrl } from './src/core/network/check-api-base-url';
+import { serviceWorkerBuild } from './sw-build-plugin';
 
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
 export const apiBaseUrl = checkApiBaseUrl(process.env['TETESIA_API_BASE_URL'] ?? 'http://127.0.0.1:8787/v1');
@@ -11,7 +12,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerBuild(buildDefines)],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore, type Atom } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { hostProvider } from './core/di/host-provider';
@@ -13,10 +13,16 @@ import { alarmPopupCoordinatorProvider } from './features/reminders/presentation
 import { reminderSyncProvider } from './features/reminders/presentation/reminder-sync-provider';
 import { cloudAutoSyncProvider } from './features/sync/presentation/cloud-auto-sync-provider';
 
+/** Keeps a background service running without suspending on its asynchronous value. */
+function useListen(service: Atom<unknown>): void {
+  const store = useStore();
+  useEffect(() => store.sub(service, () => {}), [store, service]);
+}
+
 /** The root application object: themes, language, router and the three background services. */
 export function TetesiaApp() {
   // Watching keeps the background services alive for the whole run.
-  useAtomValue(reminderSyncProvider);
+  useListen(reminderSyncProvider);
   useAtomValue(cloudAutoSyncProvider);
   useAtomValue(alarmPopupCoordinatorProvider);
   const light = useMemo(() => AppTheme.light(), []);

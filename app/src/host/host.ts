@@ -2,9 +2,12 @@ import type { AppDirectory } from './app-directory';
 import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { InstanceLock } from './instance-lock';
+import type { LocalNotifications } from './local-notifications';
+import type { MethodChannel } from './method-channel';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
 import type { SystemPreferences } from './system-preferences';
+import type { TimeZones } from './time-zones';
 
 /** Every service of the mobile host the app uses, picked once at start-up. */
 export interface Host {
@@ -16,4 +19,8 @@ export interface Host {
   readonly systemPreferences: SystemPreferences;
   /** Absent where the app can only run once at a time (a phone). */
   readonly instanceLock?: InstanceLock;
+  /** The native alarm service, "com.tetesia.app/alarm". */
+  readonly alarmChannel: MethodChannel;
+  readonly localNotifications: LocalNotifications;
+  readonly timeZones: TimeZones;
 }

@@ -10,6 +10,8 @@ import { MemorySecureStore } from '../host/memory/memory-secure-store';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
 import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
+import { FixedTimeZones, MemoryLocalNotifications } from '../host/memory/memory-local-notifications';
+import { MemoryMethodChannel } from '../host/memory/memory-method-channel';
 
 /** A temporary application directory, removed after the test. */
 export function tempAppDirectory(): AppDirectory & { dir: string } {
@@ -25,6 +27,9 @@ export interface TestPlatform {
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
   readonly systemPreferences: FixedSystemPreferences;
+  readonly alarmChannel: MemoryMethodChannel;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly timeZones: FixedTimeZones;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -44,6 +49,9 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     systemPreferences: new FixedSystemPreferences(),
+    alarmChannel: new MemoryMethodChannel(),
+    localNotifications: new MemoryLocalNotifications(),
+    timeZones: new FixedTimeZones(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

@@ -1,10 +1,16 @@
 import type { Host } from '../host';
+import { alarmChannelName } from '../method-channel';
+import { MissingMethodChannel } from '../missing-method-channel';
+import type { BatchOpeningSqlEngine } from '../sql-engine';
+import { WebAlarmChannel } from './web-alarm-host';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
 import { WebInstanceLock } from './web-instance-lock';
+import { WebLocalNotifications } from './web-local-notifications';
 import { WebSecureStore } from './web-secure-store';
 import { WebSystemPreferences } from './web-system-preferences';
+import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
@@ -13,14 +19,42 @@ import { WorkerSqlEngine } from './worker-sql-engine';
  * mobile host does with a plug-in that fails to register.
  */
 export function createWebHost(): Host {
+  const localNotifications = register('local notifications', () => new WebLocalNotifications());
+  const registered = register('alarm service', () => new WebAlarmChannel(() => localNotifications.smallIconUrl));
+  const alarmChannel = registered instanceof WebAlarmChannel ? registered : null;
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
-    sqlEngine: register('sqlite engine', () => new WorkerSqlEngine({ startNow: true })),
+    sqlEngine: electingAlarmHost(register('sqlite engine', () => new WorkerSqlEngine({ startNow: true })), alarmChannel),
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
     instanceLock: register('instance lock', () => new WebInstanceLock()),
+    alarmChannel: alarmChannel ?? new MissingMethodChannel(alarmChannelName),
+    localNotifications,
+    timeZones: register('time zones', () => new WebTimeZones()),
+  };
+}
+
+/**
+ * Only the tab that opens the database runs the alarms: a second tab of the
+ * app cannot open it, so it never rings a second time.
+ */
+function electingAlarmHost(engine: WorkerSqlEngine, alarms: WebAlarmChannel | null): BatchOpeningSqlEngine {
+  const elect = async <T>(opening: Promise<T>): Promise<T> => {
+    try {
+      const opened = await opening;
+      alarms?.host.becomeHost();
+      return opened;
+    } catch (e) {
+      alarms?.host.becomeGuest();
+      throw e;
+    }
+  };
+  return {
+    open: (path) => elect(engine.open(path)),
+    openWith: (path, statements) => elect(engine.openWith(path, statements)),
+    warm: () => engine.warm(),
   };
 }
 

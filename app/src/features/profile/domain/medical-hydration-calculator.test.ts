@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ReminderSettings } from '../../reminders/domain/reminder-settings';
+import { ClockTime } from './clock-time';
 import type { ActivityLevel, BiologicalSex } from './user-profile';
 import {
   medicalHydrationCalculator as calc,
@@ -144,5 +146,55 @@ describe('BMI', () => {
     [31.1, 'obese'],
   ])('%d is %s', (bmi, category) => {
     expect(calc.categoryForBmi(bmi)).toBe(category);
+  });
+});
+
+describe('buildSmartPlan', () => {
+  const settings = ReminderSettings.defaults();
+  const plan = (o: { wake: [number, number]; sleep: [number, number]; activity?: ActivityLevel; kidney?: boolean; drank?: number }) =>
+    calc.buildSmartPlan({
+      dailyGoalMl: 2000,
+      activityLevel: o.activity ?? 'moderate',
+      kidneyStoneMode: o.kidney ?? false,
+      wakeTime: ClockTime.hm(...o.wake),
+      sleepTime: ClockTime.hm(...o.sleep),
+      settings,
+      alreadyDrankMl: o.drank ?? 0,
+      // Carried along by callers and ignored.
+      weightKg: 120,
+      now,
+    });
+
+  it.each<[string, Parameters<typeof plan>[0], number, number]>([
+    ['worked day: gap 122 → 120, moderate → 60', { wake: [6, 0], sleep: [22, 0] }, 120, 60],
+    ['gap 75 ties 60 and 90: the smaller wins', { wake: [6, 0], sleep: [16, 30] }, 60, 60],
+    ['gap 105 ties 90 and 120: the smaller wins', { wake: [6, 0], sleep: [20, 0] }, 90, 60],
+    ['sedentary → stand 45', { wake: [6, 0], sleep: [22, 0], activity: 'sedentary' }, 120, 45],
+    ['active → stand 60', { wake: [6, 0], sleep: [22, 0], activity: 'active' }, 120, 60],
+    // Last slot 05:00 minus first 22:15 as minute values: |300 − 1335| ÷ 7 = 148.
+    ['kidney night schedule: the gap is taken across midnight as it stands', { wake: [22, 0], sleep: [6, 0], kidney: true }, 120, 45],
+    // Window 240, span 135: gap 19 → 30.
+    ['short window → 30', { wake: [6, 0], sleep: [7, 0] }, 30, 60],
+  ])('%s', (_name, input, drink, stand) => {
+    const p = plan(input);
+    expect([p.drinkIntervalMinutes, p.standIntervalMinutes]).toEqual([drink, stand]);
+    expect(p.slots).toHaveLength(8);
+  });
+
+  it('schedules the stored goal and passes the rebalancing inputs through', () => {
+    const p = calc.buildSmartPlan({
+      dailyGoalMl: 2500,
+      activityLevel: 'moderate',
+      kidneyStoneMode: false,
+      wakeTime: ClockTime.hm(7, 0),
+      sleepTime: ClockTime.hm(23, 0),
+      settings,
+      alreadyDrankMl: 900,
+      completedSlotsFloor: 1,
+      deferredSlotsCount: 1,
+      snoozedTime: ClockTime.hm(10, 5),
+    });
+    expect(p.slots.map((s) => s.amountMl)).toEqual([350, 350, 0, 360, 360, 330, 300, 250]);
+    expect(p.slots[2]!.time.minutesOfDay).toBe(605);
   });
 });

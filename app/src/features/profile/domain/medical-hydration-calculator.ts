@@ -1,5 +1,8 @@
 import type { ActivityLevel, BiologicalSex } from './user-profile';
 import type { BmiCategory } from './bmi-category';
+import { CircadianScheduleCalculator, type QuietHours, type RebalanceInput } from './circadian-schedule-calculator';
+import type { ClockTime } from './clock-time';
+import { SmartHydrationPlan } from './smart-hydration-plan';
 
 /** Body data behind the recommendation; absent values fall back as documented per field. */
 export interface RecommendedGoalInput {
@@ -48,6 +51,21 @@ function perKgFactor(ageYears: number): number {
   return 30.0;
 }
 
+/** What the smart plan is built from; the rest of the profile and the moment may come along and are ignored. */
+export interface SmartPlanInput extends RebalanceInput, Partial<Omit<RecommendedGoalInput, 'activityLevel' | 'kidneyStoneMode'>> {
+  readonly dailyGoalMl: number;
+  readonly activityLevel: ActivityLevel;
+  readonly kidneyStoneMode: boolean;
+  readonly wakeTime: ClockTime;
+  readonly sleepTime: ClockTime;
+  readonly settings: QuietHours;
+  /** Required: today's logged total. */
+  readonly alreadyDrankMl: number;
+}
+
+/** Reminder spacings the smart plan may propose, in the order the nearest is searched. */
+export const intervalCandidates: readonly number[] = Object.freeze([30, 45, 60, 90, 120]);
+
 /** Stateless: turns body data into the recommended goal, the age and the BMI. */
 export class MedicalHydrationCalculator {
   calculateRecommendedGoalMl(input: RecommendedGoalInput): number {
@@ -91,6 +109,38 @@ export class MedicalHydrationCalculator {
     if (weightKg == null || heightCm == null || !(heightCm > 0)) return null;
     const metres = heightCm / 100;
     return weightKg / (metres * metres);
+  }
+
+  /** The day's schedule for the stored goal (not the recommendation) and the intervals it suggests. */
+  buildSmartPlan(input: SmartPlanInput): SmartHydrationPlan {
+    const slots = CircadianScheduleCalculator.buildSchedule(
+      input.dailyGoalMl,
+      input.kidneyStoneMode,
+      input.settings,
+      input.sleepTime,
+      input.wakeTime,
+      {
+        alreadyDrankMl: input.alreadyDrankMl,
+        completedSlotsFloor: input.completedSlotsFloor,
+        deferredSlotsCount: input.deferredSlotsCount,
+        snoozedTime: input.snoozedTime,
+      },
+    );
+    const first = slots[0]!.time.minutesOfDay;
+    const last = slots[slots.length - 1]!.time.minutesOfDay;
+    const averageGap = roundHalfAwayFromZero(Math.abs(last - first) / 7);
+    let best = intervalCandidates[0]!;
+    let bestDistance = 999;
+    for (const candidate of intervalCandidates) {
+      // Only a strictly nearer candidate replaces the choice: a tie keeps the smaller one.
+      const distance = Math.abs(candidate - averageGap);
+      if (distance < bestDistance) {
+        best = candidate;
+        bestDistance = distance;
+      }
+    }
+    const stand = input.activityLevel === 'sedentary' || input.kidneyStoneMode ? 45 : 60;
+    return new SmartHydrationPlan(best, stand, slots);
   }
 
   categoryForBmi(bmi: number): BmiCategory {

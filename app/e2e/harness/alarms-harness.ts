@@ -1,0 +1,121 @@
+// The app's provider graph over the real browser host, without its screens:
+// the reminder sync runs as under the app's root, and the bridge listens as
+// the alarm coordinator will, recording what reaches the alarm stream.
+import { createStore } from 'jotai';
+import { latestValue } from '../../src/core/di/async-value';
+import { hostProvider } from '../../src/core/di/host-provider';
+import { ClockTime } from '../../src/features/profile/domain/clock-time';
+import { profileProvider } from '../../src/features/profile/presentation/profile-providers';
+import type { OneShotAlarm } from '../../src/features/reminders/data/native-alarm-bridge';
+import { ReminderSettings, type ReminderSettingsFields } from '../../src/features/reminders/domain/reminder-settings';
+import { nativeAlarmBridgeProvider } from '../../src/features/reminders/presentation/native-alarm-bridge-provider';
+import {
+  reminderSettingsProvider,
+  saveReminderSettingsProvider,
+} from '../../src/features/reminders/presentation/reminder-settings-providers';
+import { reminderSyncProvider } from '../../src/features/reminders/presentation/reminder-sync-provider';
+import { PlatformError, type ChannelValue } from '../../src/host/method-channel';
+import { readState, type DailyAlarm } from '../../src/host/web/alarm-host-store';
+import type { WebAlarmChannel } from '../../src/host/web/web-alarm-host';
+import { createWebHost } from '../../src/host/web/web-host';
+
+type TimeKeys = 'standStart' | 'standEnd' | 'quietStart' | 'quietEnd';
+/** Settings changes with times of day as minutes, as they cross from the test. */
+export type SettingsChanges = Partial<Omit<ReminderSettingsFields, TimeKeys | 'updatedAt'> & Record<TimeKeys, number>>;
+
+export interface RecordedEvent {
+  kind: string;
+  hour: number;
+  minute: number;
+  targetMl: number;
+  standMinutes: number;
+  autoLogMl: number;
+  triggeredAt: number;
+}
+
+export type Outcome =
+  | { ok: true; value: ChannelValue }
+  | { ok: false; name: string; code: string | null; message: string };
+
+export interface AlarmHarness {
+  events(): RecordedEvent[];
+  pendingSignals(): number;
+  saveReminderSettings(changes: SettingsChanges): Promise<boolean>;
+  dailyAlarms(): Promise<DailyAlarm[]>;
+  scheduleOneShot(alarm: OneShotAlarm): Promise<void>;
+  stopAlarmSound(): Promise<void>;
+  soundPlaying(): boolean;
+  consumePendingDrinks(): Promise<number[]>;
+  consumeInitialAlarm(): Promise<RecordedEvent | null>;
+  /** A raw call on the alarm channel, with the error's fields kept. */
+  invoke(method: string, args?: ChannelValue): Promise<Outcome>;
+  runsAlarms(): boolean | null;
+  notifications(): Promise<{ title: string; body: string; data: unknown; actions: unknown }[]>;
+}
+
+const host = createWebHost();
+const store = createStore();
+store.set(hostProvider, host);
+store.sub(profileProvider, () => {});
+store.sub(reminderSyncProvider, () => {});
+
+const bridge = store.get(nativeAlarmBridgeProvider);
+const events: RecordedEvent[] = [];
+let pendingSignals = 0;
+if (new URLSearchParams(location.search).get('listen') !== '0') {
+  bridge.ensureListening();
+  bridge.alarmStream.listen((e) => events.push({ ...e }));
+  bridge.pendingDrinksStream.listen(() => pendingSignals++);
+}
+
+const harness: AlarmHarness = {
+  events: () => events,
+  pendingSignals: () => pendingSignals,
+  async saveReminderSettings(changes) {
+    const current = latestValue(store.get(reminderSettingsProvider))?.value ?? ReminderSettings.defaults();
+    const next: Record<string, unknown> = { ...changes };
+    for (const key of ['standStart', 'standEnd', 'quietStart', 'quietEnd'] as const) {
+      if (changes[key] !== undefined) next[key] = new ClockTime(changes[key]);
+    }
+    return (await store.get(saveReminderSettingsProvider).call(current.copyWith(next))).ok;
+  },
+  dailyAlarms: () => readState('daily'),
+  scheduleOneShot: (alarm) => bridge.scheduleOneShot(alarm),
+  stopAlarmSound: () => bridge.stopAlarmSound(),
+  soundPlaying: () => (host.alarmChannel as WebAlarmChannel).host.sound.playing,
+  consumePendingDrinks: () => bridge.consumePendingDrinks(),
+  consumeInitialAlarm: async () => {
+    const e = await bridge.consumeInitialAlarm();
+    return e ? { ...e } : null;
+  },
+  async invoke(method, args) {
+    try {
+      return { ok: true, value: await host.alarmChannel.invokeMethod(method, args) };
+    } catch (e) {
+      const error = e as Error;
+      return { ok: false, name: error.name, code: e instanceof PlatformError ? e.code : null, message: error.message };
+    }
+  },
+  runsAlarms: () => (host.alarmChannel as WebAlarmChannel).host.runsAlarms,
+  async notifications() {
+    const sw = await navigator.serviceWorker.ready;
+    return (await sw.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+      actions: ((n as unknown as { actions?: { action: string; title: string }[] }).actions ?? []).map((a) => ({
+        action: a.action,
+        title: a.title,
+      })),
+    }));
+  },
+};
+(window as unknown as { alarmHarness: AlarmHarness }).alarmHarness = harness;
+
+// Ready once the stored profile has been read, which opens the database in this tab.
+const stop = store.sub(profileProvider, () => {
+  if (store.get(profileProvider).state === 'data') {
+    document.getElementById('status')!.textContent = 'ready';
+    stop();
+  }
+});

@@ -1,0 +1,415 @@
+import {
+  encodeChannelValue,
+  isChannelMap,
+  NotImplementedError,
+  PlatformError,
+  type ChannelMap,
+  type ChannelValue,
+  type MethodCallHandler,
+  type MethodChannel,
+  alarmChannelName,
+} from '../method-channel';
+import {
+  logAction,
+  notificationPayload,
+  readState,
+  staleAfterMs,
+  swMessage,
+  updateState,
+  writeState,
+  type AlarmEventMap,
+  type AlarmNotificationData,
+  type DailyAlarm,
+  type LogDrinkMessage,
+  type OneShotAlarm,
+} from './alarm-host-store';
+import { appServiceWorker } from './service-worker-registration';
+import { WebAlarmSound } from './web-alarm-sound';
+import { saveTextDownload } from './web-downloads';
+import { showShareSheet } from './web-share-sheet';
+
+/** The longest a timer waits before the next look at the clock (catches sleep, clock and zone changes). */
+export const heartbeatMs = 60_000;
+/** Timers and clocks drift apart a little; only more than this counts as a changed clock. */
+const clockToleranceMs = 1_000;
+
+/** The app side as the host sees it. */
+interface AppSide {
+  readonly listening: boolean;
+  call(method: string, args: ChannelValue): Promise<ChannelValue>;
+}
+
+function badArgs(method: string, what: string): PlatformError {
+  return new PlatformError('bad_args', `${method}: ${what}`);
+}
+
+function int(map: ChannelMap, key: string, method: string, min = -Infinity, max = Infinity): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badArgs(method, `"${key}" must be an integer`);
+  return v;
+}
+
+function str(map: ChannelMap, key: string, method: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw badArgs(method, `"${key}" must be text`);
+  return v;
+}
+
+function parseDaily(v: ChannelValue): DailyAlarm {
+  const m = 'scheduleAlarms';
+  if (!isChannelMap(v)) throw badArgs(m, 'every alarm must be a map');
+  return {
+    id: int(v, 'id', m),
+    kind: str(v, 'kind', m),
+    hour: int(v, 'hour', m, 0, 23),
+    minute: int(v, 'minute', m, 0, 59),
+    targetMl: int(v, 'targetMl', m),
+    standMinutes: int(v, 'standMinutes', m),
+    title: str(v, 'title', m),
+    body: str(v, 'body', m),
+  };
+}
+
+/** The local moment of `hour`:`minute` on the day of `base` shifted by `days`. */
+function atLocal(base: Date, days: number, hour: number, minute: number): number {
+  return new Date(base.getFullYear(), base.getMonth(), base.getDate() + days, hour, minute, 0, 0).getTime();
+}
+
+/** The latest moment at or before `now` on which the daily alarm falls due. */
+function lastDue(a: DailyAlarm, now: number): number {
+  const today = atLocal(new Date(now), 0, a.hour, a.minute);
+  return today <= now ? today : atLocal(new Date(now), -1, a.hour, a.minute);
+}
+
+function nextDue(a: DailyAlarm, now: number): number {
+  const today = atLocal(new Date(now), 0, a.hour, a.minute);
+  return today > now ? today : atLocal(new Date(now), 1, a.hour, a.minute);
+}
+
+function deviceLanguage(): 'en' | 'id' {
+  const code = (navigator.language || 'en').split('-')[0]!.toLowerCase();
+  return code === 'id' || code === 'in' ? 'id' : 'en';
+}
+
+/**
+ * The host side of the alarm channel, played by the page that holds the
+ * database: it keeps the alarms in its own store and rings them with timers
+ * on the main thread while the page is open, visible or hidden. Other pages
+ * answer every call with "unavailable", so no alarm rings twice.
+ */
+export class WebAlarmHost {
+  readonly sound = new WebAlarmSound();
+  private role: 'undecided' | 'host' | 'guest' = 'undecided';
+  private decided!: (host: boolean) => void;
+  private readonly ready: Promise<boolean>;
+  private daily: DailyAlarm[] = [];
+  private oneShots: OneShotAlarm[] = [];
+  /** Wall-clock and monotonic time of the last look at the alarms. */
+  private lastCheck = 0;
+  private lastCheckMono = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private initialAlarm: AlarmEventMap | null = null;
+
+  constructor(
+    private readonly app: AppSide,
+    private readonly iconUrl: () => string | null,
+  ) {
+    const decided = new Promise<boolean>((resolve) => (this.decided = resolve));
+    this.ready = decided.then(async (host) => {
+      if (host) await this.start();
+      return host;
+    });
+  }
+
+  /** Whether this page runs the alarms; null until its database has been opened or refused. */
+  get runsAlarms(): boolean | null {
+    return this.role === 'undecided' ? null : this.role === 'host';
+  }
+
+  /** This page opened the database: it runs the alarms. */
+  becomeHost(): void {
+    if (this.role !== 'undecided') return;
+    this.role = 'host';
+    this.decided(true);
+  }
+
+  /** Another page holds the database. */
+  becomeGuest(): void {
+    if (this.role !== 'undecided') return;
+    this.role = 'guest';
+    this.decided(false);
+  }
+
+  /** The app installed its handler: drinks logged while nobody listened are announced. */
+  onAppListening(): void {
+    void this.ready.then(async (host) => {
+      if (!host || !this.app.listening) return;
+      if ((await readState('pendingDrinks')).length > 0) await this.tell('onPendingDrinksReady', null);
+    });
+  }
+
+  async handle(method: string, args: ChannelValue): Promise<ChannelValue> {
+    if (!(await this.ready)) {
+      throw new PlatformError('unavailable', 'alarms run in the tab of the app that opened the database');
+    }
+    switch (method) {
+      case 'getPermissionsStatus':
+        return {
+          canDrawOverlays: typeof Notification !== 'undefined' && Notification.permission === 'granted',
+          canScheduleExactAlarms: true,
+          canUseFullScreenIntent: true,
+          isXiaomi: false,
+        };
+      case 'requestOverlayPermission':
+        if (typeof Notification !== 'undefined') await Notification.requestPermission();
+        return null;
+      case 'requestExactAlarmPermission':
+      case 'requestFullScreenIntentPermission':
+      case 'openXiaomiPermissions':
+        // Granted in a browser: there is no screen to open.
+        return null;
+      case 'scheduleAlarms':
+        return this.scheduleAlarms(args);
+      case 'scheduleOneShot':
+        return this.scheduleOneShot(args);
+      case 'stopAlarmSound':
+        this.sound.stop();
+        return null;
+      case 'consumeInitialAlarm': {
+        const initial = this.initialAlarm;
+        this.initialAlarm = null;
+        return initial ? { ...initial } : null;
+      }
+      case 'consumePendingDrinks': {
+        const taken = await updateState('pendingDrinks', () => []);
+        return taken.length > 0 ? taken : null;
+      }
+      case 'shareText':
+        return this.share(args);
+      case 'saveCsvToDownloads': {
+        if (!isChannelMap(args)) throw badArgs(method, 'expected a map');
+        return saveTextDownload(str(args, 'fileName', method), str(args, 'content', method), 'text/csv;charset=utf-8');
+      }
+      default:
+        throw new NotImplementedError(alarmChannelName, method);
+    }
+  }
+
+  // ---- calls of the app ----
+
+  private async scheduleAlarms(args: ChannelValue): Promise<null> {
+    if (!isChannelMap(args) || !Array.isArray(args['alarms'])) throw badArgs('scheduleAlarms', 'expected a map with "alarms"');
+    const alarms = (args['alarms'] as readonly ChannelValue[]).map(parseDaily);
+    // A complete replacement: what is not in the list no longer rings.
+    this.daily = alarms;
+    await writeState('daily', alarms);
+    this.reschedule();
+    return null;
+  }
+
+  private async scheduleOneShot(args: ChannelValue): Promise<null> {
+    const m = 'scheduleOneShot';
+    if (!isChannelMap(args)) throw badArgs(m, 'expected a map');
+    const delaySeconds = int(args, 'delaySeconds', m, 0);
+    const alarm: OneShotAlarm = {
+      id: int(args, 'id', m),
+      kind: str(args, 'kind', m),
+      targetMl: int(args, 'targetMl', m),
+      standMinutes: int(args, 'standMinutes', m),
+      title: str(args, 'title', m),
+      body: str(args, 'body', m),
+      dueAt: Date.now() + delaySeconds * 1000,
+    };
+    // The same id again moves that alarm rather than adding a second one.
+    this.oneShots = [...this.oneShots.filter((o) => o.id !== alarm.id), alarm];
+    await updateState('oneShots', (stored) => [...stored.filter((o) => o.id !== alarm.id), alarm]);
+    this.reschedule();
+    return null;
+  }
+
+  private async share(args: ChannelValue): Promise<null> {
+    if (!isChannelMap(args)) throw badArgs('shareText', 'expected a map');
+    const subject = str(args, 'subject', 'shareText');
+    const text = str(args, 'text', 'shareText');
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: subject, text });
+        return null;
+      } catch (e) {
+        // Dismissed by the user: done, as when a share sheet is closed.
+        if (e instanceof DOMException && e.name === 'AbortError') return null;
+        if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
+      }
+    }
+    await showShareSheet(subject, text);
+    return null;
+  }
+
+  // ---- ringing ----
+
+  private async start(): Promise<void> {
+    const [daily, oneShots] = await Promise.all([readState('daily'), readState('oneShots')]);
+    this.daily = daily;
+    const now = Date.now();
+    this.lastCheck = now;
+    this.lastCheckMono = performance.now();
+    const overdue = oneShots.filter((o) => o.dueAt <= now);
+    this.oneShots = oneShots.filter((o) => o.dueAt > now);
+    if (overdue.length > 0) {
+      await updateState('oneShots', (stored) => stored.filter((o) => o.dueAt > now));
+      // One that fell due while no page was open rings now, as the alarm that opened the app.
+      const latest = overdue.filter((o) => now - o.dueAt < staleAfterMs).sort((a, b) => b.dueAt - a.dueAt)[0];
+      if (latest) this.ring(this.oneShotRing(latest), { launching: true });
+    }
+    if ('serviceWorker' in navigator) {
+      navigator.serviceWorker.addEventListener('message', (e) => this.onWorkerMessage(e));
+      navigator.serviceWorker.startMessages();
+    }
+    const look = () => this.check();
+    document.addEventListener('visibilitychange', look);
+    window.addEventListener('pageshow', look);
+    window.addEventListener('focus', look);
+    window.addEventListener('online', look);
+    this.reschedule();
+  }
+
+  private reschedule(): void {
+    if (this.role !== 'host') return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    const now = Date.now();
+    let next = now + heartbeatMs;
+    for (const a of this.daily) next = Math.min(next, nextDue(a, now));
+    for (const o of this.oneShots) next = Math.min(next, o.dueAt);
+    this.timer = setTimeout(() => this.check(), Math.max(0, next - now));
+  }
+
+  /** Rings whatever fell due since the last look, each once, and sets the next timer. */
+  private check(): void {
+    if (this.role !== 'host') return;
+    const now = Date.now();
+    const mono = performance.now();
+    // The wall clock should have moved as far as the monotonic one. Less means
+    // it was set back: the last look then lies at now minus the time passed.
+    // More (set forward, or a device that slept) keeps the last look, so what
+    // fell due in the gap rings, unless it is too late.
+    const passed = mono - this.lastCheckMono;
+    const since = now < this.lastCheck + passed - clockToleranceMs ? now - passed : this.lastCheck;
+    this.lastCheck = now;
+    this.lastCheckMono = mono;
+    for (const a of this.daily) {
+      const due = lastDue(a, now);
+      // Late only by a sleep of the device or a throttled timer, never by more than the limit.
+      if (due > since && now - due < staleAfterMs) this.ring({ ...a, dueAt: due });
+    }
+    const fallen = this.oneShots.filter((o) => o.dueAt <= now);
+    if (fallen.length > 0) {
+      this.oneShots = this.oneShots.filter((o) => o.dueAt > now);
+      void updateState('oneShots', (stored) => stored.filter((o) => !fallen.some((f) => f.id === o.id && f.dueAt === o.dueAt)));
+      for (const o of fallen) if (now - o.dueAt < staleAfterMs) this.ring(this.oneShotRing(o));
+    }
+    this.reschedule();
+  }
+
+  private oneShotRing(o: OneShotAlarm): DailyAlarm & { dueAt: number } {
+    const at = new Date(o.dueAt);
+    return { ...o, hour: at.getHours(), minute: at.getMinutes() };
+  }
+
+  private ring(a: DailyAlarm & { dueAt: number }, options: { launching?: boolean } = {}): void {
+    const event: AlarmEventMap = {
+      kind: a.kind,
+      hour: a.hour,
+      minute: a.minute,
+      targetMl: a.targetMl,
+      standMinutes: a.standMinutes,
+      autoLogMl: 0,
+      triggeredAt: Date.now(),
+    };
+    this.sound.start();
+    if (document.visibilityState === 'hidden') void this.notify(a, event);
+    if (!options.launching && this.app.listening) void this.tell('onAlarmTriggered', { ...event });
+    else this.initialAlarm = event;
+  }
+
+  private async notify(a: DailyAlarm, event: AlarmEventMap): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const sw = await appServiceWorker();
+    if (!sw) return;
+    const data: AlarmNotificationData = { payload: notificationPayload(event), event };
+    const logLabel = deviceLanguage() === 'id' ? `Catat ${a.targetMl} ml` : `Log ${a.targetMl} ml`;
+    const icon = this.iconUrl();
+    try {
+      await sw.showNotification(a.title, {
+        body: a.body,
+        tag: `tetesia-alarm-${a.id}`,
+        data,
+        requireInteraction: true,
+        ...(icon ? { icon, badge: icon } : {}),
+        // Not yet in the DOM typings, but every browser with notification actions reads it.
+        ...({ actions: a.kind === 'drink' ? [{ action: logAction, title: logLabel }] : [] } as object),
+      });
+    } catch (e) {
+      console.error('alarm notification could not be shown', e);
+    }
+  }
+
+  private onWorkerMessage(e: MessageEvent): void {
+    const message = e.data as { type?: unknown } | null;
+    const port = e.ports[0];
+    if (message?.type === swMessage.whoHosts) {
+      port?.postMessage(this.role === 'host');
+    } else if (message?.type === swMessage.logDrink && this.role === 'host') {
+      void this.logFromNotification(message as LogDrinkMessage).then(() => port?.postMessage('taken'));
+    }
+  }
+
+  private async logFromNotification(m: LogDrinkMessage): Promise<void> {
+    this.sound.stop();
+    if (this.app.listening) {
+      await this.tell('onAlarmTriggered', { ...m.event, kind: 'drink_logged', autoLogMl: m.amountMl });
+    } else {
+      await updateState('pendingDrinks', (d) => [...d, m.amountMl]);
+    }
+  }
+
+  private async tell(method: string, args: ChannelValue): Promise<void> {
+    try {
+      await this.app.call(method, args);
+    } catch (e) {
+      console.error(`the app answered "${method}" with an error`, e);
+    }
+  }
+}
+
+/** The alarm channel of the browser: the app on one side, this page's alarm host on the other. */
+export class WebAlarmChannel implements MethodChannel {
+  readonly name = alarmChannelName;
+  readonly host: WebAlarmHost;
+  private handler: MethodCallHandler | null = null;
+
+  constructor(iconUrl: () => string | null) {
+    const channel = this;
+    this.host = new WebAlarmHost(
+      {
+        get listening() {
+          return channel.handler !== null;
+        },
+        call: async (method, args) => {
+          const handler = channel.handler;
+          if (!handler) throw new NotImplementedError(alarmChannelName, method);
+          return encodeChannelValue(await handler({ method, arguments: encodeChannelValue(args) }));
+        },
+      },
+      iconUrl,
+    );
+  }
+
+  async invokeMethod(method: string, args?: ChannelValue): Promise<ChannelValue> {
+    return encodeChannelValue(await this.host.handle(method, encodeChannelValue(args)));
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+    if (handler) this.host.onAppListening();
+  }
+}

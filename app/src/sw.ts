@@ -1,0 +1,92 @@
+/// <reference lib="webworker" />
+// The app's service worker. It caches nothing yet; it serves the alarm
+// notifications the page shows while hidden: a tap hands the payload to the
+// app, the log action reports the drink or keeps it as a pending drink.
+import {
+  logAction,
+  swMessage,
+  updateState,
+  type AlarmNotificationData,
+  type LogDrinkMessage,
+} from './host/web/alarm-host-store';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** How long the host page has to answer before the worker acts alone. */
+const answerWithinMs = 1500;
+
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data as AlarmNotificationData | null;
+  event.notification.close();
+  if (!data || typeof data.payload !== 'string') return;
+  keepAlive(event, event.action === logAction ? logDrink(data) : openWithTap(data));
+});
+
+/**
+ * A click dispatched by script is untrusted and may not extend the worker's
+ * life; the work runs all the same.
+ */
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    void work;
+  }
+}
+
+/** Asks every page in turn; the one running the alarm host answers with its ack. */
+async function ask(client: WindowClient, message: object): Promise<unknown> {
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), answerWithinMs);
+    channel.port1.onmessage = (e) => {
+      clearTimeout(timer);
+      resolve(e.data);
+    };
+    client.postMessage(message, [channel.port2]);
+  });
+}
+
+async function windows(): Promise<WindowClient[]> {
+  return (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) as WindowClient[];
+}
+
+async function hostWindow(): Promise<WindowClient | null> {
+  const all = await windows();
+  const answers = await Promise.all(all.map((c) => ask(c, { type: swMessage.whoHosts })));
+  return all[answers.findIndex((a) => a === true)] ?? null;
+}
+
+async function logDrink(data: AlarmNotificationData): Promise<void> {
+  const amountMl = data.event.targetMl;
+  const host = await hostWindow();
+  const message: LogDrinkMessage = { type: swMessage.logDrink, event: data.event, amountMl };
+  const answer = host ? await ask(host, message) : null;
+  // No page took it: it waits as a pending drink for the app's next start.
+  if (answer !== 'taken') await updateState('pendingDrinks', (d) => [...d, amountMl]);
+}
+
+async function openWithTap(data: AlarmNotificationData): Promise<void> {
+  const id = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  // Stored first: a page opened for it takes it from the store when it starts.
+  await updateState('taps', (taps) => [...taps, { id, payload: data.payload, at: Date.now() }]);
+  const target = (await hostWindow()) ?? (await windows())[0] ?? null;
+  if (!target) {
+    await self.clients.openWindow('/');
+    return;
+  }
+  try {
+    await target.focus();
+  } catch {
+    // Focusing needs the user's click; without it the page still gets the tap.
+  }
+  target.postMessage({ type: swMessage.tap, id });
+}
