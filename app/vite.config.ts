@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkApiBaseUrl } from './src/core/network/check-api-base-url';
-import { serviceWorkerBuild } from './sw-build-plugin';
+import { securityHeadersPlugin } from './security-headers.ts';
+import { checkApiBaseUrl } from './src/core/network/check-api-base-url.ts';
+import { serviceWorkerBuild } from './sw-build-plugin.ts';
 
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
 export const apiBaseUrl = checkApiBaseUrl(process.env['TETESIA_API_BASE_URL'] ?? 'http://127.0.0.1:8787/v1');
@@ -12,7 +13,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerBuild(buildDefines)],
+  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(buildDefines)],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Runs every suite, then prints one closing line "N passed, N failed" summed
-// over all of them (vitest and Playwright do not print that form themselves).
+// Runs every suite, then prints one closing line "N passed, N failed, N skipped"
+// summed over all of them (vitest and Playwright do not print that form
+// themselves). A suite that stops without a full report counts as failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ensureBrowser, NoBrowserError } from '../app/scripts/find-browser.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, '.tmp', 'test-results');
@@ -23,9 +25,21 @@ const suites = [
   { name: 'browser', cwd: 'app', kind: 'playwright', args: ['playwright', 'test'], env: {} },
 ];
 
+// Before any suite, so a machine without a browser stops at once.
+if (suites.some((suite) => suite.kind === 'playwright')) {
+  try {
+    process.env.CHROMIUM_PATH = ensureBrowser();
+  } catch (e) {
+    if (!(e instanceof NoBrowserError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
 let passed = 0;
 let failed = 0;
-let broken = false;
+let skipped = 0;
+const failedSuites = [];
 for (const [i, suite] of suites.entries()) {
   const report = join(out, `${i}.json`);
   const args =
@@ -38,27 +52,46 @@ for (const [i, suite] of suites.entries()) {
     stdio: 'inherit',
     env: { ...process.env, ...suite.env, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
   });
-  const counts = existsSync(report) ? count(suite.kind, JSON.parse(readFileSync(report, 'utf8'))) : null;
-  if (!counts) {
-    console.log(`suite "${suite.name}" produced no report (exit ${res.status})`);
-    broken = true;
-    continue;
-  }
-  passed += counts.passed;
-  failed += counts.failed;
-  if (res.status !== 0 && counts.failed === 0) {
-    console.log(`suite "${suite.name}" exited ${res.status} without a failed test`);
-    broken = true;
-  }
+  const counts = readCounts(suite.kind, report);
+  passed += counts?.passed ?? 0;
+  skipped += counts?.skipped ?? 0;
+  const problem = !counts
+    ? `produced no report (exit ${res.status ?? res.signal})`
+    : res.status !== 0 && counts.failed === 0
+      ? `exited ${res.status ?? res.signal} without a failed test`
+      : counts.passed + counts.failed + counts.skipped === 0
+        ? 'ran no test'
+        : null;
+  // A suite that broke off may have left tests unrun: it counts as at least one failure.
+  const suiteFailed = problem ? Math.max(1, counts?.failed ?? 0) : counts.failed;
+  if (problem) console.log(`suite "${suite.name}" ${problem}: counted as ${suiteFailed} failed`);
+  failed += suiteFailed;
+  if (suiteFailed > 0) failedSuites.push(suite.name);
 }
 
-function count(kind, json) {
+function readCounts(kind, report) {
+  if (!existsSync(report)) return null;
+  let json;
+  try {
+    json = JSON.parse(readFileSync(report, 'utf8'));
+  } catch {
+    return null;
+  }
   if (kind === 'vitest') {
-    return { passed: json.numPassedTests ?? 0, failed: (json.numFailedTests ?? 0) + (json.numFailedTestSuites ?? 0) };
+    return {
+      passed: json.numPassedTests ?? 0,
+      failed: (json.numFailedTests ?? 0) + (json.numFailedTestSuites ?? 0),
+      skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
+    };
   }
   const stats = json.stats ?? {};
-  return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) };
+  return {
+    passed: stats.expected ?? 0,
+    failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0),
+    skipped: stats.skipped ?? 0,
+  };
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || broken ? 1 : 0);
+const where = failedSuites.length ? ` (failed in: ${failedSuites.join(', ')})` : '';
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped${where}`);
+process.exit(failed > 0 ? 1 : 0);

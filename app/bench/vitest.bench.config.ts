@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildDefines } from '../vite.config';
+import { buildDefines } from '../vite.config.ts';
 
 // Benchmarks run as plain scripts inside vitest (for TypeScript); they print
 // figures and assert nothing about speed.

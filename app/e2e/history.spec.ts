@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
+import { reviewShot } from './support/review-shot';
 
-const shots = '/work/main/.tmp/shots';
 
 /** Local midnight `offset` days from the fixed "today" below. */
 const day = (offset: number) => new Date(2025, 2, 7 + offset);
@@ -123,22 +123,22 @@ test('history: a date path that does not parse shows the history screen', async 
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`history screenshots, ${colorScheme}`, () => {
+  test.describe(`history in ${colorScheme}`, () => {
     test.use({ colorScheme });
     for (const language of ['id', 'en'] as const) {
-      test(`history screenshots: ${language}, ${colorScheme}`, async ({ page }) => {
+      test(`history: nothing cut off at the edges, ${language}, ${colorScheme}`, async ({ page }) => {
         await setUp(page, language);
         await page.getByRole('button', { name: language === 'id' ? 'Riwayat' : 'History' }).click();
         await expect(rows(page)).toHaveCount(7);
         // The last add's snack bar hides itself after a few seconds; shoot the screens without it.
         await expect(page.getByText(/ml (dicatat|logged)/)).toBeHidden({ timeout: 8000 });
-        await page.screenshot({ path: `${shots}/history-week-${language}-${colorScheme}.png`, fullPage: true });
+        await reviewShot(page, `history-week-${language}-${colorScheme}`, { fullPage: true });
         await page.getByRole('button', { name: language === 'id' ? '30 hari' : '30 days' }).click();
         await expect(rows(page)).toHaveCount(30);
-        await page.screenshot({ path: `${shots}/history-month-${language}-${colorScheme}.png` });
+        await reviewShot(page, `history-month-${language}-${colorScheme}`);
         await rows(page).nth(1).click();
         await expect(page.getByRole('button', { name: language === 'id' ? 'Hapus' : 'Delete' })).toHaveCount(4);
-        await page.screenshot({ path: `${shots}/history-day-${language}-${colorScheme}.png` });
+        await reviewShot(page, `history-day-${language}-${colorScheme}`);
       });
     }
   });

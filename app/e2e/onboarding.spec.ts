@@ -50,7 +50,12 @@ test.describe('onboarding', () => {
     await page.mouse.down();
     await page.mouse.move(box.x - 150, box.y + 10, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    // A page turn starts its transform transition at once; two frames later there is none.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const turning = await page.evaluate(
+      () => document.getAnimations().filter((a) => a instanceof CSSTransition && a.transitionProperty === 'transform').length,
+    );
+    expect(turning).toBe(0);
     await expect(position(page, '1 / 3')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeInViewport();
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
+import { reviewShot } from './support/review-shot';
 
-const shots = '/work/main/.tmp/shots';
 const today = new Date(2025, 2, 7, 10, 0);
 
 async function openProfile(page: Page, texts: { settings: string; profile: string }) {
@@ -97,10 +97,10 @@ test('profile: the kidney switch lifts the recommendation to at least 2600 ml', 
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`profile screenshots, ${colorScheme}`, () => {
+  test.describe(`profile in ${colorScheme}`, () => {
     test.use({ colorScheme });
     for (const language of ['id', 'en'] as const) {
-      test(`profile screenshots: ${language}, ${colorScheme}`, async ({ page }) => {
+      test(`profile: nothing cut off at the edges, ${language}, ${colorScheme}`, async ({ page }) => {
         await completeOnboarding(page, { language });
         const texts =
           language === 'en' ? english : { settings: 'Pengaturan', profile: 'Profil Pribadi & Medis' };
@@ -109,10 +109,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByTestId('height_cm').fill('175');
         await page.getByRole('button', { name: language === 'en' ? 'Male' : 'Pria', exact: true }).click();
         await pickBirthYear(page, 1989);
-        await page.screenshot({ path: `${shots}/profile-${language}-${colorScheme}.png`, fullPage: true });
+        await reviewShot(page, `profile-${language}-${colorScheme}`, { fullPage: true });
         await page.getByTestId('birth_date_row').click();
         await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
-        await page.screenshot({ path: `${shots}/profile-picker-${language}-${colorScheme}.png`, animations: 'disabled' });
+        await reviewShot(page, `profile-picker-${language}-${colorScheme}`, { animations: 'disabled' });
       });
     }
   });

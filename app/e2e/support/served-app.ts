@@ -1,4 +1,5 @@
 import type { PlaywrightTestConfig } from '@playwright/test';
+import { findBrowser, HOW_TO_INSTALL } from '../../scripts/find-browser.mjs';
 
 /**
  * The app's build with the test pages added (see vite.harness.config.ts),
@@ -14,8 +15,7 @@ export function servedApp(portVariable: string, firstPort: number, name: string,
     baseURL: `http://127.0.0.1:${port}`,
     headless: true,
     viewport: { width: 390, height: 844 },
-    // Debian's Chromium unless a setting names another; never a downloaded browser.
-    launchOptions: { executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' },
+    launchOptions: { executablePath: browser() },
   };
   const webServer: PlaywrightTestConfig['webServer'] = {
     command: `npx vite build --config vite.harness.config.ts --outDir ${outDir} --emptyOutDir && npx vite preview --config vite.harness.config.ts --outDir ${outDir} --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
@@ -27,4 +27,11 @@ export function servedApp(portVariable: string, firstPort: number, name: string,
     stderr: 'pipe',
   };
   return { use, webServer };
+}
+
+/** The browser on this machine (the test command gets one first when there is none). */
+function browser(): string {
+  const path = findBrowser();
+  if (!path) throw new Error(HOW_TO_INSTALL);
+  return path;
 }

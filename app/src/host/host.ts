@@ -6,6 +6,7 @@ import type { LocalNotifications } from './local-notifications';
 import type { MethodChannel } from './method-channel';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
+import type { StoragePersistence } from './storage-persistence';
 import type { SystemPreferences } from './system-preferences';
 import type { TimeZones } from './time-zones';
 
@@ -23,4 +24,5 @@ export interface Host {
   readonly alarmChannel: MethodChannel;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
+  readonly storagePersistence: StoragePersistence;
 }

@@ -7,6 +7,7 @@ import { DatabaseKeyStore } from '../core/db/database-key-store';
 import { openEncryptedExecutor } from '../core/db/open-encrypted-executor';
 import type { AppDirectory } from '../host/app-directory';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
+import { MemoryStoragePersistence } from '../host/memory/memory-storage-persistence';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
 import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
@@ -30,6 +31,7 @@ export interface TestPlatform {
   readonly alarmChannel: MemoryMethodChannel;
   readonly localNotifications: MemoryLocalNotifications;
   readonly timeZones: FixedTimeZones;
+  readonly storagePersistence: MemoryStoragePersistence;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -52,6 +54,7 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     alarmChannel: new MemoryMethodChannel(),
     localNotifications: new MemoryLocalNotifications(),
     timeZones: new FixedTimeZones(),
+    storagePersistence: new MemoryStoragePersistence(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

@@ -149,8 +149,23 @@ describe('AppDatabase watched queries', () => {
     await db.insert(db.waterLogs, log('midnight', next));
     await waiting;
     unsubscribe();
+    // A second watcher of the same rows sees the next write; by then the first would have too.
+    const later: string[][] = [];
+    let lateSeen: () => void = () => {};
+    const stillWatching = db.watch(db.waterLogs, { where: isNull(t.deletedAt) }).subscribe({
+      next: (rows) => {
+        later.push(rows.map((r) => r.id));
+        if (rows.some((r) => r.id === 'late')) lateSeen();
+      },
+      error: (e) => {
+        throw e;
+      },
+    });
+    const late = new Promise<void>((r) => (lateSeen = r));
     await db.insert(db.waterLogs, log('late', new Date(2025, 2, 7, 20)));
-    await new Promise((r) => setTimeout(r, 20));
+    await late;
+    stillWatching();
+    expect(later.at(-1)).toContain('late');
     expect(seen).toEqual([[], ['morning'], ['noon', 'morning'], ['noon'], ['noon']]);
   });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Err, Ok, StorageFailure, ValidationFailure } from '../error/result';
 import { UuidV7Generator } from './id-generator';
 
 describe('UuidV7Generator', () => {
@@ -22,14 +21,5 @@ describe('UuidV7Generator', () => {
   it('differs between calls within one millisecond', () => {
     const gen = new UuidV7Generator(() => 1000);
     expect(new Set(Array.from({ length: 50 }, () => gen.newId())).size).toBe(50);
-  });
-});
-
-describe('Result', () => {
-  it('tells Ok and Err apart by type alone, and the failure kinds too', () => {
-    const results = [new Ok(undefined), new Err(new StorageFailure('x: y')), new Err(new ValidationFailure('v'))];
-    expect(results.map((r) => (r instanceof Ok ? 'ok' : r.failure instanceof StorageFailure ? 'storage' : 'validation'))).toEqual(
-      ['ok', 'storage', 'validation'],
-    );
   });
 });

@@ -1,4 +1,7 @@
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
+// The URL parser writes every IPv4 form (127.1, 0x7f.1, 2130706433) as four
+// decimal parts, so a host name that merely starts with "127." never matches.
+const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /**
  * Validates the base URL a build is about to bake in. Returns the URL without
@@ -12,7 +15,7 @@ export function checkApiBaseUrl(raw: string): string {
   } catch {
     throw new Error(`API base URL is not a URL: ${raw}`);
   }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.');
+  const loopback = LOOPBACK_NAMES.has(url.hostname) || LOOPBACK_IPV4.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`API base URL must use https (http only on loopback): ${raw}`);
   }

@@ -3,6 +3,8 @@ import { DayRange, localMidnightPlusDays } from './day-range';
 
 const HOUR = 3600_000;
 
+const holds = (r: DayRange, instant: Date) => r.start <= instant && instant < r.end;
+
 describe('DayRange.containing', () => {
   it('puts both ends of a local day into the same range, midnight opening it', () => {
     const a = DayRange.containing(new Date(2025, 2, 7, 0, 0, 0, 0));
@@ -25,7 +27,7 @@ describe('DayRange.containing', () => {
     const r = DayRange.containing(instant);
     expect([r.start.getFullYear(), r.start.getMonth(), r.start.getDate(), r.start.getHours()]).toEqual([50, 11, 31, 0]);
     expect([r.end.getFullYear(), r.end.getMonth(), r.end.getDate()]).toEqual([51, 0, 1]);
-    expect(r.contains(instant)).toBe(true);
+    expect(holds(r, instant)).toBe(true);
     expect(localMidnightPlusDays(r.start, -6).getFullYear()).toBe(50);
   });
 
@@ -33,7 +35,7 @@ describe('DayRange.containing', () => {
     const instant = new Date('2025-06-30T23:30:00Z');
     const r = DayRange.containing(instant);
     expect(r.start.getDate()).toBe(instant.getDate());
-    expect(r.contains(instant)).toBe(true);
+    expect(holds(r, instant)).toBe(true);
     expect(r.start.getHours()).toBe(0);
   });
 

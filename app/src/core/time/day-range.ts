@@ -15,11 +15,6 @@ export class DayRange {
     const d = instant.getDate();
     return new DayRange(localMidnight(y, m, d), localMidnight(y, m, d + 1));
   }
-
-  contains(instant: Date): boolean {
-    const t = instant.getTime();
-    return t >= this.start.getTime() && t < this.end.getTime();
-  }
 }
 
 /** Local midnight of the day `offset` calendar days after the day of `instant`. */

@@ -9,6 +9,7 @@ import { WebHaptics } from './web-haptics';
 import { WebInstanceLock } from './web-instance-lock';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebSecureStore } from './web-secure-store';
+import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
 import { WorkerSqlEngine } from './worker-sql-engine';
@@ -30,6 +31,7 @@ export function createWebHost(): Host {
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
     instanceLock: register('instance lock', () => new WebInstanceLock()),
+    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
     alarmChannel: alarmChannel ?? new MissingMethodChannel(alarmChannelName),
     localNotifications,
     timeZones: register('time zones', () => new WebTimeZones()),

@@ -13,8 +13,11 @@ export interface SealedValue {
 
 /**
  * Values are sealed with AES-GCM under one key that WebCrypto created as
- * non-extractable: the key object lives in IndexedDB, but its bytes never
- * reach script, so a copy of the storage alone does not open the values.
+ * non-extractable: no script, ours or injected, can read its bytes or carry
+ * them off; it can only use the key while it runs in this origin. The browser
+ * still keeps that key in the profile on disk, unprotected by any secret of
+ * the user's, so a copy of the whole profile opens the values (and with them
+ * the database key). The phone's host keeps its key in the platform keystore.
  */
 export class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;

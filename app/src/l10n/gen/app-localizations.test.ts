@@ -7,8 +7,18 @@ const en: AppLocalizations = new AppLocalizationsEn();
 const id: AppLocalizations = new AppLocalizationsId();
 
 describe('catalogues', () => {
-  it('record their locale names', () => {
-    expect([en.localeName, id.localeName]).toEqual(['en', 'id']);
+  it('hold every text in both languages, translated unless the word is the same in both', () => {
+    const texts = (l: AppLocalizations) =>
+      new Map(Object.entries(l).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    const english = texts(en);
+    const indonesian = texts(id);
+    expect([...indonesian.keys()].sort()).toEqual([...english.keys()].sort());
+    for (const [name, text] of [...english, ...indonesian]) {
+      expect(text.trim(), name).not.toBe('');
+      expect(text, name).toBe(text.trim());
+    }
+    const untranslated = [...english].filter(([name, text]) => indonesian.get(name) === text).map(([name]) => name);
+    expect(untranslated.sort()).toEqual(['appTitle', 'appTitleWithCredit', 'bmiNormal', 'creditByNadori', 'mlSuffix']);
   });
 
   it.each([

@@ -88,17 +88,18 @@ describe('dailyTotalsProvider', () => {
     await dataOf(store, dailyTotalsProvider, (t) => t);
     setNow(new Date(2025, 2, 8, 0, 10));
     await store.get(logWaterProvider).call(300);
-    await new Promise((r) => setTimeout(r, 30));
-    const stale = store.get(dailyTotalsProvider);
-    expect(stale.state === 'data' && [stale.value[6]?.date, amounts(stale.value)]).toEqual([
-      new Date(2025, 2, 7),
-      [0, 0, 0, 0, 0, 0, 0],
-    ]);
+    // A drink inside the old window shows once the query has followed both
+    // writes; the one after midnight must not show with it.
+    setNow(new Date(2025, 2, 7, 23, 55));
+    await store.get(logWaterProvider).call(40);
+    const stale = await dataOf(store, dailyTotalsProvider, (t) => (amounts(t).some((ml) => ml > 0) ? t : undefined));
+    expect([stale[6]?.date, amounts(stale)]).toEqual([new Date(2025, 2, 7), [0, 0, 0, 0, 0, 0, 40]]);
     keep();
+    setNow(new Date(2025, 2, 8, 0, 10));
 
     const again = store.sub(dailyTotalsProvider, () => {});
     const fresh = await dataOf(store, dailyTotalsProvider, (t) => t);
-    expect([fresh[6]?.date, fresh[6]?.totalMl]).toEqual([new Date(2025, 2, 8), 300]);
+    expect([fresh[5]?.totalMl, fresh[6]?.date, fresh[6]?.totalMl]).toEqual([40, new Date(2025, 2, 8), 300]);
     again();
   });
 });

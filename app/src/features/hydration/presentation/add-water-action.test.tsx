@@ -1,7 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, useAtomValue } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appDatabaseProvider, idGeneratorProvider } from '../../../core/di/core-providers';
 import { SnackBarHostProvider } from '../../../core/ui/snack-bar-host';
 import { testStore } from '../../../test/test-store';
@@ -55,13 +55,24 @@ describe('useAddWaterAction', () => {
   });
 
   it('keeps the undo snack bar past 2 s and takes it away at 2.5 s', async () => {
-    setup();
-    await userEvent.click(screen.getByText('add 250'));
-    await screen.findByText('250 ml dicatat');
-    const shownAt = Date.now();
-    await new Promise((r) => setTimeout(r, 2200 - (Date.now() - shownAt)));
-    expect(screen.getByText('250 ml dicatat')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('250 ml dicatat')).toBeNull(), { timeout: 1500 });
+    // Fake time that also runs on its own, so the database and the queries still settle.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      setup();
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await user.click(screen.getByText('add 250'));
+      await screen.findByText('250 ml dicatat');
+      // Step through time to see when it leaves: its 2.5 s, then the exit transition of a few hundred ms.
+      let goneAt = 0;
+      for (let t = 100; t <= 4000 && !goneAt; t += 100) {
+        await act(async () => vi.advanceTimersByTime(100));
+        if (!screen.queryByText('250 ml dicatat')) goneAt = t;
+      }
+      expect(goneAt).toBeGreaterThan(2500);
+      expect(goneAt).toBeLessThanOrEqual(2900);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the range text for a rejected amount and the generic text for a failed write, neither with undo', async () => {

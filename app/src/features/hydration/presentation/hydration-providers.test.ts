@@ -41,14 +41,17 @@ describe('todayIntakeProvider', () => {
     await dataOf(store, todayIntakeProvider, (i: DailyIntake) => (i.totalMl === 300 ? i : undefined));
     setNow(new Date(2025, 2, 8, 0, 5));
     await store.get(logWaterProvider).call(200);
-    // Still yesterday's window: the drink after midnight is stored but not shown here.
-    await new Promise((r) => setTimeout(r, 30));
-    const stale = store.get(todayIntakeProvider);
-    expect(stale.state === 'data' && stale.value.totalMl).toBe(300);
+    // A drink inside yesterday's window shows once the query has followed both
+    // writes; the one after midnight must not show with it.
+    setNow(new Date(2025, 2, 7, 23, 55));
+    await store.get(logWaterProvider).call(50);
+    const stale = await dataOf(store, todayIntakeProvider, (i: DailyIntake) => (i.logs.length > 1 ? i : undefined));
+    expect(stale.logs.map((l) => l.amountMl)).toEqual([50, 300]);
     keep();
+    setNow(new Date(2025, 2, 8, 0, 10));
     const again = store.sub(todayIntakeProvider, () => {});
     const fresh = await dataOf(store, todayIntakeProvider);
-    expect(fresh.totalMl).toBe(200);
+    expect(fresh.logs.map((l) => l.amountMl)).toEqual([200]);
     again();
   });
 

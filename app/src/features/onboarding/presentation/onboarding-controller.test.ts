@@ -8,10 +8,11 @@ import { onboardingControllerOver, onboardingControllerProvider } from './onboar
 import { OnboardingDraft } from './onboarding-draft';
 
 function setup() {
-  const { store } = testStore(new Date(2025, 2, 7, 9, 0));
+  const { store, platform } = testStore(new Date(2025, 2, 7, 9, 0));
   const controller = onboardingControllerOver((command) => store.set(onboardingControllerProvider, command));
   const storedProfile = () => firstValue(store.get(profileRepositoryProvider).watch());
-  return { store, controller, storedProfile };
+  const persistRequests = () => platform.storagePersistence.requests;
+  return { store, platform, controller, storedProfile, persistRequests };
 }
 
 describe('OnboardingDraft', () => {
@@ -36,8 +37,9 @@ describe('OnboardingDraft', () => {
 
 describe('onboarding controller', () => {
   it('refuses to submit before the disclaimer is accepted, and stores nothing', async () => {
-    const { controller, storedProfile } = setup();
+    const { controller, storedProfile, persistRequests } = setup();
     const result = await controller.submit();
+    expect(persistRequests()).toBe(0);
     expect(result).toBeInstanceOf(Err);
     const failure = (result as Err).failure;
     expect(failure).toBeInstanceOf(ValidationFailure);
@@ -50,7 +52,7 @@ describe('onboarding controller', () => {
     ['a changed goal and times', { goal: 3500, wake: ClockTime.hm(5, 30), sleep: ClockTime.hm(21, 0) }, 3500],
     ['equal wake and sleep times', { wake: ClockTime.hm(7, 0), sleep: ClockTime.hm(7, 0) }, null],
   ])('submits %s', async (_name, changes, savedGoal) => {
-    const { store, controller, storedProfile } = setup();
+    const { store, controller, storedProfile, persistRequests } = setup();
     controller.setDisclaimerAccepted(true);
     if (changes.goal !== undefined) controller.setGoal(changes.goal);
     if (changes.wake) controller.setWakeTime(changes.wake);
@@ -64,16 +66,27 @@ describe('onboarding controller', () => {
       expect(result).toBeInstanceOf(Err);
       expect((result as Err).failure).toBeInstanceOf(ValidationFailure);
       expect(stored).toBeNull();
+      expect(persistRequests()).toBe(0);
       // A refused save leaves the draft as it was, so the user can correct it.
       expect(store.get(onboardingControllerProvider)).toBe(draft);
       return;
     }
     expect(result).toBeInstanceOf(Ok);
+    // The first profile is data worth keeping: the browser is asked once not to evict it.
+    expect(persistRequests()).toBe(1);
     expect(stored).toMatchObject({ id: 'local', dailyGoalMl: savedGoal, activityLevel: 'moderate', kidneyStoneMode: false });
     expect(stored!.wakeTime.minutesOfDay).toBe(draft.wakeTime.minutesOfDay);
     expect(stored!.sleepTime.minutesOfDay).toBe(draft.sleepTime.minutesOfDay);
     expect(stored!.disclaimerAcceptedAt).toEqual(new Date(2025, 2, 7, 9, 0));
     expect((result as Ok<unknown>).value).toEqual(stored);
+  });
+
+  it('saves the profile even when the request to keep the data fails', async () => {
+    const { platform, controller, storedProfile } = setup();
+    platform.storagePersistence.persist = () => Promise.reject(new Error('not allowed'));
+    controller.setDisclaimerAccepted(true);
+    expect(await controller.submit()).toBeInstanceOf(Ok);
+    expect(await storedProfile()).toMatchObject({ id: 'local' });
   });
 
   it('publishes every change to its watchers', () => {

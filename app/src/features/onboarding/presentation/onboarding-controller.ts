@@ -1,6 +1,7 @@
 import { atom, useAtom } from 'jotai';
 import { useMemo } from 'react';
-import { Err, ValidationFailure, type Result } from '../../../core/error/result';
+import { hostProvider } from '../../../core/di/host-provider';
+import { Err, Ok, ValidationFailure, type Result } from '../../../core/error/result';
 import type { ClockTime } from '../../profile/domain/clock-time';
 import type { UserProfile } from '../../profile/domain/user-profile';
 import { saveProfileProvider } from '../../profile/presentation/profile-providers';
@@ -47,7 +48,13 @@ export const onboardingControllerProvider = atom(
           return Promise.resolve(new Err(new ValidationFailure('disclaimer not accepted')));
         }
         // Read at the moment of saving: the screen does not hold the use case.
-        return get(saveProfileProvider).call(draft.toInput());
+        return get(saveProfileProvider)
+          .call(draft.toInput())
+          .then((result) => {
+            // Now there is data worth keeping. A refusal changes nothing for the user.
+            if (result instanceof Ok) get(hostProvider).storagePersistence.persist().catch(() => false);
+            return result;
+          });
     }
   },
 );

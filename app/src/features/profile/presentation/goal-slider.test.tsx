@@ -60,22 +60,20 @@ describe('GoalSlider', () => {
     expect(slider).toHaveAttribute('aria-valuetext', '2000 ml');
   });
 
-  it.each<[string, number, string, number]>([
-    ['steps up by 100', 2000, 'ArrowRight', 2100],
-    ['steps down by 100', 2000, 'ArrowLeft', 1900],
-    ['reaches 6000', 5900, 'ArrowRight', 6000],
-    ['goes no further than 6000', 6000, 'ArrowRight', 6000],
-    ['goes no lower than 500', 500, 'ArrowLeft', 500],
-    ['jumps to the top', 2000, 'End', 6000],
-  ])('%s', (_name, start, key, expected) => {
+  // What the owner hears: nothing at all when the key cannot move the value.
+  it.each<[string, number, string, number, number[]]>([
+    ['steps up by 100', 2000, 'ArrowRight', 2100, [2100]],
+    ['steps down by 100', 2000, 'ArrowLeft', 1900, [1900]],
+    ['reaches 6000', 5900, 'ArrowRight', 6000, [6000]],
+    ['goes no further than 6000', 6000, 'ArrowRight', 6000, []],
+    ['goes no lower than 500', 500, 'ArrowLeft', 500, []],
+    ['jumps to the top', 2000, 'End', 6000, [6000]],
+    ['jumps to the bottom', 2000, 'Home', 500, [500]],
+  ])('%s', (_name, start, key, expected, reported) => {
     const { slider, seen } = renderSlider(start);
     fireEvent.keyDown(slider, { key });
     expect(slider).toHaveAttribute('aria-valuenow', String(expected));
     expect(screen.getByText(`${expected} ml`, { selector: 'p' })).toBeInTheDocument();
-    for (const v of seen) {
-      expect(v % 100).toBe(0);
-      expect(v).toBeGreaterThanOrEqual(500);
-      expect(v).toBeLessThanOrEqual(6000);
-    }
+    expect(seen).toEqual(reported);
   });
 });

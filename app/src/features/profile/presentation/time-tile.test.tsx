@@ -52,14 +52,21 @@ async function renderTile(value: ClockTime, h24 = true) {
   return picked;
 }
 
+/** The picker's clock face, once the lazily loaded picker has drawn it. */
+function clockFace(dialog: HTMLElement): Promise<HTMLElement> {
+  return waitFor(() => {
+    const face = dialog.querySelector<HTMLElement>('[role="listbox"]');
+    if (!face) throw new Error('the clock face is not drawn yet');
+    return face;
+  });
+}
+
 describe('TimeTile', () => {
   it('shows the time and picks a new one in the picker it opens', async () => {
     const picked = await renderTile(ClockTime.hm(6, 0));
     await userEvent.click(screen.getByRole('button', { name: 'Wake time 06:00' }));
     const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
-    const clock = await waitFor(() => dialog.querySelector<HTMLElement>('[role="listbox"]')!);
-    expect(clock).toBeTruthy();
-    fireEvent.keyDown(clock, { key: 'ArrowUp' });
+    fireEvent.keyDown(await clockFace(dialog), { key: 'ArrowUp' });
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(picked).toHaveLength(1));
     expect(picked[0]!.minutesOfDay).toBe(7 * 60);
@@ -74,7 +81,7 @@ describe('TimeTile', () => {
     const picked = await renderTile(ClockTime.hm(22, 0));
     await userEvent.click(screen.getByRole('button', { name: 'Wake time 22:00' }));
     const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
-    fireEvent.keyDown(dialog.querySelector<HTMLElement>('[role="listbox"]')!, { key: 'ArrowUp' });
+    fireEvent.keyDown(await clockFace(dialog), { key: 'ArrowUp' });
     await leave();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(picked).toEqual([]);

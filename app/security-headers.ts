@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+
+/**
+ * Browser features that a page may use unless a policy says otherwise. Each is
+ * switched off except the few the app uses: writing to the clipboard and the
+ * alarm sound. Web Share is the page's own by default, and naming it would be
+ * an error where the browser lacks it; notifications and vibration are not
+ * governed by this header at all, the browser asks the user for them.
+ */
+const grantedFeatures = ['clipboard-write', 'autoplay'];
+const deniedFeatures = [
+  'accelerometer',
+  'browsing-topics',
+  'camera',
+  'clipboard-read',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'gamepad',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'local-fonts',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'otp-credentials',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+];
+
+const emptyStyleHash = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+
+/**
+ * The headers every response of the served app carries. Only the app's own
+ * origin may give it scripts, styles and workers; it may talk to itself and
+ * to the API, and the SQLite engine may compile its WebAssembly. No other
+ * page may frame it.
+ */
+export function securityHeaders(apiBaseUrl: string): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // The styling library fills empty <style> elements through the CSS object
+    // model; the hash of the empty text admits exactly those, never markup.
+    `style-src 'self' ${emptyStyleHash}`,
+    "worker-src 'self'",
+    // The trailing slash allows every path below the base URL and nothing beside it.
+    `connect-src 'self' ${apiBaseUrl}/`,
+    "img-src 'self' data: blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': [
+      ...grantedFeatures.map((feature) => `${feature}=(self)`),
+      ...deniedFeatures.map((feature) => `${feature}=()`),
+    ].join(', '),
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+}
+
+/**
+ * Sends the headers on every response of `vite preview`, errors and
+ * redirects included, and writes them beside the build as `_headers` (the
+ * form static hosts such as Netlify and Cloudflare Pages read) for releases.
+ */
+export function securityHeadersPlugin(apiBaseUrl: string): Plugin {
+  const headers = Object.entries(securityHeaders(apiBaseUrl));
+  return {
+    name: 'tetesia-security-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((_request, response, next) => {
+        for (const [name, value] of headers) response.setHeader(name, value);
+        next();
+      });
+    },
+    generateBundle() {
+      const lines = headers.map(([name, value]) => `  ${name}: ${value}`);
+      this.emitFile({ type: 'asset', fileName: '_headers', source: ['/*', ...lines, ''].join('\n') });
+    },
+  };
+}
