@@ -13,7 +13,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(buildDefines)],
+  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild()],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { TetesiaApp } from './app';
 import { hostProvider } from './core/di/host-provider';
 import { profileProvider } from './features/profile/presentation/profile-providers';
+import { startOnLatestBuild } from './host/web/latest-build';
+import { appServiceWorker } from './host/web/service-worker-registration';
 import { createWebHost } from './host/web/web-host';
 import { bootMark } from './core/perf/boot-mark';
 
@@ -23,3 +25,11 @@ function start(): void {
 }
 
 start();
+void startOnLatestBuild();
+
+// The offline copy of the build is fetched once the first screen has had the
+// network to itself; each start also looks for a new build, which then takes
+// over at a later start.
+const keepOfflineCopy = () => void appServiceWorker().then((r) => r?.update().catch(() => {}));
+if (document.readyState === 'complete') keepOfflineCopy();
+else addEventListener('load', keepOfflineCopy, { once: true });
