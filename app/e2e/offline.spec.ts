@@ -1,5 +1,3 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
 import { OwnServer } from './support/own-server';
@@ -110,13 +108,8 @@ test.describe('offline first', () => {
 
     // A new build: a changed page, which the new worker's list names by a new revision.
     await server.stop();
-    const index = join(server.dir, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<meta name="tetesia-build" content="next" />\n    <title>'));
-    const sw = join(server.dir, 'sw.js');
-    const worker = readFileSync(sw, 'utf8');
-    const revised = worker.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2');
-    expect(revised).not.toBe(worker);
-    writeFileSync(sw, revised);
+    server.rewrite('index.html', (html) => html.replace('<title>', '<meta name="tetesia-build" content="next" />\n    <title>'));
+    server.rewrite('sw.js', (sw) => sw.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2'));
     await server.resume();
 
     // A second page of the app keeps the running build in place: the new

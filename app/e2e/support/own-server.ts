@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,9 +44,21 @@ export class OwnServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** The build's files below `assets/`, as served paths. */
+  /** The build's files below `assets/`, as served paths (not their compressed copies). */
   assets(): string[] {
-    return readdirSync(join(this.dir, 'assets')).map((f) => `/assets/${f}`);
+    return readdirSync(join(this.dir, 'assets'))
+      .filter((f) => !/\.(br|gz)$/.test(f))
+      .map((f) => `/assets/${f}`);
+  }
+
+  /** Replaces a file of the build, as a new build would, compressed copies included. */
+  rewrite(path: string, change: (text: string) => string): void {
+    const file = join(this.dir, path);
+    const before = readFileSync(file, 'utf8');
+    const after = change(before);
+    if (after === before) throw new Error(`${path} did not change`);
+    writeFileSync(file, after);
+    for (const copy of [`${file}.br`, `${file}.gz`]) rmSync(copy, { force: true });
   }
 
   async resume(): Promise<void> {
