@@ -1,25 +1,21 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sqlcipher from '@journeyapps/sqlcipher';
 import { expect, test } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
+import { readWithSqlCipher } from './support/read-with-sqlcipher';
 
 const NAME = 'Sekar-Ayu-Q7x';
 
-function readWithSqlCipher(bytes: Buffer, key: string, sql: string): Promise<unknown[]> {
+/** Opens a copy of the file's bytes in real SQLCipher 4. */
+async function readCopy(bytes: Buffer, key: string, sql: string): Promise<unknown[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tetesia-at-rest-'));
-  const file = join(dir, 'tetesia.db');
-  writeFileSync(file, bytes);
-  return new Promise<unknown[]>((resolve, reject) => {
-    const db = new sqlcipher.Database(file, sqlcipher.OPEN_READONLY, (opened) => {
-      if (opened) return reject(opened);
-      db.serialize(() => {
-        db.run(`PRAGMA key = "x'${key}'"`);
-        db.all(sql, (failed, rows) => db.close(() => (failed ? reject(failed) : resolve(rows))));
-      });
-    });
-  }).finally(() => rmSync(dir, { recursive: true, force: true }));
+  try {
+    writeFileSync(join(dir, 'tetesia.db'), bytes);
+    return await readWithSqlCipher(join(dir, 'tetesia.db'), key, sql);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 test('what the app itself leaves on disk: ciphertext, a sealed key that cannot be exported', async ({ page }) => {
@@ -71,10 +67,10 @@ test('what the app itself leaves on disk: ciphertext, a sealed key that cannot b
 
   // And the file is the app's data: SQLCipher opens it with that key and finds what was entered.
   const data = Buffer.from((await page.evaluate(() => window.storageHarness.poolFileData('/tetesia.db')))!);
-  expect(await readWithSqlCipher(data, databaseKey, 'SELECT amount_ml, source FROM water_logs')).toEqual([
+  expect(await readCopy(data, databaseKey, 'SELECT amount_ml, source FROM water_logs')).toEqual([
     { amount_ml: 250, source: 'manual' },
   ]);
-  expect(await readWithSqlCipher(data, databaseKey, 'SELECT display_name, weight_kg FROM user_profiles')).toEqual([
+  expect(await readCopy(data, databaseKey, 'SELECT display_name, weight_kg FROM user_profiles')).toEqual([
     { display_name: NAME, weight_kg: 68 },
   ]);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { clipboardText } from './support/clipboard';
 import { completeOnboarding } from './support/onboarding';
 import { chooseTime } from './support/time-picker';
 
@@ -150,12 +151,12 @@ test.describe('copying a support account number', () => {
 
     await sheet.getByRole('button', { name: 'Salin Bank A 0000000000' }).click();
     await expect(page.getByText('Rekening Bank A (0000000000) disalin')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0000000000');
+    expect(await clipboardText(page)).toBe('0000000000');
 
     await sheet.getByRole('button', { name: 'Salin Bank B 1111111111' }).click();
     await expect(page.getByText('Rekening Bank B (1111111111) disalin')).toBeVisible();
     await expect(page.getByText('Rekening Bank A (0000000000) disalin')).toHaveCount(0);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1111111111');
+    expect(await clipboardText(page)).toBe('1111111111');
 
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
@@ -166,6 +167,6 @@ test.describe('copying a support account number', () => {
     await openSettings(page, 'Settings');
     await page.getByRole('button', { name: 'Copy Bank A 0000000000' }).click();
     await expect(page.getByText('Bank A account (0000000000) copied')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0000000000');
+    expect(await clipboardText(page)).toBe('0000000000');
   });
 });

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import sqlcipher from '@journeyapps/sqlcipher';
 import { expect, test, type Page } from '@playwright/test';
 import type { OpfsFile, Outcome } from './harness/storage-harness';
+import { readWithSqlCipher } from './support/read-with-sqlcipher';
 
 const HARNESS = '/e2e/harness/storage.html';
 const SECRET_TEXT = 'Gelas-teh-manis-7f3a';
@@ -18,18 +18,6 @@ function value<T>(outcome: Outcome<T>): T {
 }
 
 const freshKey = () => randomBytes(32).toString('hex');
-
-function readWithSqlCipher(file: string, key: string, sql: string): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const db = new sqlcipher.Database(file, sqlcipher.OPEN_READONLY, (opened) => {
-      if (opened) return reject(opened);
-      db.serialize(() => {
-        db.run(`PRAGMA key = "x'${key}'"`);
-        db.all(sql, (failed, rows) => db.close(() => (failed ? reject(failed) : resolve(rows))));
-      });
-    });
-  });
-}
 
 const openDb = (page: Page, key: string) => page.evaluate((k) => window.storageHarness.openDb(k), key);
 const run = (page: Page, sql: string, params: (string | number | null)[] = []) =>

@@ -74,10 +74,11 @@ export function ensureBrowser({ env = process.env, log = console.log } = {}) {
   if (found) return found;
 
   log('No Chromium on this machine; trying Playwright’s own download.');
-  if (run('npx', ['playwright', 'install', 'chromium'], log)) {
-    const path = downloaded();
-    if (path) return path;
-  }
+  // Its retries repeat the same stack trace; one line of it says enough.
+  const download = spawnSync('npx', ['playwright', 'install', 'chromium'], { cwd: app, encoding: 'utf8' });
+  if (download.status === 0 && downloaded()) return downloaded();
+  const reason = `${download.stderr ?? ''}\n${download.stdout ?? ''}`.split('\n').find((line) => /error/i.test(line));
+  log(`Playwright’s download failed${reason ? `: ${reason.trim()}` : ''}`);
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (root && onPath('apt-get', env['PATH'])) {
     log('Installing Debian’s chromium package.');

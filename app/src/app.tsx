@@ -5,11 +5,12 @@ import { RouterProvider } from 'react-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider, overlayHistoryProvider } from './core/router/app-router';
+import { RootNavigator } from './core/router/root-navigator-key';
 import { AppTheme } from './core/theme/app-theme';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
 import { OverlayHistoryProvider } from './core/ui/use-close-on-back';
-import { alarmPopupCoordinatorProvider } from './features/reminders/presentation/alarm-popup-coordinator-provider';
+import { useAlarmPopupCoordinator } from './features/reminders/presentation/alarm-popup-coordinator-provider';
 import { reminderSyncProvider } from './features/reminders/presentation/reminder-sync-provider';
 import { cloudAutoSyncProvider } from './features/sync/presentation/cloud-auto-sync-provider';
 
@@ -24,7 +25,7 @@ export function TetesiaApp() {
   // Watching keeps the background services alive for the whole run.
   useListen(reminderSyncProvider);
   useAtomValue(cloudAutoSyncProvider);
-  useAtomValue(alarmPopupCoordinatorProvider);
+  useAlarmPopupCoordinator();
   const light = useMemo(() => AppTheme.light(), []);
   const dark = useMemo(() => AppTheme.dark(), []);
   const locale = useAtomValue(localeControllerProvider);
@@ -47,6 +48,7 @@ export function TetesiaApp() {
       <SnackBarHostProvider>
         <OverlayHistoryProvider history={overlayHistory}>
           <ModalHostProvider>
+            <RootNavigator />
             <RouterProvider router={router} />
           </ModalHostProvider>
         </OverlayHistoryProvider>

@@ -39,6 +39,8 @@ export type Outcome =
 
 export interface AlarmHarness {
   events(): RecordedEvent[];
+  /** Resolves with `performance.now()` at the moment the next ring reaches the alarm stream. */
+  nextRing(): Promise<number>;
   pendingSignals(): number;
   saveReminderSettings(changes: SettingsChanges): Promise<boolean>;
   dailyAlarms(): Promise<DailyAlarm[]>;
@@ -70,6 +72,13 @@ if (new URLSearchParams(location.search).get('listen') !== '0') {
 
 const harness: AlarmHarness = {
   events: () => events,
+  nextRing: () =>
+    new Promise((resolve) => {
+      const stop = bridge.alarmStream.listen(() => {
+        stop();
+        resolve(performance.now());
+      });
+    }),
   pendingSignals: () => pendingSignals,
   async saveReminderSettings(changes) {
     const current = latestValue(store.get(reminderSettingsProvider))?.value ?? ReminderSettings.defaults();

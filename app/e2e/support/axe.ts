@@ -48,7 +48,8 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
           ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-thumb') as HTMLElement | null) ?? el
           : el;
       const box = target.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
+      // Nothing to tap: focus-trap sentinels and the like have no area.
+      if (box.width === 0 || box.height === 0) continue;
       if (box.width + 0.5 < minSize || box.height + 0.5 < minSize) {
         const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent?.trim().slice(0, 30) ?? '';
         small.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -1,9 +1,11 @@
+import type { AlertSound } from './alert-sound';
 import type { AppDirectory } from './app-directory';
+import type { AppLifecycle } from './app-lifecycle';
 import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
-import type { InstanceLock } from './instance-lock';
 import type { LocalNotifications } from './local-notifications';
 import type { MethodChannel } from './method-channel';
+import type { InstanceLock } from './instance-lock';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
 import type { StoragePersistence } from './storage-persistence';
@@ -18,11 +20,13 @@ export interface Host {
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
   readonly systemPreferences: SystemPreferences;
-  /** Absent where the app can only run once at a time (a phone). */
-  readonly instanceLock?: InstanceLock;
+  readonly alertSound: AlertSound;
+  readonly lifecycle: AppLifecycle;
   /** The native alarm service, "com.tetesia.app/alarm". */
   readonly alarmChannel: MethodChannel;
   readonly localNotifications: LocalNotifications;
   readonly timeZones: TimeZones;
+  /** Absent where the app can only run once at a time (a phone). */
+  readonly instanceLock?: InstanceLock;
   readonly storagePersistence: StoragePersistence;
 }

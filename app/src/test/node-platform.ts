@@ -10,7 +10,13 @@ import { MemorySecureStore } from '../host/memory/memory-secure-store';
 import { MemoryStoragePersistence } from '../host/memory/memory-storage-persistence';
 import type { SqlEngine } from '../host/sql-engine';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
-import { FixedSystemPreferences, MemoryClipboard, MemoryHaptics } from '../host/memory/memory-host-services';
+import {
+  FixedSystemPreferences,
+  MemoryAlertSound,
+  MemoryAppLifecycle,
+  MemoryClipboard,
+  MemoryHaptics,
+} from '../host/memory/memory-host-services';
 import { FixedTimeZones, MemoryLocalNotifications } from '../host/memory/memory-local-notifications';
 import { MemoryMethodChannel } from '../host/memory/memory-method-channel';
 
@@ -28,6 +34,8 @@ export interface TestPlatform {
   readonly clipboard: MemoryClipboard;
   readonly haptics: MemoryHaptics;
   readonly systemPreferences: FixedSystemPreferences;
+  readonly alertSound: MemoryAlertSound;
+  readonly lifecycle: MemoryAppLifecycle;
   readonly alarmChannel: MemoryMethodChannel;
   readonly localNotifications: MemoryLocalNotifications;
   readonly timeZones: FixedTimeZones;
@@ -51,6 +59,8 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
     systemPreferences: new FixedSystemPreferences(),
+    alertSound: new MemoryAlertSound(),
+    lifecycle: new MemoryAppLifecycle(),
     alarmChannel: new MemoryMethodChannel(),
     localNotifications: new MemoryLocalNotifications(),
     timeZones: new FixedTimeZones(),

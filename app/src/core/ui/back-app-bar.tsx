@@ -19,7 +19,7 @@ export function BackAppBar({ title, fallback, noWrap = false }: { title: string;
   return (
     <AppBar>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back}>
+        <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back} sx={{ width: 48, height: 48 }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap={noWrap}>

@@ -26,7 +26,7 @@ import {
 import { appServiceWorker } from './service-worker-registration';
 import { WebAlarmSound } from './web-alarm-sound';
 import { saveTextDownload } from './web-downloads';
-import { showShareSheet } from './web-share-sheet';
+import { deviceLanguage, showShareSheet } from './web-share-sheet';
 
 /** The longest a timer waits before the next look at the clock (catches sleep, clock and zone changes). */
 export const heartbeatMs = 60_000;
@@ -86,11 +86,6 @@ function nextDue(a: DailyAlarm, now: number): number {
   return today > now ? today : atLocal(new Date(now), 1, a.hour, a.minute);
 }
 
-function deviceLanguage(): 'en' | 'id' {
-  const code = (navigator.language || 'en').split('-')[0]!.toLowerCase();
-  return code === 'id' || code === 'in' ? 'id' : 'en';
-}
-
 /**
  * The host side of the alarm channel, played by the page that holds the
  * database: it keeps the alarms in its own store and rings them with timers
@@ -101,7 +96,7 @@ export class WebAlarmHost {
   readonly sound = new WebAlarmSound();
   private role: 'undecided' | 'host' | 'guest' = 'undecided';
   private decided!: (host: boolean) => void;
-  private readonly ready: Promise<boolean>;
+  private ready: Promise<boolean>;
   private daily: DailyAlarm[] = [];
   private oneShots: OneShotAlarm[] = [];
   /** Wall-clock and monotonic time of the last look at the alarms. */
@@ -126,11 +121,13 @@ export class WebAlarmHost {
     return this.role === 'undecided' ? null : this.role === 'host';
   }
 
-  /** This page opened the database: it runs the alarms. */
+  /** This page opened the database (also after another tab let go of it): it runs the alarms. */
   becomeHost(): void {
-    if (this.role !== 'undecided') return;
+    if (this.role === 'host') return;
+    const wasGuest = this.role === 'guest';
     this.role = 'host';
-    this.decided(true);
+    if (wasGuest) this.ready = this.start().then(() => true);
+    else this.decided(true);
   }
 
   /** Another page holds the database. */

@@ -4,4 +4,10 @@ export class WebHaptics implements Haptics {
   lightImpact(): void {
     navigator.vibrate?.(10);
   }
+  heavyImpact(): void {
+    navigator.vibrate?.(40);
+  }
+  vibrate(): void {
+    navigator.vibrate?.(400);
+  }
 }

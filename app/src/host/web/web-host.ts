@@ -1,4 +1,7 @@
 import type { Host } from '../host';
+import type { InstanceLock } from '../instance-lock';
+import { WebAlertSound } from './web-alert-sound';
+import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
 import { MissingMethodChannel } from '../missing-method-channel';
 import type { BatchOpeningSqlEngine } from '../sql-engine';
@@ -30,11 +33,13 @@ export function createWebHost(): Host {
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
-    instanceLock: register('instance lock', () => new WebInstanceLock()),
-    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
+    alertSound: register('alert sound', () => new WebAlertSound()),
+    lifecycle: register('app lifecycle', () => new WebAppLifecycle()),
     alarmChannel: alarmChannel ?? new MissingMethodChannel(alarmChannelName),
     localNotifications,
     timeZones: register('time zones', () => new WebTimeZones()),
+    instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
+    storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
   };
 }
 
@@ -57,6 +62,17 @@ function electingAlarmHost(engine: WorkerSqlEngine, alarms: WebAlarmChannel | nu
     open: (path) => elect(engine.open(path)),
     openWith: (path, statements) => elect(engine.openWith(path, statements)),
     warm: () => engine.warm(),
+  };
+}
+
+/** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
+function guestWhileWaiting(lock: InstanceLock, alarms: WebAlarmChannel | null): InstanceLock {
+  return {
+    acquire: (onWaiting) =>
+      lock.acquire(() => {
+        alarms?.host.becomeGuest();
+        onWaiting();
+      }),
   };
 }
 

@@ -19,6 +19,8 @@ export class WebLocalNotifications implements LocalNotifications {
     navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
       if ((e.data as { type?: unknown } | null)?.type === swMessage.tap) void this.takeTaps();
     });
+    // Messages from the worker wait in a queue until a page starts taking them.
+    navigator.serviceWorker.startMessages();
     // A tap that opened this page waits in the store.
     await this.takeTaps();
     return true;

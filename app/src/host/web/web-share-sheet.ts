@@ -3,7 +3,8 @@ const texts = {
   id: { title: 'Bagikan', copy: 'Salin', copied: 'Disalin', mail: 'Kirim lewat e-mail', close: 'Tutup' },
 };
 
-function language(): 'en' | 'id' {
+/** The device's language for the host's own texts: Indonesian or English. */
+export function deviceLanguage(): 'en' | 'id' {
   const code = (navigator.language || 'en').split('-')[0]!.toLowerCase();
   return code === 'id' || code === 'in' ? 'id' : 'en';
 }
@@ -30,7 +31,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
  * text, or hand it to the mail program. Resolves when it is closed.
  */
 export function showShareSheet(subject: string, text: string): Promise<void> {
-  const t = texts[language()];
+  const t = texts[deviceLanguage()];
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.setAttribute('aria-labelledby', 'tetesia-share-title');
@@ -42,13 +43,15 @@ export function showShareSheet(subject: string, text: string): Promise<void> {
     heading.style.cssText = 'margin:0 0 12px;font-size:1.1rem';
     const preview = document.createElement('pre');
     preview.textContent = text;
-    preview.style.cssText = 'max-height:40vh;overflow:auto;white-space:pre-wrap;margin:0 0 16px;font:inherit;font-size:0.9rem';
+    preview.style.cssText =
+      'max-height:40vh;overflow:auto;white-space:pre-wrap;margin:0 0 16px;padding:8px 12px;border-radius:8px;background:#EEF2F7;font:inherit;font-size:0.9rem';
     preview.tabIndex = 0;
     const row = document.createElement('div');
     row.style.cssText = 'display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end';
     const copy = button(t.copy, true);
     const mail = button(t.mail, false);
     const close = button(t.close, false);
+    copy.autofocus = true;
     const status = document.createElement('p');
     status.setAttribute('role', 'status');
     status.style.cssText = 'margin:8px 0 0;min-height:1.2em';

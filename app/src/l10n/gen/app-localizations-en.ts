@@ -144,4 +144,74 @@ export class AppLocalizationsEn implements AppLocalizations {
   streakDays(days: number): string {
     return englishPlural.select(days) === 'one' ? `${days} day` : `${days} days`;
   }
+
+  scheduledTarget(amountMl: number): string {
+    return `Scheduled target: ${amountMl} ml`;
+  }
+  readonly timeToDrink = 'Time to drink 💧';
+  readonly howMuchDidYouDrink = 'How much did you drink (ml)?';
+  readonly decreaseAmount = 'Decrease by 50 ml';
+  readonly increaseAmount = 'Increase by 50 ml';
+  readonly drinkFeedbackMatches = "Matches this slot's optimal biological portion!";
+  drinkFeedbackBelow(differenceMl: number): string {
+    return `${differenceMl} ml below target — the remainder will be smartly rebalanced across upcoming hours.`;
+  }
+  drinkFeedbackAbove(differenceMl: number): string {
+    return `+${differenceMl} ml above target — upcoming portions will automatically scale down for kidney comfort.`;
+  }
+  logAndRebalance(amountMl: number): string {
+    return `Log ${amountMl} ml & Rebalance`;
+  }
+  readonly snoozeAndRebalance = 'Snooze 15 Min & Rebalance';
+  readonly timeToStandUp = 'Time to stand up';
+  readonly standDuration = '2–3 Mins';
+  standDescription(minutes: number): string {
+    return `Automatically active every ${minutes} min during waking hours — stand & walk for 2–3 min to boost circulation and focus.`;
+  }
+  readonly standInstruction =
+    'Stand up and stretch your shoulders and lower back. If snoozed, the reminder shifts forward by 15 minutes.';
+  readonly iStoodUp = 'I Stood Up & Stretched';
+  readonly snoozedMessage = 'Snoozed 15 min. Remaining daily intake rebalanced across upcoming hours.';
+  readonly standConfirmed = 'Great job! Stretch completed, circulation refreshed.';
+  readonly drinkSnoozeBody = 'A glass of water now keeps you on track.';
+  readonly standSnoozeBody = 'Stretch and walk for a minute or two.';
+  readonly remindersNote = 'Reminders are only sent between your wake and sleep time.';
+  readonly drinkReminders = 'Drink reminders';
+  readonly standReminders = 'Stand-up reminders';
+  everyMinutes(minutes: number): string {
+    return `Every ${minutes} min`;
+  }
+  readonly standWindowNote = 'Stand-up reminders only ring during this window (no evening interruptions).';
+  readonly startSitting = 'Start sitting';
+  readonly endSitting = 'End sitting';
+  readonly quietHours = 'Quiet hours';
+  readonly quietHoursSubtitle = 'No reminders during this time, e.g. lunch or prayer.';
+  readonly quietStart = 'Start';
+  readonly quietEnd = 'End';
+  readonly notificationPermissionDenied = 'Notification permission was denied. Enable it in system settings.';
+  readonly periodStartEndMustDiffer = 'Start and end time must be different.';
+  readonly fullScreenAlarmActive = 'Full-Screen Alarm Popup Active';
+  readonly xiaomiPopupPermission = 'Xiaomi / POCO Popup Permission';
+  readonly enableFullScreenAlarm = 'Enable Full-Screen Alarm Popup';
+  readonly alarmPermissionBody =
+    'Allow displaying over other apps so drink and stand reminders pop up full-screen with alarm sound & vibration even while using other apps or on the lock screen.';
+  readonly allowDisplayOverApps = 'Allow Display Over Other Apps';
+  readonly allowExactAlarms = 'Allow Exact Alarms';
+  readonly smartModeTitle = 'Smart Mode (AI Hydration Assistant)';
+  readonly smartModeSubtitle = 'Automatically calculates the healthiest interval and sip volume for your kidneys.';
+  biologicalScheduleHeading(goalMl: number): string {
+    return `Biological Drinking Schedule (${goalMl} ml)`;
+  }
+  readonly slotDone = 'Done';
+  readonly slotSnoozed = 'Snoozed → rebalanced';
+  readonly autoStandTitle = 'Automatic Stand & Stretch Reminder';
+  readonly testReminderPopup = 'Test Full-Screen Reminder Popup';
+  readonly testStandPopup = 'Test Stand Popup';
+  readonly testDrinkAlarm = 'Test Drink Alarm 10s (Home/Lock)';
+  readonly testStandAlarm = 'Test Stand Alarm 10s (Home/Lock)';
+  readonly alarmArmed = 'Alarm armed for 10 seconds! Press Home (do not force-swipe) or lock your screen now.';
+  readonly overlayRequiredTitle = 'Enable Full-Screen Overlay First';
+  readonly overlayRequiredBody =
+    "To display full-screen drink & stand alarms over your Home screen, other apps, or lock screen, please turn on 'Display over other apps' for Tetesia first.";
+  readonly openSettingsNow = 'Open Settings Now';
 }

@@ -141,4 +141,74 @@ export class AppLocalizationsId implements AppLocalizations {
   streakDays(days: number): string {
     return `${days} hari`;
   }
+
+  scheduledTarget(amountMl: number): string {
+    return `Target jadwal: ${amountMl} ml`;
+  }
+  readonly timeToDrink = 'Waktunya minum 💧';
+  readonly howMuchDidYouDrink = 'Berapa ml yang kamu minum?';
+  readonly decreaseAmount = 'Kurangi 50 ml';
+  readonly increaseAmount = 'Tambah 50 ml';
+  readonly drinkFeedbackMatches = 'Pas sesuai takaran biologis jadwal ini!';
+  drinkFeedbackBelow(differenceMl: number): string {
+    return `Kurang ${differenceMl} ml dari jadwal — sisanya otomatis dibagi rata secara pintar ke jam minum berikutnya.`;
+  }
+  drinkFeedbackAbove(differenceMl: number): string {
+    return `Lebih +${differenceMl} ml dari jadwal — takaran jam berikutnya otomatis disesuaikan agar ginjal tetap nyaman.`;
+  }
+  logAndRebalance(amountMl: number): string {
+    return `Catat ${amountMl} ml & Hitung Ulang`;
+  }
+  readonly snoozeAndRebalance = 'Tunda 15 Menit & Bagi Ulang';
+  readonly timeToStandUp = 'Waktunya berdiri';
+  readonly standDuration = '2–3 Menit';
+  standDescription(minutes: number): string {
+    return `Aktif otomatis setiap ${minutes} menit di jam aktif — berdiri & jalan ringan 2–3 menit untuk melancarkan sirkulasi darah & menjaga fokus.`;
+  }
+  readonly standInstruction =
+    'Berdiri dan regangkan bahu serta punggung bawah. Jika ditunda, pengingat otomatis diundur 15 menit.';
+  readonly iStoodUp = 'Sudah Berdiri & Bergerak';
+  readonly snoozedMessage = 'Pengingat ditunda 15 menit. Porsi dibagi ulang secara pintar ke jam berikutnya.';
+  readonly standConfirmed = 'Mantap! Peregangan selesai, sirkulasi tubuh kembali optimal.';
+  readonly drinkSnoozeBody = 'Segelas air sekarang menjaga targetmu tetap tercapai.';
+  readonly standSnoozeBody = 'Regangkan badan dan jalan sebentar satu-dua menit.';
+  readonly remindersNote = 'Pengingat hanya dikirim di antara jam bangun dan jam tidur.';
+  readonly drinkReminders = 'Pengingat minum';
+  readonly standReminders = 'Pengingat berdiri';
+  everyMinutes(minutes: number): string {
+    return `Tiap ${minutes} mnt`;
+  }
+  readonly standWindowNote = 'Pengingat berdiri hanya berbunyi di rentang jam ini (malam hari tidak diingatkan berdiri).';
+  readonly startSitting = 'Mulai duduk';
+  readonly endSitting = 'Selesai duduk';
+  readonly quietHours = 'Jam tenang';
+  readonly quietHoursSubtitle = 'Tidak ada pengingat di jam ini, misalnya makan siang atau ibadah.';
+  readonly quietStart = 'Mulai';
+  readonly quietEnd = 'Selesai';
+  readonly notificationPermissionDenied = 'Izin notifikasi ditolak. Aktifkan lewat pengaturan sistem.';
+  readonly periodStartEndMustDiffer = 'Jam mulai dan jam selesai harus berbeda.';
+  readonly fullScreenAlarmActive = 'Popup Alarm Layar Penuh Aktif';
+  readonly xiaomiPopupPermission = 'Izin Popup Xiaomi / POCO';
+  readonly enableFullScreenAlarm = 'Aktifkan Popup Alarm Layar Penuh';
+  readonly alarmPermissionBody =
+    'Agar pengingat minum & berdiri langsung muncul penuh di layar (seperti alarm) walau sedang membuka aplikasi lain atau layar terkunci, aktifkan izin tampil di atas aplikasi lain.';
+  readonly allowDisplayOverApps = 'Izinkan Tampil di Atas Aplikasi';
+  readonly allowExactAlarms = 'Izinkan Alarm Tepat Waktu';
+  readonly smartModeTitle = 'Mode Pintar (Asisten AI Hidrasi)';
+  readonly smartModeSubtitle = 'Sistem otomatis mengatur interval dan porsi sekali minum terbaik bagi ginjal.';
+  biologicalScheduleHeading(goalMl: number): string {
+    return `Jadwal Jam & Takaran Minum Biologis (${goalMl} ml)`;
+  }
+  readonly slotDone = 'Selesai';
+  readonly slotSnoozed = 'Ditunda → dibagi ulang';
+  readonly autoStandTitle = 'Pengingat Berdiri & Peregangan Otomatis';
+  readonly testReminderPopup = 'Tes Popup Pengingat Layar Penuh';
+  readonly testStandPopup = 'Tes Popup Berdiri';
+  readonly testDrinkAlarm = 'Tes Alarm Minum 10d (Ke Home/Kunci)';
+  readonly testStandAlarm = 'Tes Alarm Berdiri 10d (Ke Home/Kunci)';
+  readonly alarmArmed = 'Alarm aktif 10 detik lagi! Tekan tombol Home (jangan di-swipe paksa) atau kunci layar sekarang.';
+  readonly overlayRequiredTitle = 'Aktifkan Izin Pop-Up Layar Penuh Dulu';
+  readonly overlayRequiredBody =
+    "Agar alarm minum & berdiri bisa muncul besar menutup layar HP (meski sedang di Home, buka aplikasi lain, atau layar terkunci), aktifkan dulu tombol 'Tampilkan di atas aplikasi lain' untuk Tetesia.";
+  readonly openSettingsNow = 'Buka Pengaturan Sekarang';
 }

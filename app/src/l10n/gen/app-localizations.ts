@@ -125,4 +125,60 @@ export interface AppLocalizations {
   statGoalDaysValue(met: number, count: number): string;
   readonly statStreak: string;
   streakDays(days: number): string;
+
+  // Reminders: alarm popups, their messages, the reminder settings screen and the smart card
+  /** "Scheduled target: " and the amount in ml. */
+  scheduledTarget(amountMl: number): string;
+  readonly timeToDrink: string;
+  readonly howMuchDidYouDrink: string;
+  readonly decreaseAmount: string;
+  readonly increaseAmount: string;
+  readonly drinkFeedbackMatches: string;
+  drinkFeedbackBelow(differenceMl: number): string;
+  drinkFeedbackAbove(differenceMl: number): string;
+  logAndRebalance(amountMl: number): string;
+  readonly snoozeAndRebalance: string;
+  readonly timeToStandUp: string;
+  readonly standDuration: string;
+  /** The stand-up description with the given interval, also the smart card's stand-up subtitle. */
+  standDescription(minutes: number): string;
+  readonly standInstruction: string;
+  readonly iStoodUp: string;
+  readonly snoozedMessage: string;
+  readonly standConfirmed: string;
+  readonly drinkSnoozeBody: string;
+  readonly standSnoozeBody: string;
+  readonly remindersNote: string;
+  readonly drinkReminders: string;
+  readonly standReminders: string;
+  everyMinutes(minutes: number): string;
+  readonly standWindowNote: string;
+  readonly startSitting: string;
+  readonly endSitting: string;
+  readonly quietHours: string;
+  readonly quietHoursSubtitle: string;
+  readonly quietStart: string;
+  readonly quietEnd: string;
+  readonly notificationPermissionDenied: string;
+  readonly periodStartEndMustDiffer: string;
+  readonly fullScreenAlarmActive: string;
+  readonly xiaomiPopupPermission: string;
+  readonly enableFullScreenAlarm: string;
+  readonly alarmPermissionBody: string;
+  readonly allowDisplayOverApps: string;
+  readonly allowExactAlarms: string;
+  readonly smartModeTitle: string;
+  readonly smartModeSubtitle: string;
+  biologicalScheduleHeading(goalMl: number): string;
+  readonly slotDone: string;
+  readonly slotSnoozed: string;
+  readonly autoStandTitle: string;
+  readonly testReminderPopup: string;
+  readonly testStandPopup: string;
+  readonly testDrinkAlarm: string;
+  readonly testStandAlarm: string;
+  readonly alarmArmed: string;
+  readonly overlayRequiredTitle: string;
+  readonly overlayRequiredBody: string;
+  readonly openSettingsNow: string;
 }

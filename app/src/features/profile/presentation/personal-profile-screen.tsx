@@ -10,12 +10,10 @@ import {
   Card,
   Chip,
   InputAdornment,
-  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Stack,
-  Switch,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
@@ -34,6 +32,7 @@ import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { SwitchRow } from '../../../core/ui/switch-row';
 import { activityLevelValues, type ActivityLevel, type BiologicalSex, type UserProfile } from '../domain/user-profile';
 import { MedicalFormulaCard } from './medical-formula-card';
 import {
@@ -195,22 +194,13 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
       </Segments>
 
       <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
-        <ListItem
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={form.kidneyStoneMode}
-              onChange={(_e, on) => update({ kidneyStoneMode: on })}
-              slotProps={{ input: { 'aria-label': l10n.kidneyStoneMode } }}
-            />
-          }
-          sx={{ pr: 9 }}
-        >
-          <ListItemIcon sx={{ minWidth: 40, color: m3.primary }}>
-            <HealthAndSafetyIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.kidneyStoneMode} secondary={l10n.kidneyStoneModeSubtitle} />
-        </ListItem>
+        <SwitchRow
+          icon={<HealthAndSafetyIcon sx={{ color: m3.primary }} />}
+          title={l10n.kidneyStoneMode}
+          subtitle={l10n.kidneyStoneModeSubtitle}
+          checked={form.kidneyStoneMode}
+          onChange={(on) => update({ kidneyStoneMode: on })}
+        />
       </Card>
 
       <MedicalFormulaCard

@@ -34,7 +34,6 @@ const replacedLanguageCodes: Readonly<Record<string, string>> = {
   jw: 'jv',
   mo: 'ro',
   sh: 'sr',
-  tl: 'fil',
 };
 
 /** English for every language but Indonesian, given a locale tag such as "in-ID" or "fr_FR". */

@@ -1,7 +1,215 @@
+import AccessibilityNewRoundedIcon from '@mui/icons-material/AccessibilityNewRounded';
+import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
+import DoNotDisturbOnRoundedIcon from '@mui/icons-material/DoNotDisturbOnRounded';
+import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
+import WeekendRoundedIcon from '@mui/icons-material/WeekendRounded';
+import WorkRoundedIcon from '@mui/icons-material/WorkRounded';
+import { Box, Card, Chip, Divider, List, Stack, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, type ReactNode } from 'react';
+import { latestValue } from '../../../core/di/async-value';
+import { ValidationFailure } from '../../../core/error/result';
+import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { PlaceholderScreen } from '../../../core/ui/placeholder-screen';
+import { AppRoutes } from '../../../core/router/app-routes';
+import { BackAppBar } from '../../../core/ui/back-app-bar';
+import { CenteredProgress } from '../../../core/ui/centered';
+import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { SwitchRow } from '../../../core/ui/switch-row';
+import { profileProvider } from '../../profile/presentation/profile-providers';
+import { TimeTile } from '../../profile/presentation/time-tile';
+import { drinkIntervals, standIntervals, type ReminderSettings } from '../domain/reminder-settings';
+import { AlarmPermissionCard } from './alarm-permission-card';
+import { reminderSettingsProvider, saveReminderSettingsProvider } from './reminder-settings-providers';
+import { reminderSchedulerProvider } from './reminder-sync-provider';
+import { SmartReminderCard } from './smart-reminder-card';
 
+type Change = (next: ReminderSettings) => void;
+const messageMs = 4000;
+
+/** Smart mode, plain drink and stand-up reminders, the stand-up window, quiet hours and the alarm permissions. */
 export function ReminderSettingsScreen() {
   const l10n = useL10n();
-  return <PlaceholderScreen title={l10n.reminders} />;
+  const settings = latestValue(useAtomValue(reminderSettingsProvider))?.value;
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar title={l10n.reminders} fallback={AppRoutes.settings} />
+      {settings ? <ReminderList settings={settings} /> : <CenteredProgress />}
+    </Box>
+  );
+}
+
+function anyReminderOn(s: ReminderSettings): boolean {
+  return s.drinkEnabled || s.standEnabled;
+}
+
+export function ReminderList({ settings }: { settings: ReminderSettings }) {
+  const l10n = useL10n();
+  const store = useStore();
+  const messages = useSnackBarHost();
+  const profile = latestValue(useAtomValue(profileProvider))?.value ?? null;
+  // A change builds on what is shown when it runs, not when its control was drawn.
+  const shown = useRef(settings);
+  shown.current = settings;
+
+  const change: Change = async (next) => {
+    const before = shown.current;
+    const say = (message: string) => messages.show({ message, autoHideMs: messageMs });
+    if (anyReminderOn(next) && !anyReminderOn(before)) {
+      const granted = await store
+        .get(reminderSchedulerProvider)
+        .requestPermission()
+        .catch(() => false);
+      if (!granted) {
+        say(store.get(appLocalizationsProvider).notificationPermissionDenied);
+        return;
+      }
+    }
+    const result = await store.get(saveReminderSettingsProvider).call(next);
+    if (result.ok) return;
+    const texts = store.get(appLocalizationsProvider);
+    say(result.failure instanceof ValidationFailure ? texts.periodStartEndMustDiffer : texts.genericError);
+  };
+
+  return (
+    <Stack
+      spacing={2}
+      sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxWidth: 720, width: '100%', mx: 'auto' }}
+    >
+      <Typography variant="body2" color="text.secondary">
+        {l10n.remindersNote}
+      </Typography>
+      <AlarmPermissionCard />
+      {profile && <SmartReminderCard profile={profile} settings={settings} onChange={(n) => void change(n)} />}
+      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
+        <List disablePadding component="div">
+          {!settings.smartMode && (
+            <>
+              <ReminderSection
+                title={l10n.drinkReminders}
+                icon={<WaterDropOutlinedIcon />}
+                enabled={settings.drinkEnabled}
+                interval={settings.drinkIntervalMinutes}
+                choices={drinkIntervals}
+                onSwitch={(drinkEnabled) => void change(settings.copyWith({ drinkEnabled }))}
+                onInterval={(drinkIntervalMinutes) => void change(settings.copyWith({ drinkIntervalMinutes, smartMode: false }))}
+              />
+              <Divider />
+              <ReminderSection
+                title={l10n.standReminders}
+                icon={<AccessibilityNewRoundedIcon />}
+                enabled={settings.standEnabled}
+                interval={settings.standIntervalMinutes}
+                choices={standIntervals}
+                onSwitch={(standEnabled) => void change(settings.copyWith({ standEnabled }))}
+                onInterval={(standIntervalMinutes) => void change(settings.copyWith({ standIntervalMinutes, smartMode: false }))}
+              />
+              <StandWindowSection settings={settings} onChange={(n) => void change(n)} />
+              <Divider />
+            </>
+          )}
+          <QuietHoursSection settings={settings} onChange={(n) => void change(n)} />
+        </List>
+      </Card>
+    </Stack>
+  );
+}
+
+export function ReminderSection({
+  title,
+  icon,
+  enabled,
+  interval,
+  choices,
+  onSwitch,
+  onInterval,
+}: {
+  title: string;
+  icon: ReactNode;
+  enabled: boolean;
+  interval: number;
+  choices: readonly number[];
+  onSwitch: (on: boolean) => void;
+  onInterval: (minutes: number) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Box>
+      <SwitchRow icon={icon} title={title} checked={enabled} onChange={onSwitch} />
+      {enabled && (
+        <Stack direction="row" role="group" aria-label={title} sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 1.5 }}>
+          {choices.map((minutes) => {
+            const selected = minutes === interval;
+            return (
+              <Chip
+                key={minutes}
+                label={l10n.everyMinutes(minutes)}
+                clickable
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                aria-pressed={selected}
+                onClick={() => onInterval(minutes)}
+                sx={{ height: 48, fontWeight: 700, borderRadius: 999 }}
+              />
+            );
+          })}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+export function StandWindowSection({ settings, onChange }: { settings: ReminderSettings; onChange: Change }) {
+  const l10n = useL10n();
+  if (!settings.standEnabled) return null;
+  return (
+    <Box>
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pb: 0.5 }}>
+        {l10n.standWindowNote}
+      </Typography>
+      <TimeTile
+        label={l10n.startSitting}
+        icon={<WorkRoundedIcon />}
+        value={settings.standStart}
+        onPicked={(standStart) => onChange(settings.copyWith({ standStart }))}
+      />
+      <TimeTile
+        label={l10n.endSitting}
+        icon={<WeekendRoundedIcon />}
+        value={settings.standEnd}
+        onPicked={(standEnd) => onChange(settings.copyWith({ standEnd }))}
+      />
+    </Box>
+  );
+}
+
+export function QuietHoursSection({ settings, onChange }: { settings: ReminderSettings; onChange: Change }) {
+  const l10n = useL10n();
+  return (
+    <Box>
+      <SwitchRow
+        icon={<DoNotDisturbOnRoundedIcon />}
+        title={l10n.quietHours}
+        subtitle={l10n.quietHoursSubtitle}
+        checked={settings.quietEnabled}
+        onChange={(quietEnabled) => onChange(settings.copyWith({ quietEnabled }))}
+      />
+      {settings.quietEnabled && (
+        <>
+          <TimeTile
+            label={l10n.quietStart}
+            icon={<AccessTimeRoundedIcon />}
+            value={settings.quietStart}
+            onPicked={(quietStart) => onChange(settings.copyWith({ quietStart }))}
+          />
+          <TimeTile
+            label={l10n.quietEnd}
+            icon={<AccessTimeRoundedIcon />}
+            value={settings.quietEnd}
+            onPicked={(quietEnd) => onChange(settings.copyWith({ quietEnd }))}
+          />
+        </>
+      )}
+    </Box>
+  );
 }
