@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AlarmHarness, Outcome } from './harness/alarms-harness';
+import { clipboardText } from './support/clipboard';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 0, 5, h, m, s);
 type H = { alarmHarness: AlarmHarness };
@@ -64,7 +65,7 @@ test.describe('browser alarm host contract', () => {
     }
     await sheet.getByRole('button', { name: 'Copy' }).click();
     await expect(sheet.getByRole('status')).toHaveText('Copied');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Laporan hari ini');
+    expect(await clipboardText(page)).toBe('Laporan hari ini');
     await sheet.getByRole('button', { name: 'Close' }).click();
     expect(await shared).toEqual({ ok: true, value: null });
     await expect(sheet).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { useRef, type ReactNode } from 'react';
-import { createBrowserRouter, matchRoutes, Navigate, useLocation, type DataRouter, type Params } from 'react-router';
+import { createBrowserRouter, matchRoutes, Navigate, useLocation, type HistoryRouter, type Params } from './history-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
 import { OverlayHistory } from '../ui/overlay-history';
 import { AppRoutes } from './app-routes';
@@ -60,6 +60,7 @@ function GateLayout() {
     return <Navigate to={target} replace />;
   }
   redirects.current = 0;
+  if (matchScreen(pathname) === null) return <NotFoundPage />;
   const stack = screenStackFor(pathname, (path) => matchScreen(path) !== null);
   // A day path that does not parse is the history screen itself, not a day over it.
   const top = matchScreen(pathname);
@@ -82,18 +83,22 @@ function GateLayout() {
   );
 }
 
+/** The router's own page for a path that names no screen. */
+function NotFoundPage() {
+  return (
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1 style={{ fontSize: 24 }}>404 Not Found</h1>
+    </main>
+  );
+}
+
 function DayRoute({ date }: { date: string | undefined }) {
   const day = AppRoutes.parseDay(date);
   return day ? <DayDetailScreen key={day.getTime()} date={day} /> : <HistoryScreen />;
 }
 
-export function createAppRouter(): DataRouter {
-  return createBrowserRouter([
-    {
-      element: <GateLayout />,
-      children: screens.map(({ path }) => ({ path })),
-    },
-  ]);
+export function createAppRouter(): HistoryRouter {
+  return createBrowserRouter(<GateLayout />);
 }
 
 /** The one router of the run. */

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../router/history-router';
 import { useL10n } from '../l10n/use-l10n';
 
 /**

@@ -6,7 +6,7 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useRef, type RefObject } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
