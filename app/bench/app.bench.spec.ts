@@ -147,7 +147,7 @@ test("a returning user's start: offline from the service worker vs from the netw
 
     await page.goto('/e2e/harness/idb-read.html');
     const idb = await page
-      .waitForFunction(() => (window as unknown as { idbReadMs?: number }).idbReadMs)
+      .waitForFunction(() => (window as unknown as { idbReadMs?: number }).idbReadMs, undefined, { timeout: 20_000 })
       .then((h) => h.jsonValue() as Promise<number>);
     const blank = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
