@@ -23,6 +23,14 @@ const suites = [
     env: { TZ: tz },
   })),
   { name: 'browser', cwd: 'app', kind: 'playwright', args: ['playwright', 'test'], env: {} },
+  // The sync server against its real HTTP port, once per storage engine.
+  ...['sqlite', 'postgres'].map((engine) => ({
+    name: `server ${engine}`,
+    cwd: 'server',
+    kind: 'vitest',
+    args: ['vitest', 'run'],
+    env: { TETESIA_TEST_ENGINE: engine },
+  })),
 ];
 
 // Before any suite, so a machine without a browser stops at once.

@@ -1,0 +1,71 @@
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  /** Last change sequence handed out for this user's synchronised rows. */
+  change_seq: Generated<number>;
+  created_at: number;
+}
+
+export interface TokenFamiliesTable {
+  id: string;
+  user_id: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface RefreshTokensTable {
+  token_hash: string;
+  family_id: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface WaterLogsTable {
+  user_id: string;
+  id: string;
+  amount_ml: number;
+  logged_at: string;
+  source: string;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  version: number;
+  change_seq: number;
+}
+
+/** The profile and the reminder settings: one document per user, kept in its wire form. */
+export interface SingletonTable {
+  user_id: string;
+  doc: string;
+  version: number;
+  change_seq: number;
+}
+
+export interface UrinationLogsTable {
+  user_id: string;
+  id: string;
+  logged_at: string;
+  volume_tag: string;
+  amount_ml: number | null;
+  urine_color: number;
+  urgency: number;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  token_families: TokenFamiliesTable;
+  refresh_tokens: RefreshTokensTable;
+  water_logs: WaterLogsTable;
+  profiles: SingletonTable;
+  reminder_settings: SingletonTable;
+  urination_logs: UrinationLogsTable;
+}

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../test-support/api-client.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
+
+let clock = Date.UTC(2026, 0, 1);
+let server: TestServer;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock, accessTokenTtlSeconds: 900, refreshTokenTtlSeconds: 86_400 });
+  api = new ApiClient(server.apiBaseUrl);
+});
+afterAll(() => server.dispose());
+
+/** A route behind the bearer check, to see whether an access token still works. */
+const pullStatus = async (token: string) => (await api.get('/sync/pull', token)).status;
+
+describe('register and login', () => {
+  it('registers, refuses a taken address however it is written, and signs in with the normalised address', async () => {
+    const reply = await api.post('/auth/register', { email: '  Mixed.Case@Example.COM ', password: 'pässwörd-1' });
+    expect(reply.status).toBe(201);
+    expect(reply.body).toEqual({ accessToken: expect.any(String), refreshToken: expect.any(String), tokenType: 'Bearer', expiresIn: 900 });
+    expect(await pullStatus(reply.body.accessToken)).toBe(200);
+
+    for (const email of ['mixed.case@example.com', 'MIXED.CASE@EXAMPLE.COM', '\tmixed.case@example.com']) {
+      const again = await api.post('/auth/register', { email, password: 'another password' });
+      expect(again.status, email).toBe(409);
+      expect(again.body.error).toBe('email_taken');
+    }
+
+    const login = await api.post('/auth/login', { email: 'MIXED.case@example.com ', password: 'pässwörd-1' });
+    expect(login.status).toBe(200);
+    expect(login.body.refreshToken).not.toBe(reply.body.refreshToken);
+    expect(await pullStatus(login.body.accessToken)).toBe(200);
+  });
+
+  it('answers an unknown address and a wrong password with the same 401', async () => {
+    const account = await api.newAccount();
+    const wrongPassword = await api.post('/auth/login', { email: account.email, password: 'not the password' });
+    const unknown = await api.post('/auth/login', { email: 'nobody@example.com', password: account.password });
+    const wrongCase = await api.post('/auth/login', { email: account.email, password: account.password.toUpperCase() });
+    for (const reply of [wrongPassword, unknown, wrongCase]) {
+      expect(reply.status).toBe(401);
+      expect(reply.body).toEqual(wrongPassword.body);
+    }
+  });
+
+  it.each([
+    ['a password of seven characters', { email: 'short@example.com', password: '1234567' }],
+    ['an address without @', { email: 'no-at-sign.example.com', password: 'long enough' }],
+    ['an address of white space and @', { email: ' @ ', password: 'long enough' }],
+  ])('refuses %s with 400 and creates nothing', async (_name, body) => {
+    expect((await api.post('/auth/register', body)).status).toBe(400);
+    expect((await api.post('/auth/login', body)).status).toBe(400);
+  });
+
+  it('counts a seven-character password by characters, not bytes', async () => {
+    expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀😀😀😀😀😀😀' })).status).toBe(400);
+    expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀😀😀😀😀😀😀😀' })).status).toBe(201);
+  });
+});
+
+describe('refresh tokens', () => {
+  it('rotates: the new pair works, and the spent token no longer does', async () => {
+    const account = await api.newAccount();
+    const first = await api.post('/auth/refresh', { refreshToken: account.refreshToken });
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).not.toBe(account.refreshToken);
+    expect(await pullStatus(first.body.accessToken)).toBe(200);
+
+    const second = await api.post('/auth/refresh', { refreshToken: first.body.refreshToken });
+    expect(second.status).toBe(200);
+    expect(await pullStatus(second.body.accessToken)).toBe(200);
+  });
+
+  it('revokes the whole sign-in when a spent token comes back, and leaves other sign-ins alone', async () => {
+    const account = await api.newAccount();
+    const otherDevice = await api.post('/auth/login', { email: account.email, password: account.password });
+    const rotated = await api.post('/auth/refresh', { refreshToken: account.refreshToken });
+
+    const reuse = await api.post('/auth/refresh', { refreshToken: account.refreshToken });
+    expect(reuse.status).toBe(401);
+    // Every token of that family is dead: the current refresh token and both access tokens.
+    expect((await api.post('/auth/refresh', { refreshToken: rotated.body.refreshToken })).status).toBe(401);
+    expect(await pullStatus(rotated.body.accessToken)).toBe(401);
+    expect(await pullStatus(account.accessToken)).toBe(401);
+    // The other device signed in separately and keeps working.
+    expect(await pullStatus(otherDevice.body.accessToken)).toBe(200);
+    expect((await api.post('/auth/refresh', { refreshToken: otherDevice.body.refreshToken })).status).toBe(200);
+  });
+
+  it('lets only one of two simultaneous refreshes with the same token through, and then ends the sign-in', async () => {
+    const account = await api.newAccount();
+    const replies = await Promise.all([1, 2].map(() => api.post('/auth/refresh', { refreshToken: account.refreshToken })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 401]);
+    const winner = replies.find((r) => r.status === 200)!;
+    expect(await pullStatus(winner.body.accessToken)).toBe(401);
+  });
+
+  it('answers 401 for an unknown or expired refresh token', async () => {
+    expect((await api.post('/auth/refresh', { refreshToken: 'never-issued' })).status).toBe(401);
+    const account = await api.newAccount();
+    clock += 86_400_000 + 1;
+    expect((await api.post('/auth/refresh', { refreshToken: account.refreshToken })).status).toBe(401);
+  });
+});
+
+describe('access tokens', () => {
+  it('answers 401 on every signed-in route once the token has expired, and a refresh recovers', async () => {
+    const account = await api.newAccount();
+    clock += 899_000;
+    expect(await pullStatus(account.accessToken)).toBe(200);
+    clock += 2_000;
+    const routes = [
+      api.get('/sync/pull', account.accessToken),
+      api.post('/sync/push', { waterLogs: [] }, account.accessToken),
+      api.post('/urination/sync', { items: [] }, account.accessToken),
+    ];
+    for (const reply of await Promise.all(routes)) {
+      expect(reply.status).toBe(401);
+      expect(reply.headers.get('www-authenticate')).toBe('Bearer');
+    }
+    const refreshed = await api.post('/auth/refresh', { refreshToken: account.refreshToken });
+    expect(await pullStatus(refreshed.body.accessToken)).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a made-up token', 'abc.def.ghi'],
+    ['a token with a changed signature', 'SIGNATURE'],
+  ])('answers 401 for %s', async (_name, token) => {
+    const account = await api.newAccount();
+    const sent = token === 'SIGNATURE' ? `${account.accessToken.slice(0, -4)}AAAA` : token;
+    expect(await pullStatus(sent as string)).toBe(401);
+  });
+});
+
+describe('logout', () => {
+  it('ends the sign-in: its refresh and access tokens stop working; a second logout is harmless', async () => {
+    const account = await api.newAccount();
+    const other = await api.post('/auth/login', { email: account.email, password: account.password });
+    const out = await api.post('/auth/logout', { refreshToken: account.refreshToken }, account.accessToken);
+    expect(out.status).toBe(204);
+    expect(await pullStatus(account.accessToken)).toBe(401);
+    expect((await api.post('/auth/refresh', { refreshToken: account.refreshToken })).status).toBe(401);
+    expect((await api.post('/auth/logout', { refreshToken: account.refreshToken })).status).toBe(204);
+    expect(await pullStatus(other.body.accessToken)).toBe(200);
+  });
+});
+
+describe('rate limits', () => {
+  it('answers 429 after too many attempts for one address, and for one client over many addresses', async () => {
+    const limited = await startTestServer({ now: () => clock, rateLimit: { perAddress: 3, perClient: 6, windowMs: 60_000 } });
+    const limitedApi = new ApiClient(limited.apiBaseUrl);
+    try {
+      const account = await limitedApi.newAccount('limited@example.com');
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await limitedApi.post('/auth/login', { email: 'LIMITED@example.com', password: 'wrong password' })).status);
+      expect(statuses).toEqual([401, 401, 429]);
+      // Even the right password waits out the window.
+      const blocked = await limitedApi.post('/auth/login', { email: account.email, password: account.password });
+      expect(blocked.status).toBe(429);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+
+      // Five attempts so far from this client, of six allowed.
+      const others = [];
+      for (let i = 0; i < 3; i++) others.push((await limitedApi.post('/auth/login', { email: `other${i}@example.com`, password: 'whatever1' })).status);
+      expect(others).toEqual([401, 429, 429]);
+
+      clock += 60_001;
+      expect((await limitedApi.post('/auth/login', { email: account.email, password: account.password })).status).toBe(200);
+    } finally {
+      await limited.dispose();
+    }
+  });
+});

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services.js';
+import type { UrinationEntryJson } from '../urination/urination-store.js';
+import { diaryBodyLimit, urinationSyncSchema } from './urination-schemas.js';
+
+export function urinationRoutes(app: FastifyInstance, { urination }: Services): void {
+  app.post<{ Body: { items: UrinationEntryJson[] } }>(
+    '/urination/sync',
+    { schema: urinationSyncSchema, bodyLimit: diaryBodyLimit },
+    async (request) => ({ items: await urination.sync(request.userId, request.body.items) }),
+  );
+}

@@ -1,0 +1,86 @@
+import { AccessTokens } from './auth/access-tokens.js';
+import { AccountStore } from './auth/account-store.js';
+import { PasswordHasher } from './auth/password-hasher.js';
+import { RateLimiter } from './auth/rate-limiter.js';
+import { loadSigningSecret } from './auth/signing-secret.js';
+import { buildApp } from './build-app.js';
+import { defaultConfig, type ServerConfig } from './config.js';
+import { openDatabase, type Engine } from './db/open-database.js';
+import { CursorCodec } from './sync/cursor-codec.js';
+import { SyncStore } from './sync/sync-store.js';
+import { UrinationStore } from './urination/urination-store.js';
+
+export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit'>> {
+  rateLimit?: Partial<ServerConfig['rateLimit']>;
+  /** The clock for token lifetimes and rate-limit windows, in milliseconds since the epoch. */
+  now?: () => number;
+  logStream?: NodeJS.WritableStream;
+}
+
+export interface RunningServer {
+  /** Origin the server listens on, such as http://127.0.0.1:8787. */
+  url: string;
+  /** The API base URL the app is built with: `url` followed by /v1. */
+  apiBaseUrl: string;
+  port: number;
+  engine: Engine;
+  /** Stops taking connections, lets requests in flight finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { now = Date.now, logStream, rateLimit, ...rest } = options;
+  const config: ServerConfig = {
+    ...defaultConfig,
+    ...Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)),
+    rateLimit: { ...defaultConfig.rateLimit, ...rateLimit },
+  };
+  const secret = loadSigningSecret(config.secret, config.dataDir);
+  const { db, engine } = await openDatabase(config);
+  try {
+    const app = await buildApp(
+      {
+        config,
+        db,
+        accounts: new AccountStore(db, config.refreshTokenTtlSeconds * 1000, now),
+        passwords: new PasswordHasher(),
+        accessTokens: new AccessTokens(secret, config.accessTokenTtlSeconds, now),
+        cursors: new CursorCodec(secret),
+        limits: {
+          perAddress: new RateLimiter(config.rateLimit.perAddress, config.rateLimit.windowMs, now),
+          perClient: new RateLimiter(config.rateLimit.perClient, config.rateLimit.windowMs, now),
+        },
+        sync: new SyncStore(db),
+        urination: new UrinationStore(db),
+      },
+      logStream ? { logStream } : {},
+    );
+    await app.listen({ host: config.host, port: config.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : config.port;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    const url = `http://${host}:${port}`;
+    app.log.info({ engine, url }, 'tetesia server listening');
+    if (engine === 'postgres' && config.secret === null) {
+      app.log.warn('TETESIA_SECRET is not set: this process signs with the secret of its own data directory; several processes need one shared secret');
+    }
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      apiBaseUrl: `${url}/v1`,
+      port,
+      engine,
+      close: () =>
+        (closing ??= (async () => {
+          try {
+            await app.close();
+          } finally {
+            await db.destroy();
+          }
+        })()),
+    };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { startServer, type RunningServer, type StartOptions } from '../start-server.js';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  databaseUrl: string | null;
+  /** Stops the server and throws its storage away. */
+  dispose(): Promise<void>;
+}
+
+export const engine = inject('engine');
+
+/** A fresh, empty store on the engine of this run. */
+export async function freshStorage(): Promise<{ dataDir: string; databaseUrl: string | null; drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tetesia-server-'));
+  const adminUrl = inject('postgresAdminUrl');
+  if (adminUrl === null) return { dataDir, databaseUrl: null, drop: async () => rmSync(dataDir, { recursive: true, force: true }) };
+  const name = `tetesia_t_${randomBytes(6).toString('hex')}`;
+  await withAdmin(adminUrl, (c) => c.query(`CREATE DATABASE ${name}`));
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    drop: async () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      await withAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
+async function withAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The real server on a free loopback port, with generous sign-in limits unless a test sets its own. */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const storage = await freshStorage();
+  const server = await startServer({
+    port: 0,
+    dataDir: storage.dataDir,
+    databaseUrl: storage.databaseUrl,
+    logLevel: 'error',
+    ...options,
+    rateLimit: { perAddress: 1000, perClient: 100_000, ...options.rateLimit },
+  });
+  return {
+    ...server,
+    dataDir: storage.dataDir,
+    databaseUrl: storage.databaseUrl,
+    dispose: async () => {
+      await server.close();
+      await storage.drop();
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// One run per engine: TETESIA_TEST_ENGINE=sqlite (the default) or postgres.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    globalSetup: ['./src/test-support/global-setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});
