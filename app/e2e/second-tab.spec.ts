@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
 
 const message = {
@@ -19,6 +20,7 @@ for (const language of ['id', 'en'] as const) {
     await second.goto('/');
     await expect(second.getByText(message[language], { exact: true })).toBeVisible({ timeout: 3000 });
     await second.screenshot({ path: `../.tmp/shots/second-tab-${language}.png` });
+    await expectNoAxeViolations(second, { label: `the other-tab message, ${language}` });
 
     // The first tab keeps working while the second waits.
     await first.getByTestId('quick_add_250').click();
@@ -27,9 +29,13 @@ for (const language of ['id', 'en'] as const) {
     await expect(first.getByRole('list', { name: /Catatan hari ini|Today's log/ }).getByRole('listitem')).toHaveCount(2);
     await expect(second.getByText(message[language])).toBeVisible();
 
+    const closedAt = Date.now();
     await first.close();
-    // The second tab carries on by itself, with the first tab's data.
-    await expect(second.getByTestId('quick_add_250')).toBeVisible({ timeout: 1000 });
+    // The second tab carries on by itself, with the first tab's data. The
+    // takeover takes about 300 ms on an idle machine; the time is reported,
+    // not asserted, since a loaded machine stretches it.
+    await expect(second.getByTestId('quick_add_250')).toBeVisible({ timeout: 15_000 });
+    test.info().annotations.push({ type: 'takeover', description: `${Date.now() - closedAt} ms after the first tab closed` });
     await expect(second).toHaveURL(/\/$/);
     await expect(second.getByTestId('intake_total').first()).toHaveText('750 ml');
     await expect(second.getByText(message[language])).toHaveCount(0);

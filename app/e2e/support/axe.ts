@@ -12,21 +12,45 @@ export interface AxeCheckOptions {
 }
 
 /**
- * Runs axe's WCAG 2.1 A/AA rules on what the page shows now and fails with
- * every violation listed (rule, impact, the offending elements). Wait for the
- * screen, dialog or snack bar to be fully shown before calling it: colours
- * that are still fading in are measured as they are.
+ * Axe's WCAG 2.1 A/AA violations on what the page shows now, one line per
+ * rule with the offending elements. Waits for fades and slides to end first:
+ * colours that are still fading in would be measured as they are.
  */
-export async function expectNoAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags([...wcagTags]);
+export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<string[]> {
+  await transitionsSettled(page);
+  // Visible text inside a control's name (WCAG 2.5.3) is an A criterion that axe only checks on request.
+  // (Options replace what withTags would set, so the tags go in here too.)
+  let builder = new AxeBuilder({ page }).options({
+    runOnly: { type: 'tag', values: [...wcagTags] },
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
   if (options.include) builder = builder.include(options.include);
   const { violations } = await builder.analyze();
-  const report = violations.map(
+  return violations.map(
     (v) =>
       `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
       v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\n/g, ' ') ?? ''}`).join('\n'),
   );
-  expect(report, `axe violations${options.label ? ` on ${options.label}` : ''}`).toEqual([]);
+}
+
+/**
+ * Fails with every axe violation listed. Call it once the screen, dialog or
+ * snack bar is shown, e.g. `await expectNoAxeViolations(page, { label: 'diary, dark' })`.
+ */
+export async function expectNoAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
+  expect(await axeViolations(page, options), `axe violations${options.label ? ` on ${options.label}` : ''}`).toEqual([]);
+}
+
+/** Waits for every finite animation and transition on the page (fades, slides) to end. */
+export async function transitionsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /**
@@ -40,15 +64,18 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // The clock face is one surface that takes a tap or a drag anywhere on it; its numbers are not separate targets.
+      if (el.closest('.MuiClock-root') && !el.matches('button')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       // A native input drawn by its control (checkbox, switch, slider thumb) is measured as the control.
+      // A native input drawn by its control (checkbox, switch, slider) is measured as the control a finger hits.
       const target =
-        el instanceof HTMLInputElement && ['checkbox', 'radio', 'range'].includes(el.type) && Number(style.opacity) === 0
-          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-thumb') as HTMLElement | null) ?? el
+        el instanceof HTMLInputElement && ['checkbox', 'radio', 'range'].includes(el.type)
+          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-root') as HTMLElement | null) ?? el
           : el;
       const box = target.getBoundingClientRect();
-      // Nothing to tap: focus-trap sentinels and the like have no area.
+      // Focus-trap sentinels and the like take no taps.
       if (box.width === 0 || box.height === 0) continue;
       if (box.width + 0.5 < minSize || box.height + 0.5 < minSize) {
         const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent?.trim().slice(0, 30) ?? '';

@@ -20,6 +20,8 @@ export interface SelectOptions<K extends string = string> {
 export class QueryLayer {
   private readonly watchers = new Map<string, Set<() => void>>();
   private ready: Promise<SqlConnection> | null = null;
+  /** Tables written during `inOneCommit`, told when it ends. */
+  private deferred: Set<string> | null = null;
 
   /** `connect` runs once, on the first statement; a failure fails every statement. */
   constructor(private readonly connect: () => Promise<SqlConnection>) {}
@@ -86,12 +88,65 @@ export class QueryLayer {
     );
   }
 
+  /**
+   * Insert-or-update of many rows, a few hundred to a statement; every row
+   * must carry the same fields. With `onlyWhere`, an existing row is updated
+   * only while it matches (unqualified columns name the stored row).
+   */
+  async insertAllOnConflictUpdate<C extends ColumnMap>(
+    table: Table<C>,
+    rows: readonly CompanionOf<C>[],
+    options: { onlyWhere?: SqlExpr } = {},
+  ): Promise<void> {
+    if (rows.length === 0) return;
+    const encoded = rows.map((r) => table.encode(r));
+    const names = encoded[0]!.names;
+    if (encoded.some((e) => e.names.join() !== names.join())) throw new Error('rows of one upsert must carry the same fields');
+    const keys = table.fields.filter((f) => table.c[f]!.primaryKey).map((f) => `"${table.c[f]!.name}"`);
+    const updates = names.filter((n) => !keys.includes(n)).map((n) => `${n} = excluded.${n}`);
+    const guard = options.onlyWhere ? ` WHERE ${options.onlyWhere.sql}` : '';
+    const onConflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}${guard}` : 'DO NOTHING';
+    const perStatement = Math.max(1, Math.floor(30_000 / names.length));
+    for (let i = 0; i < encoded.length; i += perStatement) {
+      const chunk = encoded.slice(i, i + perStatement);
+      await this.write(
+        table.name,
+        `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES ${chunk.map((e) => `(${marks(e.values)})`).join(', ')} ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
+        [...chunk.flatMap((e) => e.values), ...(options.onlyWhere ? options.onlyWhere.params : [])],
+      );
+    }
+  }
+
   /** Writes the present fields to every row matching `where`; returns the number changed. */
   async update<C extends ColumnMap>(table: Table<C>, row: CompanionOf<C>, where: SqlExpr): Promise<number> {
     const { names, values } = table.encode(row);
     if (names.length === 0) return 0;
     const set = names.map((n) => `${n} = ?`).join(', ');
     return this.write(table.name, `UPDATE "${table.name}" SET ${set} WHERE ${where.sql}`, [...values, ...where.params]);
+  }
+
+  /**
+   * Runs `writes` under one commit and tells each changed table's watchers
+   * once, after it. Some storage pays tens of milliseconds per commit, and a
+   * watcher re-querying after every row of a bulk write would stall it.
+   * Writes made meanwhile from elsewhere join the commit. A failure still
+   * commits what was written, as the statements alone would have.
+   */
+  async inOneCommit(writes: () => Promise<void>): Promise<void> {
+    if (this.deferred) return writes();
+    const conn = await this.connection();
+    await conn.run('BEGIN');
+    const changed = (this.deferred = new Set());
+    try {
+      await writes();
+    } finally {
+      this.deferred = null;
+      try {
+        await conn.run('COMMIT');
+      } finally {
+        for (const t of changed) this.notify(t);
+      }
+    }
   }
 
   // ---- raw statements (do not notify) ----
@@ -125,7 +180,8 @@ export class QueryLayer {
 
   private async write(tableName: string, sql: string, params: readonly SqlValue[]): Promise<number> {
     const { changes } = await (await this.connection()).run(sql, params);
-    this.notify(tableName);
+    if (this.deferred) this.deferred.add(tableName);
+    else this.notify(tableName);
     return changes;
   }
 

@@ -35,7 +35,7 @@ export function LanguageSelector() {
           key={value}
           value={value}
           aria-label={label}
-          sx={{ whiteSpace: 'nowrap', textTransform: 'none', px: 1.25, py: 0.25, lineHeight: 1.5 }}
+          sx={{ whiteSpace: 'nowrap', textTransform: 'none', px: 1.25, py: 0.25, lineHeight: 1.5, minHeight: 48 }}
         >
           {label}
         </ToggleButton>

@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, matchRoutes, Navigate, useLocation, type HistoryRouter, type Params } from './history-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
 import { OverlayHistory } from '../ui/overlay-history';
@@ -53,6 +53,12 @@ function GateLayout() {
   const gate = useAtomValue(profileGateProvider);
   const { pathname } = useLocation();
   const redirects = useRef(0);
+  // Home is brought in while the splash shows (the stored profile is read, or
+  // another tab holds the storage), so it appears the moment the gate opens.
+  const onSplash = gate === 'loading';
+  useEffect(() => {
+    if (onSplash) void HomeScreen.preload().catch(() => {});
+  }, [onSplash]);
   const target = redirectFor(gate, pathname);
   if (target !== null) {
     redirects.current++;

@@ -19,12 +19,20 @@ const failedScreens = new Set<() => void>();
  * so a failed screen keeps failing until a retry swaps in a fresh lazy
  * component, whose next render fetches again.
  */
-export function retryableScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+export function retryableScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] & { preload(): Promise<void> } {
   type P = M[K] extends ComponentType<infer Q> ? Q & object : never;
+  // Once its code is in, the screen renders at once instead of suspending: a
+  // suspended screen is revealed only after React's fallback throttle, which
+  // would hold it back for up to 300 ms.
+  let loaded: ComponentType<P> | null = null;
   const fresh = () =>
     lazy(async () => {
       try {
-        return { default: (await load())[name] as ComponentType<P> };
+        loaded = (await load())[name] as ComponentType<P>;
+        return { default: loaded };
       } catch (e) {
         failedScreens.add(reset);
         throw new ScreenLoadError(e);
@@ -35,10 +43,13 @@ export function retryableScreen<M, K extends keyof M>(load: () => Promise<M>, na
     current = fresh();
   };
   function RetryableScreen(props: P) {
-    const Screen = current as ComponentType<P>;
+    const Screen = loaded ?? (current as ComponentType<P>);
     return <Screen {...props} />;
   }
-  return RetryableScreen as M[K];
+  RetryableScreen.preload = async () => {
+    loaded = (await load())[name] as ComponentType<P>;
+  };
+  return RetryableScreen as unknown as M[K] & { preload(): Promise<void> };
 }
 
 interface BoundaryState {

@@ -28,7 +28,7 @@ export function SplashScreen() {
         by Nadori
       </Typography>
       <Box sx={{ height: 20 }} />
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label={l10n.loading} />
       <Box role="status" sx={{ mt: 3, maxWidth: 360, textAlign: 'center' }}>
         {elsewhere && (
           <Typography data-testid="open_in_another_tab" sx={{ fontWeight: 600 }}>

@@ -38,8 +38,21 @@ function schemeColors(dark: boolean): M3Colors {
   return dark ? seedSchemeColours.dark : seedSchemeColours.light;
 }
 
+/** The smallest box a finger is given on every control. */
+export const minTouchTarget = 48;
+
+/** Snack bars invert the surface; their action takes a primary tone that reads on it. */
+export function snackBarColours(dark: boolean) {
+  return dark
+    ? { background: '#E2E2E6', text: '#1B1C1F', action: '#005C97' }
+    : { background: '#2F3033', text: '#F1F0F4', action: '#9CCAFF' };
+}
+
 function build(dark: boolean): Theme {
   const m3 = schemeColors(dark);
+  // One focus mark for every control: thick enough to see on any surface of the theme.
+  const focusRing = { outline: `3px solid ${m3.primary}`, outlineOffset: 2 };
+  const snack = snackBarColours(dark);
   const base = createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
@@ -57,9 +70,52 @@ function build(dark: boolean): Theme {
   return createTheme(base, {
     palette: { tertiary: base.palette.augmentColor({ color: { main: m3.tertiary }, name: 'tertiary' }) },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Inputs show focus by their outline; tabindex -1 targets (headings) are not controls.
+          '*:focus-visible:not(input):not(textarea):not([tabindex="-1"])': focusRing,
+          // Playing the whole focus mark on the touch ripple as well would be noise.
+          '.MuiButtonBase-root.Mui-focusVisible': focusRing,
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'sticky' },
-        styleOverrides: { root: { backgroundColor: m3.appBar, color: '#FFFFFF', backgroundImage: 'none' } },
+        styleOverrides: {
+          root: {
+            backgroundColor: m3.appBar,
+            color: '#FFFFFF',
+            backgroundImage: 'none',
+            '& .Mui-focusVisible, & *:focus-visible': { outlineColor: '#FFFFFF' },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: { root: { borderRadius: 20, textTransform: 'none', fontWeight: 600, minHeight: minTouchTarget } },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: { textTransform: 'none', minHeight: minTouchTarget, color: m3.onSurfaceVariant },
+        },
+      },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiChip: { styleOverrides: { clickable: { height: minTouchTarget, borderRadius: minTouchTarget / 2 } } },
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 62, height: minTouchTarget, padding: '17px 14px' },
+          switchBase: { padding: 14 },
+        },
+      },
+      MuiSlider: {
+        styleOverrides: {
+          root: { padding: '22px 0', '@media (pointer: coarse)': { padding: '22px 0' } },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: snack.background, color: snack.text },
+          action: { '& .MuiButton-root': { color: snack.action, fontWeight: 700 } },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -67,8 +123,6 @@ function build(dark: boolean): Theme {
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: m3.surfaceContainerHighest } } },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20, textTransform: 'none', fontWeight: 600 } } },
-      MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

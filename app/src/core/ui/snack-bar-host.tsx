@@ -1,11 +1,23 @@
 import { Button, Snackbar } from '@mui/material';
-import { createContext, startTransition, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface SnackBarRequest {
   readonly message: string;
   readonly action?: { readonly label: string; readonly onPress: () => void };
   /** How long it stays; null keeps it until it is hidden or replaced. */
   readonly autoHideMs: number | null;
+  /** What the message is about (a record's id), so that it can be taken away when that goes. */
+  readonly subject?: string;
 }
 
 export interface SnackBarHost {
@@ -14,6 +26,10 @@ export interface SnackBarHost {
   removeCurrent(): void;
   /** Lets whatever snack bar is current leave with its exit animation. */
   hideCurrent(): void;
+  /** Takes the current snack bar away at once if it is about `subject`. */
+  removeAbout(subject: string): void;
+  /** Keeps snack bars clear of `el` (a screen's main button) until the returned function is called. */
+  keepClearOf(el: HTMLElement): () => void;
 }
 
 interface Current extends SnackBarRequest {
@@ -23,10 +39,17 @@ interface Current extends SnackBarRequest {
 
 const Context = createContext<SnackBarHost | null>(null);
 
+/** The toolkit's distance of a snack bar from the bottom edge, on narrow and wider screens. */
+const snackBarEdge = { xs: 8, sm: 24 } as const;
+const clearanceGap = 8;
+
 /** The app-wide snack-bar messenger: one snack bar at a time, above every screen. */
 export function SnackBarHostProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Current | null>(null);
   const nextId = useRef(1);
+  const clear = useRef(new Set<HTMLElement>());
+  const snackBar = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
   const host = useMemo<SnackBarHost>(
     () => ({
       // A transition: mounting a snack bar must not hold up the screen's own
@@ -36,10 +59,49 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
         startTransition(() => setCurrent({ ...request, id, open: true }));
       },
       removeCurrent: () => setCurrent(null),
+      removeAbout: (subject) => setCurrent((c) => (c && c.subject === subject ? null : c)),
       hideCurrent: () => setCurrent((c) => (c ? { ...c, open: false } : c)),
+      keepClearOf: (el) => {
+        clear.current.add(el);
+        return () => clear.current.delete(el);
+      },
     }),
     [],
   );
+  // While a snack bar is shown, it rises above any element it must keep clear
+  // of that lies where it would stand, following scrolls and resizes.
+  const shown = current !== null;
+  useEffect(() => {
+    if (!shown) return;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const bar = snackBar.current?.getBoundingClientRect();
+      if (!bar) return;
+      // Where the snack bar stands when not lifted.
+      const restTop = bar.top + lift;
+      const restBottom = bar.bottom + lift;
+      let needed = 0;
+      for (const el of clear.current) {
+        const r = el.getBoundingClientRect();
+        const overlaps = r.height > 0 && r.bottom > restTop - clearanceGap && r.top < restBottom;
+        if (overlaps) needed = Math.max(needed, restBottom - r.top + clearanceGap);
+      }
+      setLift(needed);
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(place);
+    };
+    schedule();
+    window.addEventListener('scroll', schedule, true);
+    window.addEventListener('resize', schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule, true);
+      window.removeEventListener('resize', schedule);
+    };
+  }, [shown, lift, current?.id]);
+
   const close = useCallback((id: number) => setCurrent((c) => (c && c.id === id ? { ...c, open: false } : c)), []);
   return (
     <Context.Provider value={host}>
@@ -55,12 +117,13 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
           }}
           slotProps={{ transition: { onExited: () => setCurrent((c) => (c && c.id === current.id ? null : c)) } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          ref={snackBar}
+          sx={{ bottom: { xs: snackBarEdge.xs + lift, sm: snackBarEdge.sm + lift } }}
           action={
             current.action && (
               <Button
                 color="inherit"
                 size="small"
-                sx={{ color: 'primary.light', fontWeight: 700 }}
                 onClick={() => {
                   current.action!.onPress();
                   close(current.id);
@@ -80,4 +143,20 @@ export function useSnackBarHost(): SnackBarHost {
   const host = useContext(Context);
   if (!host) throw new Error('useSnackBarHost outside SnackBarHostProvider');
   return host;
+}
+
+/**
+ * A ref for a screen's main button (Save): no snack bar ever stands over it,
+ * rising above it while it lies where the snack bar would be.
+ */
+export function useSnackBarClearance(): (el: HTMLElement | null) => void {
+  const host = useSnackBarHost();
+  const release = useRef<(() => void) | null>(null);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      release.current?.();
+      release.current = el ? host.keepClearOf(el) : null;
+    },
+    [host],
+  );
 }

@@ -26,6 +26,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly openInAnotherTab = 'Tetesia is open in another tab. It continues here as soon as that tab is closed.';
+  readonly loading = 'Loading';
   readonly accountHolderToBeSet = 'Account holder (to be set)';
   intakeRingLabel(totalMl: number, goalMl: number, percent: number): string {
     return `Today: ${totalMl} ml of ${goalMl} ml, ${percent}%`;

@@ -24,6 +24,7 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   readonly openInAnotherTab = 'Tetesia sedang terbuka di tab lain. Aplikasi berlanjut di sini begitu tab itu ditutup.';
+  readonly loading = 'Memuat';
   readonly accountHolderToBeSet = 'Pemilik rekening (belum diatur)';
   intakeRingLabel(totalMl: number, goalMl: number, percent: number): string {
     return `Hari ini: ${totalMl} ml dari ${goalMl} ml, ${percent}%`;

@@ -31,6 +31,8 @@ export interface AppLocalizations {
   // Start-up and shared states
   /** Shown while another tab of the browser holds the app's storage. */
   readonly openInAnotherTab: string;
+  /** The accessible name of a progress indicator. */
+  readonly loading: string;
   /** The holder line of a support account whose holder is not configured yet. */
   readonly accountHolderToBeSet: string;
   /** The home ring's accessible name: today's total against the goal, with the percentage. */

@@ -47,6 +47,7 @@ export function useAddWaterAction(): (amountMl: number) => Promise<void> {
             },
           },
           autoHideMs: null,
+          subject: id,
         };
       } else {
         const validation = result instanceof Err && result.failure instanceof ValidationFailure;

@@ -19,8 +19,12 @@ import { QuickAddBar } from './quick-add-bar';
 const gradient = 'linear-gradient(to bottom right, #005C97, #0099CC, #00C6B8)';
 const shadow = `0 6px 16px ${alpha('#005C97', 0.24)}`;
 const sideMargin = 16;
-const outerPadY = 8;
-const innerPad = 12;
+// Tight enough that the ring, the pill and two rows of 48 px touch targets fit the
+// 356 px header unscaled, and the collapsed bar the ring row and one such row in its 124 px.
+const outerPadY = 4;
+const innerPad = 6;
+const compactOuterPadY = 6;
+const compactInnerPad = { y: 8, x: 4 };
 
 export function statusText(intake: DailyIntake, l10n: AppLocalizations): string {
   return intake.isGoalReached ? l10n.goalReachedGreatJob : l10n.mlToGo(intake.remainingMl);
@@ -70,7 +74,7 @@ export function CollapsibleHydrationDelegate({ intake, onAdd, scroller }: Collap
         top: 0,
         zIndex: 2,
         px: `${sideMargin}px`,
-        py: `${outerPadY}px`,
+        py: `${compact ? compactOuterPadY : outerPadY}px`,
         boxSizing: 'border-box',
         bgcolor: 'background.default',
       }}
@@ -83,8 +87,10 @@ export function CollapsibleHydrationDelegate({ intake, onAdd, scroller }: Collap
           boxShadow: shadow,
           overflow: 'hidden',
           color: '#FFFFFF',
+          // White reads on every stop of the gradient; drawn inside, as the content is clipped to the shape.
+          '& .Mui-focusVisible': { outlineColor: '#FFFFFF', outlineOffset: '-3px' },
           // The hero spans the full width (screen minus the side margins).
-          p: compact ? `${innerPad}px` : `${innerPad}px 0`,
+          p: compact ? `${compactInnerPad.y}px ${compactInnerPad.x}px` : `${innerPad}px 0`,
           boxSizing: 'border-box',
         }}
       >
@@ -104,7 +110,7 @@ function StatusPill({ text }: { text: string }) {
       data-testid="intake_status"
       sx={{
         px: 1.75,
-        py: 0.5,
+        py: '3px',
         borderRadius: 999,
         bgcolor: alpha('#FFFFFF', 0.18),
         fontSize: 14,
@@ -145,13 +151,14 @@ function CompactBar({ intake, status, onAdd }: { intake: DailyIntake; status: st
   const l10n = useL10n();
   const percent = progressPercent(intake.progress);
   return (
-    <Box data-testid="intake_compact" sx={{ display: 'flex', flexDirection: 'column', gap: 1, height: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Box data-testid="intake_compact" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, height: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 0.5 }}>
         <Box
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
+          aria-label={l10n.intakeRingLabel(intake.totalMl, intake.goalMl, percent)}
           sx={{ position: 'relative', width: 42, height: 42, flex: 'none' }}
         >
           <ProgressArc size={42} strokeWidth={5} value={intake.progress} trackOpacity={0.24} />
@@ -179,7 +186,7 @@ function CompactBar({ intake, status, onAdd }: { intake: DailyIntake; status: st
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', mx: -0.5, px: 0.5 }}>
+      <Box sx={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         <Box sx={{ display: 'inline-flex' }}>
           <QuickAddBar onAdd={onAdd} compact />
         </Box>

@@ -19,7 +19,8 @@ import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
-import { customAmountInitial, customAmountStep, digitsOnly, stepAmount, submittedAmount } from './custom-amount';
+import { digitsOnly } from '../../../core/ui/digits-only';
+import { customAmountInitial, customAmountStep, stepAmount, submittedAmount } from './custom-amount';
 
 export const customAmountPresets = [100, 200, 330, 600, 750, 1000] as const;
 

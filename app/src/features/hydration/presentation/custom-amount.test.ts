@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, stepAmount, submittedAmount } from './custom-amount';
+import { digitsOnly } from '../../../core/ui/digits-only';
+import { stepAmount, submittedAmount } from './custom-amount';
 
 describe('custom amount stepper', () => {
   it.each([

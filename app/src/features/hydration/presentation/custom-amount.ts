@@ -23,8 +23,3 @@ export function submittedAmount(text: string): number | null {
   const n = parseWholeAmount(text);
   return n !== null && n >= minLogMl && n <= maxLogMl ? n : null;
 }
-
-/** Keeps only digits, as a numeric keyboard would. */
-export function digitsOnly(text: string): string {
-  return text.replace(/\D+/g, '');
-}

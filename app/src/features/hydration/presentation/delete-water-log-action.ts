@@ -9,7 +9,9 @@ const errorSnackBarMs = 4000;
 
 /**
  * Soft-deletes a drink by id at once, without confirmation or undo; only a
- * failure is reported. The list follows through the watched query.
+ * failure is reported. The list follows through the watched query. A
+ * snack bar still offering to undo that drink's logging goes with it: its
+ * undo would have nothing left to take back.
  */
 export function useDeleteWaterLogAction(): (id: string) => Promise<void> {
   const store = useStore();
@@ -17,6 +19,7 @@ export function useDeleteWaterLogAction(): (id: string) => Promise<void> {
   const snackBars = useSnackBarHost();
   return useCallback(
     async (id: string) => {
+      snackBars.removeAbout(id);
       const result = await store.get(deleteWaterLogProvider).call(id);
       if (result instanceof Err) {
         snackBars.show({ message: l10n.genericError, autoHideMs: errorSnackBarMs });

@@ -3,7 +3,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import SettingsIcon from '@mui/icons-material/Settings';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useRef, type RefObject } from 'react';
 import { useNavigate } from '../../../core/router/history-router';
@@ -43,15 +43,21 @@ export function HomeScreen() {
             </Typography>
             <Typography sx={{ fontSize: 12, opacity: 0.8, lineHeight: 1.2 }}>{l10n.appTitleWithCredit}</Typography>
           </Box>
-          <IconButton aria-label={l10n.supportDeveloper} onClick={openSupport} sx={{ color: supportIconColour }}>
-            <VolunteerActivismIcon />
-          </IconButton>
-          <IconButton color="inherit" aria-label={l10n.history} onClick={() => navigate(AppRoutes.history)}>
-            <BarChartIcon />
-          </IconButton>
-          <IconButton color="inherit" edge="end" aria-label={l10n.settings} onClick={() => navigate(AppRoutes.settings)}>
-            <SettingsIcon />
-          </IconButton>
+          <Tooltip title={l10n.supportDeveloper}>
+            <IconButton aria-label={l10n.supportDeveloper} onClick={openSupport} sx={{ color: supportIconColour }}>
+              <VolunteerActivismIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={l10n.history}>
+            <IconButton color="inherit" aria-label={l10n.history} onClick={() => navigate(AppRoutes.history)}>
+              <BarChartIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={l10n.settings}>
+            <IconButton color="inherit" edge="end" aria-label={l10n.settings} onClick={() => navigate(AppRoutes.settings)}>
+              <SettingsIcon />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       {today === 'data' ? (

@@ -163,6 +163,7 @@ export const IntakeProgressRing = memo(
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
+      aria-label={l10n.intakeRingLabel(intake.totalMl, intake.goalMl, percent)}
       aria-valuetext={`${l10n.percent(percent)}, ${l10n.intakeOfGoal(intake.totalMl, intake.goalMl)}`}
       data-testid="intake_ring"
       // The diameter follows the scroll, so sizes go inline rather than into generated classes.

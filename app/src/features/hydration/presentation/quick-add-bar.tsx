@@ -8,7 +8,8 @@ import { useShowModal } from '../../../core/ui/modal-host';
 import { amountColour } from './amount-colour';
 
 export const quickAddAmounts = [150, 250, 500] as const;
-const customIconColour = '#005C97';
+// The pencil's blue is the light theme's primary; on the dark theme's containers it would vanish.
+const customIconColour = { light: '#005C97', dark: '#4DD0E1' } as const;
 
 export interface QuickAddBarProps {
   readonly onAdd: (amountMl: number) => void;
@@ -20,6 +21,7 @@ export interface QuickAddBarProps {
 export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }: QuickAddBarProps) {
   const l10n = useL10n();
   const showModal = useShowModal();
+  const mode = useTheme().palette.mode;
   const openCustom = async () => {
     // Loaded on first use, keeping the text field out of the first screen.
     const { showCustomAmountDialog } = await import('./custom-amount-dialog');
@@ -32,7 +34,8 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
         display: 'flex',
         flexWrap: compact ? 'nowrap' : 'wrap',
         justifyContent: 'center',
-        gap: compact ? 0.75 : 1,
+        columnGap: compact ? 0.25 : 1,
+        rowGap: 0.5,
       }}
     >
       {quickAddAmounts.map((amount) => (
@@ -49,7 +52,7 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
       <TonalButton
         testId="quick_add_custom"
         compact={compact}
-        icon={<EditIcon sx={{ color: customIconColour }} />}
+        icon={<EditIcon sx={{ color: customIconColour[mode] }} />}
         onClick={() => void openCustom()}
       >
         {l10n.quickAddCustom}
@@ -86,12 +89,15 @@ function TonalButton({
         bgcolor: m3.secondaryContainer,
         color: m3.onSecondaryContainer,
         '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.96)' },
-        px: compact ? 1.25 : 2,
+        // Every button keeps a full-size touch target; the compact ones are narrower, not lower.
+        minWidth: 0,
+        px: compact ? 0.5 : 2,
         py: compact ? 0.25 : 0.75,
-        minHeight: compact ? 30 : 40,
-        fontSize: compact ? 12.5 : 14,
-        '& .MuiButton-startIcon': { mr: compact ? 0.5 : 1 },
-        '& .MuiButton-startIcon > svg': { fontSize: compact ? 16 : 20 },
+        minHeight: 48,
+        fontSize: compact ? 11.5 : 14,
+        letterSpacing: compact ? 0 : undefined,
+        '& .MuiButton-startIcon': { mr: compact ? 0.25 : 1, ml: compact ? 0 : -0.5 },
+        '& .MuiButton-startIcon > svg': { fontSize: compact ? 14 : 20 },
       }}
     >
       {children}

@@ -1,7 +1,7 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import { Avatar, Box, Card, IconButton, Stack, Typography } from '@mui/material';
+import { Avatar, Box, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useRef } from 'react';
 import { formatHm } from '../../../core/l10n/date-format';
@@ -91,9 +91,11 @@ const LogRow = memo(function LogRow({
             {formatHm(l10n.localeName, log.loggedAt)}
           </Typography>
         </Box>
-        <IconButton aria-label={l10n.deleteTooltip} onClick={() => onDelete(log.id)} sx={{ color: deleteColour }}>
-          <DeleteOutlinedIcon />
-        </IconButton>
+        <Tooltip title={l10n.deleteTooltip}>
+          <IconButton aria-label={l10n.deleteTooltip} onClick={() => onDelete(log.id)} sx={{ color: deleteColour }}>
+            <DeleteOutlinedIcon />
+          </IconButton>
+        </Tooltip>
       </Card>
     </Box>
   );

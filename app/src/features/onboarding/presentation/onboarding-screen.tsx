@@ -47,6 +47,21 @@ export function OnboardingScreen() {
     return () => clearTimeout(timer);
   }, [target, step]);
 
+  // Where a step is turned to, focus goes to its heading, so a screen reader
+  // announces the new step and the keyboard carries on from there.
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    const heading = pages.current[step]?.querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [step]);
+
   const settled = (e: TransitionEvent<HTMLElement>) => {
     if (e.target === e.currentTarget && e.propertyName === 'transform') setStep(target);
   };
@@ -102,6 +117,9 @@ export function OnboardingScreen() {
           {steps.map((page, i) => (
             <Box
               key={page.key}
+              ref={(el: HTMLDivElement | null) => {
+                pages.current[i] = el;
+              }}
               inert={i !== target}
               aria-hidden={i !== target}
               sx={{ width: `${100 / stepCount}%`, height: '100%', flexShrink: 0 }}

@@ -5,6 +5,13 @@ import { UserProfile, type ProfileInput } from './user-profile';
 
 export const minGoalMl = 500;
 export const maxGoalMl = 6000;
+/** What a stored weight and height may be; the profile screen names these bounds in its hints. */
+export const weightRangeKg = { min: 20, max: 250 } as const;
+export const heightRangeCm = { min: 80, max: 250 } as const;
+
+export function within(value: number, range: { readonly min: number; readonly max: number }): boolean {
+  return value >= range.min && value <= range.max;
+}
 
 function validate(input: ProfileInput): ValidationFailure | null {
   if (input.dailyGoalMl < minGoalMl || input.dailyGoalMl > maxGoalMl) {
@@ -12,8 +19,8 @@ function validate(input: ProfileInput): ValidationFailure | null {
   }
   if (input.sleepTime.equals(input.wakeTime)) return new ValidationFailure('wake and sleep time must differ');
   const { weightKg, heightCm } = input;
-  if (weightKg != null && (weightKg < 20 || weightKg > 250)) return new ValidationFailure('weight out of range');
-  if (heightCm != null && (heightCm < 80 || heightCm > 250)) return new ValidationFailure('height out of range');
+  if (weightKg != null && !within(weightKg, weightRangeKg)) return new ValidationFailure('weight out of range');
+  if (heightCm != null && !within(heightCm, heightRangeCm)) return new ValidationFailure('height out of range');
   return null;
 }
 

@@ -3,8 +3,8 @@ export interface BankAccount {
   readonly bankName: string;
   /** Exactly what the copy button puts on the clipboard. */
   readonly accountNumber: string;
-  /** The account holder's name as printed under the number. */
-  readonly holderLine: string;
+  /** The account holder's name as printed under the number; null shows the localised "to be set" text. */
+  readonly holderLine: string | null;
   /** Badge text colour; the badge background is a 12 % tint of it. */
   readonly brandColor: string;
 }
@@ -18,13 +18,13 @@ export const bankAccounts: readonly BankAccount[] = [
   {
     bankName: 'Bank A',
     accountNumber: '0000000000',
-    holderLine: 'Account holder (to be set)',
+    holderLine: null,
     brandColor: '#1565C0',
   },
   {
     bankName: 'Bank B',
     accountNumber: '1111111111',
-    holderLine: 'Account holder (to be set)',
+    holderLine: null,
     brandColor: '#E65100',
   },
 ];

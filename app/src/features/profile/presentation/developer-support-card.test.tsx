@@ -43,6 +43,14 @@ describe('DeveloperSupportCard', () => {
     expect(screen.getByText('Support Developer • by Nadori')).toBeInTheDocument();
   });
 
+  it.each([
+    ['en', 'Account holder (to be set)'],
+    ['id', 'Pemilik rekening (belum diatur)'],
+  ] as const)('shows the holder placeholder in the app language (%s)', async (language, placeholder) => {
+    await renderCard(language);
+    expect(screen.getAllByText(placeholder)).toHaveLength(bankAccounts.length);
+  });
+
   it('copies exactly the number, taps once and says so in English', async () => {
     const { clipboard, haptics, copyButtons } = await renderCard('en');
     await userEvent.click(copyButtons[0]!);

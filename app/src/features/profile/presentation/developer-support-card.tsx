@@ -1,9 +1,10 @@
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import VolunteerActivismRoundedIcon from '@mui/icons-material/VolunteerActivismRounded';
 import { Box, Button, Card, Typography } from '@mui/material';
-import { alpha, lighten, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { hostProvider } from '../../../core/di/host-provider';
+import { legibleOnOwnTint } from '../../../core/theme/legible-colour';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { bankAccounts, type BankAccount } from './bank-accounts';
@@ -61,8 +62,8 @@ export function BankTile({ account }: { account: BankAccount }) {
   const l10n = useL10n();
   const host = useAtomValue(hostProvider);
   const snackBars = useSnackBarHost();
-  // Brand colours are chosen for light backgrounds; lift them so they stay legible on dark ones.
-  const brand = useTheme().palette.mode === 'dark' ? lighten(account.brandColor, 0.45) : account.brandColor;
+  // The brand colour as configured, shifted only as far as legibility on this theme's surface needs.
+  const badge = legibleOnOwnTint(account.brandColor, useTheme().palette.m3.surfaceContainerLow, 0.12);
 
   const copy = async () => {
     // Texts are taken now, so a language switch meanwhile does not mix them.
@@ -102,8 +103,8 @@ export function BankTile({ account }: { account: BankAccount }) {
             borderRadius: '8px',
             fontSize: 12,
             fontWeight: 800,
-            color: brand,
-            bgcolor: alpha(brand, 0.12),
+            color: badge.text,
+            bgcolor: badge.background,
           }}
         >
           {account.bankName}
@@ -113,7 +114,7 @@ export function BankTile({ account }: { account: BankAccount }) {
         >
           {account.accountNumber}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', userSelect: 'text' }}>{account.holderLine}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', userSelect: 'text' }}>{account.holderLine ?? l10n.accountHolderToBeSet}</Typography>
       </Box>
       <Button
         variant="contained"

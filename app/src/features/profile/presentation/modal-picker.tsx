@@ -17,6 +17,21 @@ function NoField() {
   return null;
 }
 
+const day = 48;
+
+/**
+ * Every day, year and month of the calendar a full touch target (the library
+ * draws them at 36 px), with the dialog let out to hold the wider calendar.
+ */
+const touchSizedCalendar = {
+  '& .MuiDateCalendar-root': { width: 7 * day, maxHeight: 'none', height: 'auto' },
+  '& .MuiDayCalendar-weekDayLabel': { width: day, margin: 0 },
+  '& .MuiPickerDay-root': { '--PickerDay-size': `${day}px`, '--PickerDay-horizontalMargin': '0px', margin: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * day },
+  '& .MuiYearCalendar-root, & .MuiMonthCalendar-root': { width: 7 * day, maxHeight: 6 * day },
+  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: day },
+} as const;
+
 /** Props that make a mobile picker a modal that completes only through OK. */
 export function useModalPickerProps<T>(onClosed: (picked?: T) => void) {
   const [open, setOpen] = useState(true);
@@ -33,7 +48,8 @@ export function useModalPickerProps<T>(onClosed: (picked?: T) => void) {
       slots: { field: NoField },
       slotProps: {
         // Escape or a tap beside the dialog cancels; left to the picker it would keep a changed value.
-        dialog: { onClose: close },
+        dialog: { onClose: close, sx: { '& .MuiDialog-paper': { m: 2 } } },
+        layout: { sx: touchSizedCalendar },
         // Completes the modal once the dialog has animated out.
         mobileTransition: { onExited: () => onClosed(accepted.current) },
         actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] },

@@ -1,5 +1,6 @@
 import type { BmiCategory } from '../domain/bmi-category';
 import { medicalHydrationCalculator } from '../domain/medical-hydration-calculator';
+import { heightRangeCm, weightRangeKg, within } from '../domain/save-profile';
 import type { ActivityLevel, BiologicalSex, ProfileInput, UserProfile } from '../domain/user-profile';
 
 /** What the personal profile screen edits; numbers stay text until saved. */
@@ -38,6 +39,16 @@ const wholeDecimal = /^[+-]?\d+$/;
 export function parseWholeNumber(text: string): number | null {
   const t = text.trim();
   return wholeDecimal.test(t) ? Number(t) : null;
+}
+
+/** Which number fields hold a value that saving would refuse (an empty field is no value, not an error). */
+export function outOfRangeFields(form: PersonalProfileForm): { readonly weight: boolean; readonly height: boolean } {
+  const weightKg = parseWholeNumber(form.weightText);
+  const heightCm = parseWholeNumber(form.heightText);
+  return {
+    weight: weightKg !== null && !within(weightKg, weightRangeKg),
+    height: heightCm !== null && !within(heightCm, heightRangeCm),
+  };
 }
 
 /** The medical formula applied to the form as it stands at `now`. */

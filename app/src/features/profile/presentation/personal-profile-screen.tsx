@@ -31,14 +31,17 @@ import { AppRoutes } from '../../../core/router/app-routes';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { digitsOnly } from '../../../core/ui/digits-only';
+import { useSnackBarClearance, useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { SwitchRow } from '../../../core/ui/switch-row';
+import { heightRangeCm, weightRangeKg } from '../domain/save-profile';
 import { activityLevelValues, type ActivityLevel, type BiologicalSex, type UserProfile } from '../domain/user-profile';
 import { MedicalFormulaCard } from './medical-formula-card';
 import {
   birthDatePickerBounds,
   formFromProfile,
   formulaReadout,
+  outOfRangeFields,
   personalProfileInput,
   type PersonalProfileForm,
 } from './personal-profile-form';
@@ -82,6 +85,11 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
     };
   }, []);
 
+  // A range error shows once the user has left the field or tried to save, then follows the typing.
+  const [checked, setChecked] = useState({ weight: false, height: false });
+  const outOfRange = outOfRangeFields(form);
+  const saveClearance = useSnackBarClearance();
+
   const now = clock.now();
   const readout = formulaReadout(form, now);
   const age = readout.ageYears;
@@ -94,6 +102,7 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
 
   const save = async (goalOverrideMl?: number) => {
     const texts = l10n;
+    setChecked({ weight: true, height: true });
     const existing = latestValue(store.get(profileProvider))?.value ?? initial;
     const input = personalProfileInput(form, existing, clock.now(), goalOverrideMl);
     let saved = false;
@@ -169,9 +178,23 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
         </ToggleButtonGroup>
       </Segments>
 
-      <Stack direction="row" spacing={2}>
-        <NumberField label={l10n.weightKg} value={form.weightText} testId="weight_kg" onChange={(weightText) => update({ weightText })} />
-        <NumberField label={l10n.heightCm} value={form.heightText} testId="height_cm" onChange={(heightText) => update({ heightText })} />
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+        <NumberField
+          label={l10n.weightKg}
+          value={form.weightText}
+          testId="weight_kg"
+          error={checked.weight && outOfRange.weight ? l10n.weightOutOfRange(weightRangeKg.min, weightRangeKg.max) : null}
+          onChange={(weightText) => update({ weightText })}
+          onBlur={() => setChecked((c) => ({ ...c, weight: true }))}
+        />
+        <NumberField
+          label={l10n.heightCm}
+          value={form.heightText}
+          testId="height_cm"
+          error={checked.height && outOfRange.height ? l10n.heightOutOfRange(heightRangeCm.min, heightRangeCm.max) : null}
+          onChange={(heightText) => update({ heightText })}
+          onBlur={() => setChecked((c) => ({ ...c, height: true }))}
+        />
       </Stack>
 
       <Segments label={l10n.dailyActivityLevel}>
@@ -212,6 +235,7 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
       />
 
       <Button
+        ref={saveClearance}
         variant="contained"
         disableElevation
         startIcon={<SaveIcon />}
@@ -235,24 +259,33 @@ function Segments({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** Whole numbers only, as the custom amount field: letters, signs and decimal marks never reach it. */
 function NumberField({
   label,
   value,
   testId,
+  error,
   onChange,
+  onBlur,
 }: {
   label: string;
   value: string;
   testId: string;
+  /** The allowed range, when the value lies outside it. */
+  error: string | null;
   onChange: (text: string) => void;
+  onBlur: () => void;
 }) {
   return (
     <TextField
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(digitsOnly(e.target.value))}
+      onBlur={onBlur}
+      error={error !== null}
+      helperText={error}
       sx={{ flex: 1 }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': testId } }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': testId } }}
     />
   );
 }

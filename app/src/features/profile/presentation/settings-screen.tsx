@@ -30,6 +30,7 @@ import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { AccountCard } from '../../auth/presentation/account-card';
 import type { UserProfile } from '../domain/user-profile';
 import { DeveloperSupportCard } from './developer-support-card';
 import { DisclaimerCard } from './disclaimer-card';
@@ -103,7 +104,7 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
         mx: 'auto',
       }}
     >
-      {/* The account card takes this place once accounts exist. */}
+      <AccountCard />
       <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
         <List disablePadding component="div">
           <ListItemButton onClick={() => void navigate(AppRoutes.profile)} sx={{ py: 1.25 }}>
@@ -128,7 +129,6 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
           <Divider />
           <ListItemButton
             onClick={() => void editGoal()}
-            aria-label={`${l10n.dailyGoal} ${l10n.amountMl(profile.dailyGoalMl)}`}
             sx={{ py: 1.25 }}
           >
             <RowBadge colour={theme.palette.mode === 'dark' ? '#81C995' : '#1E8E3E'}>

@@ -40,7 +40,7 @@ export function TimeTile({ label, icon, value, onPicked }: TimeTileProps) {
   };
 
   return (
-    <ListItemButton onClick={() => void pick()} aria-label={`${label} ${shown}`} sx={{ py: 1.25 }}>
+    <ListItemButton onClick={() => void pick()} sx={{ py: 1.25 }}>
       <ListItemIcon sx={{ minWidth: 0, width: 36, mr: 1.5, justifyContent: 'center', color: 'primary.main' }}>
         {icon}
       </ListItemIcon>

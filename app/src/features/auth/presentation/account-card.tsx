@@ -1,0 +1,126 @@
+import CloudUploadRoundedIcon from '@mui/icons-material/CloudUploadRounded';
+import SyncRoundedIcon from '@mui/icons-material/SyncRounded';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { Failure } from '../../../core/error/result';
+import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
+import { useShowModal } from '../../../core/ui/modal-host';
+import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { syncServiceProvider } from '../../sync/presentation/sync-providers';
+import { accountTexts, useAccountTexts, type AccountTexts } from './account-texts';
+import { authControllerProvider } from './auth-controller';
+import { showAuthDialog } from './credentials-dialog';
+
+const messageMs = 4000;
+
+function signInMessage(failure: Failure, t: AccountTexts): string {
+  if (failure.message === 'status:409') return t.emailTaken;
+  if (failure.message === 'status:401') return t.wrongCredentials;
+  return t.accountRequestFailed;
+}
+
+/** Sign in or register, sync on demand and sign out; the first card of the settings screen. */
+export function AccountCard() {
+  const t = useAccountTexts();
+  const email = useAtomValue(authControllerProvider);
+  const store = useStore();
+  const showModal = useShowModal();
+  const snackBars = useSnackBarHost();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Messages follow the language at the moment they are shown.
+  const texts = () => accountTexts[store.get(appLocalizationsProvider).localeName];
+  const show = (message: string) => snackBars.show({ message, autoHideMs: messageMs });
+
+  const signIn = async () => {
+    const input = await showAuthDialog(showModal);
+    if (!input || !mounted.current) return;
+    setBusy(true);
+    let failure: Failure | null = null;
+    try {
+      const result = await store.get(authControllerProvider.notifier).signIn(input.email, input.password, input.isRegister);
+      if (!result.ok) failure = result.failure;
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+    if (failure && mounted.current) show(signInMessage(failure, texts()));
+  };
+
+  const syncNow = async () => {
+    setBusy(true);
+    let ok = false;
+    try {
+      ok = (await store.get(syncServiceProvider).syncNow()).ok;
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+    if (mounted.current) show(ok ? texts().syncCompleted : texts().syncFailed);
+  };
+
+  const signOut = async () => {
+    setBusy(true);
+    try {
+      await store.get(authControllerProvider.notifier).signOut();
+    } catch {
+      // Only the secure store can fail here; the network never does.
+      if (mounted.current) show(store.get(appLocalizationsProvider).genericError);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }} data-testid="account_card">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '&:last-child': { pb: 2 } }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          {t.title}
+        </Typography>
+        {email === null ? (
+          <>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {t.signedOutBody}
+            </Typography>
+            <Box>
+              <Button
+                variant="contained"
+                startIcon={<CloudUploadRoundedIcon />}
+                disabled={busy}
+                onClick={() => void signIn()}
+                sx={{ minHeight: 48 }}
+              >
+                {t.signInOrRegister}
+              </Button>
+            </Box>
+          </>
+        ) : (
+          <>
+            <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+              {t.signedInAs + email}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              <Button
+                variant="contained"
+                startIcon={<SyncRoundedIcon />}
+                disabled={busy}
+                onClick={() => void syncNow()}
+                sx={{ minHeight: 48 }}
+              >
+                {t.syncNow}
+              </Button>
+              <Button variant="text" disabled={busy} onClick={() => void signOut()} sx={{ minHeight: 48 }}>
+                {t.signOut}
+              </Button>
+            </Box>
+          </>
+        )}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,89 @@
+import { useL10n } from '../../../core/l10n/use-l10n';
+
+/** The account card's and the credentials dialog's texts. */
+export interface AccountTexts {
+  readonly title: string;
+  readonly signedOutBody: string;
+  readonly signInOrRegister: string;
+  readonly signedInAs: string;
+  readonly syncNow: string;
+  readonly signOut: string;
+  readonly syncCompleted: string;
+  readonly syncFailed: string;
+  readonly emailTaken: string;
+  readonly wrongCredentials: string;
+  readonly accountRequestFailed: string;
+  readonly register: string;
+  readonly signIn: string;
+  readonly email: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly ruleLength: string;
+  readonly ruleLettersAndDigits: string;
+  readonly ruleMatch: string;
+  readonly invalidEmail: string;
+  readonly passwordRulesUnmet: string;
+  readonly cancel: string;
+}
+
+const en: AccountTexts = {
+  title: 'Account & Cloud Sync',
+  signedOutBody: 'Data is stored safely on this device. Sign in to back up and sync across devices.',
+  signInOrRegister: 'Sign in / Register',
+  signedInAs: 'Signed in as ',
+  syncNow: 'Sync now',
+  signOut: 'Sign out',
+  syncCompleted: 'Sync completed',
+  syncFailed: 'Sync failed. Check server connection.',
+  emailTaken: 'This email is already registered. Please sign in.',
+  wrongCredentials: 'Incorrect email or password.',
+  accountRequestFailed: 'Account request failed. Check your email/password or server connection.',
+  register: 'Register',
+  signIn: 'Sign in',
+  email: 'Email',
+  password: 'Password (min. 8 chars)',
+  confirmPassword: 'Confirm password',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  ruleLength: 'At least 8 characters',
+  ruleLettersAndDigits: 'Contains letters and numbers',
+  ruleMatch: 'Passwords match',
+  invalidEmail: 'Please enter a valid email address.',
+  passwordRulesUnmet: 'Password does not meet the requirements above.',
+  cancel: 'Cancel',
+};
+
+const id: AccountTexts = {
+  title: 'Akun & Sinkronisasi Cloud',
+  signedOutBody: 'Data tersimpan aman di perangkat. Masuk untuk mencadangkan dan sinkronisasi antar perangkat.',
+  signInOrRegister: 'Masuk / Daftar',
+  signedInAs: 'Masuk sebagai ',
+  syncNow: 'Sinkronkan sekarang',
+  signOut: 'Keluar',
+  syncCompleted: 'Sinkronisasi berhasil',
+  syncFailed: 'Sinkronisasi gagal. Periksa koneksi server.',
+  emailTaken: 'Email ini sudah terdaftar. Silakan masuk.',
+  wrongCredentials: 'Email atau kata sandi salah.',
+  accountRequestFailed: 'Gagal memproses akun. Periksa email/kata sandi atau koneksi server.',
+  register: 'Daftar',
+  signIn: 'Masuk',
+  email: 'Email',
+  password: 'Kata sandi (min. 8 karakter)',
+  confirmPassword: 'Konfirmasi kata sandi',
+  showPassword: 'Tampilkan kata sandi',
+  hidePassword: 'Sembunyikan kata sandi',
+  ruleLength: 'Minimal 8 karakter',
+  ruleLettersAndDigits: 'Kombinasi huruf dan angka',
+  ruleMatch: 'Konfirmasi kata sandi sama',
+  invalidEmail: 'Masukkan alamat email yang valid.',
+  passwordRulesUnmet: 'Kata sandi belum memenuhi syarat di atas.',
+  cancel: 'Batal',
+};
+
+export const accountTexts = { en, id } as const;
+
+export function useAccountTexts(): AccountTexts {
+  return accountTexts[useL10n().localeName];
+}

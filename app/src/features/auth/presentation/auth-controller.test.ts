@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StorageFailure } from '../../../core/error/result';
+import { ControlledNetwork } from '../../../test/controlled-network';
+import { startReferenceServer } from '../../../test/reference-server';
+import { testStore } from '../../../test/test-store';
+import { tokenStoreKeys } from '../data/token-store';
+import { authControllerProvider } from './auth-controller';
+import { apiBaseUrlProvider } from './auth-providers';
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+let net: ControlledNetwork;
+
+beforeEach(async () => {
+  server = await startReferenceServer();
+  net = await ControlledNetwork.start(server.apiBaseUrl);
+});
+afterEach(async () => {
+  await net.close();
+  await server.stop();
+});
+
+function signedOutApp() {
+  const { store, platform } = testStore();
+  store.set(apiBaseUrlProvider, net.apiBaseUrl);
+  const stop = store.sub(authControllerProvider, () => {});
+  return { store, platform, controller: store.get(authControllerProvider.notifier), stop };
+}
+
+describe('AuthController', () => {
+  it('signs in with a fresh cursor and signs out leaving the data', async () => {
+    const { store, platform, controller, stop } = signedOutApp();
+    await platform.secureStore.write(tokenStoreKeys.cursor, 'from-an-old-session');
+    expect((await controller.signIn('  Ivy@Example.COM', 'Secret123', true)).ok).toBe(true);
+    expect(store.get(authControllerProvider)).toBe('ivy@example.com');
+    expect(platform.secureStore.values.get(tokenStoreKeys.cursor)).not.toBe('from-an-old-session');
+    await controller.signOut();
+    expect(store.get(authControllerProvider)).toBeNull();
+    expect([...platform.secureStore.values.keys()].filter((k) => k.startsWith('tetesia.'))).toEqual([]);
+    stop();
+  });
+
+  it.each([
+    ['a taken address', true, 'status:409'],
+    ['a wrong password', false, 'status:401'],
+    ['no connection', false, 'status:0'],
+    ['a reply without the tokens', false, /^sign in failed: /],
+  ] as const)('reports %s and stays signed out', async (name, isRegister, message) => {
+    const other = signedOutApp();
+    await other.controller.signIn('jo@example.com', 'Secret123', true);
+    other.stop();
+    const { store, platform, controller, stop } = signedOutApp();
+    if (name === 'no connection') net.offline = true;
+    if (name === 'a reply without the tokens') net.rewrite = () => ({ status: 200, body: '{"accessToken":"only"}' });
+    await platform.secureStore.write(tokenStoreKeys.cursor, 'kept');
+    const result = await controller.signIn('jo@example.com', isRegister ? 'Secret123' : 'Wrong1234', isRegister);
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(result.failure).toBeInstanceOf(StorageFailure);
+      expect(result.failure.message).toMatch(message);
+    }
+    expect(store.get(authControllerProvider)).toBeNull();
+    expect(platform.secureStore.values.get(tokenStoreKeys.cursor)).toBe('kept');
+    expect(platform.secureStore.values.has(tokenStoreKeys.accessToken)).toBe(false);
+    stop();
+  });
+});

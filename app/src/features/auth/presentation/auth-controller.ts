@@ -1,0 +1,108 @@
+import { isAxiosError } from 'axios';
+import { atom } from 'jotai';
+import { Err, Ok, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
+import type { AuthApi } from '../data/auth-api';
+import type { StoredSession } from '../data/stored-session';
+import type { TokenStore } from '../data/token-store';
+import { syncServiceProvider } from '../../sync/presentation/sync-providers';
+import type { SyncService } from '../../sync/data/sync-service';
+import { authApiProvider, tokenStoreProvider } from './auth-providers';
+
+/**
+ * Who is signed in: the e-mail address, or null. Signed out until the stored
+ * session has been read. A refresh that ends the session clears the store but
+ * not this state, which holds until sign-out or the next start.
+ */
+export class AuthController {
+  private email: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly api: AuthApi,
+    private readonly tokens: TokenStore,
+    private readonly sync: SyncService,
+  ) {
+    void this.restoreSession();
+  }
+
+  get state(): string | null {
+    return this.email;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async signIn(email: string, password: string, isRegister: boolean): Promise<Result> {
+    let session: StoredSession;
+    try {
+      session = isRegister ? await this.api.register(email, password) : await this.api.login(email, password);
+    } catch (e) {
+      if (isAxiosError(e)) return new Err(new StorageFailure(`status:${e.response?.status ?? 0}`));
+      return this.failed(e);
+    }
+    try {
+      await this.tokens.clearCursor();
+    } catch (e) {
+      // A session that cannot start from the beginning is not kept half-started.
+      await this.tokens.clearSession().catch(() => {});
+      return this.failed(e);
+    }
+    this.setState(session.email);
+    void this.sync.syncNow();
+    return new Ok(undefined);
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.api.logout();
+    } finally {
+      this.setState(null);
+    }
+  }
+
+  private async restoreSession(): Promise<void> {
+    let session: StoredSession | null;
+    try {
+      session = await this.tokens.readSession();
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      return; // an unreadable store leaves the user signed out
+    }
+    if (!session || this.email !== null) return;
+    this.setState(session.email);
+    void this.sync.syncNow();
+  }
+
+  private failed(e: unknown): Result {
+    if (isProgrammingError(e)) throw e;
+    return new Err(new StorageFailure(`sign in failed: ${errorText(e)}`));
+  }
+
+  private setState(email: string | null): void {
+    if (this.email === email) return;
+    this.email = email;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const controller = atom((get) => new AuthController(get(authApiProvider), get(tokenStoreProvider), get(syncServiceProvider)));
+const signedInEmail = atom<string | null>(null);
+
+/**
+ * The signed-in e-mail (or null), kept alive by the auto-sync at the root;
+ * `.notifier` is the controller that signs in and out.
+ */
+export const authControllerProvider = Object.assign(
+  atom(
+    (get) => get(signedInEmail),
+    (get, set) => {
+      const c = get(controller);
+      set(signedInEmail, c.state);
+      return c.subscribe(() => set(signedInEmail, c.state));
+    },
+  ),
+  { notifier: controller },
+);
+authControllerProvider.onMount = (follow) => follow();

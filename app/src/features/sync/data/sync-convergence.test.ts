@@ -1,0 +1,260 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ControlledNetwork, type SeenRequest } from '../../../test/controlled-network';
+import { startReferenceServer } from '../../../test/reference-server';
+import { SyncDevice } from '../../../test/sync-device';
+import { SyncMapper } from './sync-mapper';
+
+// Devices share one account; each reaches the server through its own network.
+// A random program of local changes, offline periods, lost replies and
+// overlapping runs, then every device syncs until nothing is left to push.
+
+type Table = 'waterLogs' | 'profile' | 'settings';
+type Path = '/sync/push' | '/sync/pull';
+type Write = 'log' | 'delete' | 'goal' | 'settings';
+type Step =
+  | { kind: 'write'; d: number; write: Write; amount: number; pick: number }
+  | { kind: 'sync'; d: number }
+  | { kind: 'syncTwice'; d: number }
+  | { kind: 'syncAll' }
+  | { kind: 'offline'; d: number; on: boolean }
+  | { kind: 'drop'; d: number; path: Path }
+  | { kind: 'writeDuringRun'; d: number; at: Path; write: Write; amount: number; pick: number };
+
+const deviceCount = 3;
+const d = fc.integer({ min: 0, max: deviceCount - 1 });
+const write = fc.constantFrom<Write>('log', 'log', 'delete', 'goal', 'settings');
+const path = fc.constantFrom<Path>('/sync/push', '/sync/pull');
+const amount = fc.integer({ min: 10, max: 2000 });
+const pick = fc.nat();
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ kind: fc.constant('write' as const), d, write, amount, pick }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), d }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('syncTwice' as const), d }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('syncAll' as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('offline' as const), d, on: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), d, path }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('writeDuringRun' as const), d, at: path, write, amount, pick }) },
+);
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+beforeAll(async () => {
+  server = await startReferenceServer({ pullPageSize: 3 });
+});
+afterAll(() => server.stop());
+
+/** Rows as comparable text: every column but the status, keys sorted. */
+function text(row: object): string {
+  const { syncStatus: _s, ...rest } = row as Record<string, unknown>;
+  return JSON.stringify(Object.fromEntries(Object.entries(rest).sort(([a], [b]) => a.localeCompare(b))));
+}
+
+/** What the server has held: the content of each row at each version it gave out. */
+class ServerHistory {
+  private readonly held = new Map<string, string>();
+  private readonly newest = new Map<string, number>();
+  private readonly learned = new Set<SeenRequest>();
+
+  learn(net: ControlledNetwork): void {
+    for (const req of net.seen) {
+      if (req.status === 0 || this.learned.has(req)) continue;
+      this.learned.add(req);
+      if (req.status !== 200) continue;
+      const reply = JSON.parse(req.reply) as Record<string, any>;
+      if (req.path === '/sync/push') {
+        const body = JSON.parse(req.body) as Record<string, any>;
+        const pushed = new Map((body['waterLogs'] as any[]).map((l) => [l.id as string, l]));
+        for (const o of reply['waterLogs'] ?? []) this.outcome('waterLogs', o, pushed.get(o.id), SyncMapper.logFromJson);
+        if (reply['profile']) this.outcome('profile', reply['profile'], body['profile'], SyncMapper.profileFromJson);
+        if (reply['reminderSettings']) {
+          this.outcome('settings', reply['reminderSettings'], body['reminderSettings'], SyncMapper.remindersFromJson);
+        }
+      } else {
+        for (const item of reply['items'] ?? []) this.hold('waterLogs', SyncMapper.logFromJson(item));
+        if (reply['profile']) this.hold('profile', SyncMapper.profileFromJson(reply['profile']));
+        if (reply['reminderSettings']) this.hold('settings', SyncMapper.remindersFromJson(reply['reminderSettings']));
+      }
+    }
+  }
+
+  holds(table: Table, row: { id: string; version: number | null }): boolean {
+    return this.held.get(`${table}:${row.id}:${row.version}`) === text(row);
+  }
+
+  newestVersion(table: Table, id: string): number | null {
+    return this.newest.get(`${table}:${id}`) ?? null;
+  }
+
+  private outcome(table: Table, o: any, pushed: unknown, fromJson: (v: unknown) => { id: string; version: number | null }) {
+    if (o.status === 'applied') this.hold(table, { ...fromJson(pushed), version: o.version });
+    if (o.status === 'conflict') this.hold(table, fromJson(o.current));
+  }
+
+  private hold(table: Table, row: { id: string; version: number | null }) {
+    this.held.set(`${table}:${row.id}:${row.version}`, text(row));
+    const key = `${table}:${row.id}`;
+    this.newest.set(key, Math.max(this.newest.get(key) ?? 0, row.version ?? 0));
+  }
+}
+
+let run = 0;
+
+async function program(steps: Step[]): Promise<void> {
+  const email = `prop${++run}@example.com`;
+  const nets = await Promise.all(Array.from({ length: deviceCount }, () => ControlledNetwork.start(server.apiBaseUrl)));
+  try {
+    const devices = nets.map((n) => new SyncDevice(n.apiBaseUrl));
+    await devices[0]!.api.register(email, 'Secret123');
+    for (const dev of devices.slice(1)) await dev.api.login(email, 'Secret123');
+    const history = new ServerHistory();
+    const learn = () => nets.forEach((n) => history.learn(n));
+    const logged = new Set<string>();
+    const deleted = new Set<string>();
+    const upToDateEdits: Record<'profile' | 'settings', number[]> = { profile: [], settings: [] };
+    let edits = 0;
+
+    const singleRow = (dev: SyncDevice, table: 'profile' | 'settings') =>
+      table === 'profile' ? dev.profileRow() : dev.settingsRow();
+
+    /** Whether `dev` edits the row from the copy the server holds, with no other change of it anywhere. */
+    async function fromUpToDateCopy(dev: SyncDevice, table: 'profile' | 'settings'): Promise<boolean> {
+      learn();
+      const mine = await singleRow(dev, table);
+      if (!mine || mine.syncStatus !== 'synced' || mine.version !== history.newestVersion(table, 'local')) return false;
+      for (const other of devices) {
+        if ((await singleRow(other, table))?.syncStatus === 'pending') return false;
+      }
+      return true;
+    }
+
+    async function apply(dev: SyncDevice, w: Write, ml: number, p: number): Promise<void> {
+      for (const other of devices) other.tick();
+      if (w === 'log') logged.add(await dev.log(ml));
+      if (w === 'delete') {
+        const live = (await dev.waterLogs()).filter((r) => r.deletedAt === null);
+        if (live.length === 0) return;
+        const id = live[p % live.length]!.id;
+        await dev.remove(id);
+        deleted.add(id);
+      }
+      if (w === 'goal' || w === 'settings') {
+        const table = w === 'goal' ? 'profile' : 'settings';
+        const k = ++edits;
+        if (await fromUpToDateCopy(dev, table)) upToDateEdits[table].push(k);
+        // Each edit leaves its own mark, so the final value tells which edit won.
+        if (w === 'goal') await dev.setGoal(500 + 10 * k);
+        else await dev.setQuietStart(k);
+      }
+    }
+
+    async function heldByServer(): Promise<void> {
+      learn();
+      for (const dev of devices) {
+        for (const row of await dev.waterLogs()) {
+          if (row.syncStatus === 'synced') expect(history.holds('waterLogs', row), `synced drink ${row.id}`).toBe(true);
+        }
+        for (const table of ['profile', 'settings'] as const) {
+          const row = await singleRow(dev, table);
+          if (row?.syncStatus === 'synced') expect(history.holds(table, row), `synced ${table}`).toBe(true);
+        }
+      }
+    }
+
+    const sync = (i: number) =>
+      devices[i]!.sync.syncNow().then((r) => {
+        expect(r).toBeDefined();
+      });
+
+    for (const s of steps) {
+      const dev = 'd' in s ? devices[s.d]! : devices[0]!;
+      const net = 'd' in s ? nets[s.d]! : nets[0]!;
+      switch (s.kind) {
+        case 'write':
+          await apply(dev, s.write, s.amount, s.pick);
+          break;
+        case 'sync':
+          await sync(s.d);
+          break;
+        case 'syncTwice':
+          await Promise.all([sync(s.d), sync(s.d)]);
+          break;
+        case 'syncAll':
+          await Promise.all(devices.map((_, i) => sync(i)));
+          break;
+        case 'offline':
+          net.offline = s.on;
+          break;
+        case 'drop': {
+          let armed = true;
+          net.fate = (req) => {
+            if (!armed || req.path.split('?')[0] !== s.path) return 'deliver';
+            armed = false;
+            return 'drop';
+          };
+          break;
+        }
+        case 'writeDuringRun': {
+          let armed = true;
+          net.beforeReply = async (req) => {
+            if (!armed || req.path.split('?')[0] !== s.at) return;
+            armed = false;
+            await apply(dev, s.write, s.amount, s.pick);
+          };
+          await sync(s.d);
+          net.beforeReply = () => {};
+          break;
+        }
+      }
+      await heldByServer();
+    }
+
+    // Everyone back online, syncing until a round pushes nothing.
+    for (const n of nets) {
+      n.offline = false;
+      n.fate = () => 'deliver';
+    }
+    for (let round = 0; ; round++) {
+      expect(round, 'rounds until nothing is left to push').toBeLessThan(6);
+      const pushesBefore = nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0);
+      for (const dev of devices) expect((await dev.sync.syncNow()).ok).toBe(true);
+      if (nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0) === pushesBefore) break;
+    }
+    await heldByServer();
+
+    const witness = new SyncDevice(server.apiBaseUrl);
+    await witness.api.login(email, 'Secret123');
+    expect((await witness.sync.syncNow()).ok).toBe(true);
+    const onServer = {
+      waterLogs: (await witness.waterLogs()).map(text),
+      profile: await witness.profileRow(),
+      settings: await witness.settingsRow(),
+    };
+    for (const dev of devices) {
+      expect((await dev.waterLogs()).map(text)).toEqual(onServer.waterLogs);
+      expect((await dev.waterLogs()).every((r) => r.syncStatus === 'synced')).toBe(true);
+      for (const table of ['profile', 'settings'] as const) {
+        const row = await singleRow(dev, table);
+        expect(row && text(row)).toEqual(onServer[table] && text(onServer[table]!));
+        expect(row?.syncStatus ?? 'synced').toBe('synced');
+      }
+    }
+    const serverLogs = new Map((await witness.waterLogs()).map((r) => [r.id, r]));
+    for (const id of logged) expect(serverLogs.has(id), `drink ${id} kept`).toBe(true);
+    for (const id of deleted) expect(serverLogs.get(id)?.deletedAt, `drink ${id} deleted`).not.toBeNull();
+    const finalGoalEdit = onServer.profile ? (onServer.profile.dailyGoalMl - 500) / 10 : 0;
+    const finalSettingsEdit = onServer.settings?.quietStartMinutes ?? 0;
+    for (const k of upToDateEdits.profile) expect(finalGoalEdit, `goal edit ${k} kept or superseded`).toBeGreaterThanOrEqual(k);
+    for (const k of upToDateEdits.settings) expect(finalSettingsEdit, `settings edit ${k} kept or superseded`).toBeGreaterThanOrEqual(k);
+  } finally {
+    await Promise.all(nets.map((n) => n.close()));
+  }
+}
+
+describe('devices converging through the server', () => {
+  it('ends with every device equal to the server, nothing lost and nothing wrongly synced', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 30 }), program),
+      { seed: 20261220, numRuns: 60, endOnFailure: true },
+    );
+  }, 240_000);
+});

@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Err, Ok } from '../../../core/error/result';
+import { ControlledNetwork } from '../../../test/controlled-network';
+import { startReferenceServer } from '../../../test/reference-server';
+import { SyncDevice } from '../../../test/sync-device';
+import { tokenStoreKeys } from '../../auth/data/token-store';
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+let net: ControlledNetwork;
+
+beforeEach(async () => {
+  server = await startReferenceServer({ pullPageSize: 2 });
+  net = await ControlledNetwork.start(server.apiBaseUrl);
+});
+afterEach(async () => {
+  await net.close();
+  await server.stop();
+});
+
+let accounts = 0;
+async function signedIn(device = new SyncDevice(net.apiBaseUrl), email = `user${++accounts}@example.com`) {
+  await device.api.register(email, 'Secret123').catch(() => device.api.login(email, 'Secret123'));
+  return Object.assign(device, { email });
+}
+
+async function ok(device: SyncDevice) {
+  const r = await device.sync.syncNow();
+  if (!r.ok) throw new Error(r.failure.message);
+}
+
+const bodies = (path: string) => net.to(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+describe('syncNow', () => {
+  it('does nothing without a session', async () => {
+    const d = new SyncDevice(net.apiBaseUrl);
+    await d.log(250);
+    expect(await d.sync.syncNow()).toEqual(new Ok(undefined));
+    expect(net.seen).toEqual([]);
+  });
+
+  it('skips the push when nothing is pending and still pulls', async () => {
+    const d = await signedIn();
+    await ok(d);
+    expect(net.to('/sync/push')).toEqual([]);
+    expect(net.to('/sync/pull')).toHaveLength(1);
+  });
+
+  it('pushes only the pending profile with an empty drink list and no settings key', async () => {
+    const d = await signedIn();
+    await d.setGoal(2400);
+    await ok(d);
+    const [body] = bodies('/sync/push');
+    expect(Object.keys(body!)).toEqual(['waterLogs', 'profile']);
+    expect(body!['waterLogs']).toEqual([]);
+    expect((await d.profileRow())).toMatchObject({ syncStatus: 'synced', version: 1 });
+  });
+
+  it('pushes live and deleted drinks, the first time without a base version, and marks them synced with the server versions', async () => {
+    const d = await signedIn();
+    const kept = await d.log(250);
+    const gone = await d.log(300);
+    d.tick();
+    await d.remove(gone);
+    await d.setDrinkInterval(45);
+    await ok(d);
+    const [body] = bodies('/sync/push') as { waterLogs: Record<string, unknown>[]; reminderSettings: object }[];
+    const byId = new Map(body!.waterLogs.map((l) => [l['id'], l]));
+    expect(byId.get(kept)!['deletedAt']).toBeNull();
+    expect(byId.get(gone)!['deletedAt']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z$/);
+    expect(body!.waterLogs.every((l) => !('baseVersion' in l))).toBe(true);
+    expect(body!.reminderSettings).toMatchObject({ drinkIntervalMinutes: 45 });
+    expect((await d.waterLogs()).map((r) => [r.syncStatus, r.version])).toEqual([
+      ['synced', 1],
+      ['synced', 1],
+    ]);
+    expect(await d.settingsRow()).toMatchObject({ syncStatus: 'synced', version: 1 });
+
+    // The next change of the row goes out with the version the server gave it.
+    d.tick();
+    await d.remove(kept);
+    await ok(d);
+    expect((bodies('/sync/push')[1]!['waterLogs'] as object[])[0]).toMatchObject({ id: kept, baseVersion: 1 });
+  });
+
+  it('brings another device the drinks, the profile and the settings, page by page from its cursor', async () => {
+    const a = await signedIn();
+    for (const ml of [100, 200, 300]) await a.log(ml);
+    await a.setGoal(2600);
+    await a.setDrinkInterval(90);
+    await ok(a);
+    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
+    net.seen.length = 0;
+    await ok(b);
+    expect((await b.waterLogs()).map((r) => [r.amountMl, r.syncStatus])).toEqual(
+      (await a.waterLogs()).map((r) => [r.amountMl, 'synced']),
+    );
+    expect((await b.profile())?.dailyGoalMl).toBe(2600);
+    expect(await b.settingsRow()).toMatchObject({ drinkIntervalMinutes: 90, syncStatus: 'synced' });
+    const pulls = net.to('/sync/pull');
+    expect(pulls.length).toBeGreaterThan(2);
+    expect(pulls[0]!.path).toBe('/sync/pull');
+    // Each page asks from the cursor of the page before it, and the last cursor is kept.
+    const cursors = pulls.slice(1).map((p) => new URL(p.path, 'http://x').searchParams.get('cursor'));
+    expect(cursors.every((c) => c !== null)).toBe(true);
+    expect(b.secureStore.values.get(tokenStoreKeys.cursor)).toBe(cursors.at(-1));
+
+    // Nothing new: one pull from the stored cursor, which stays.
+    net.seen.length = 0;
+    await ok(b);
+    expect(net.to('/sync/pull')).toHaveLength(1);
+    expect(b.secureStore.values.get(tokenStoreKeys.cursor)).toBe(cursors.at(-1));
+  });
+
+  it.each([
+    ['"applied" for an id that is not here', (id: string) => [{ id: 'someone-else', status: 'applied', version: 5 }, { id, status: 'rejected' }]],
+    ['"rejected"', (id: string) => [{ id, status: 'rejected' }]],
+  ])('changes nothing for %s', async (_name, outcomes) => {
+    const d = await signedIn();
+    const id = await d.log(250);
+    net.rewrite = (req, body) => (req.path === '/sync/push' ? JSON.stringify({ waterLogs: outcomes(id) }) : body);
+    await ok(d);
+    expect(await d.waterLogs()).toMatchObject([{ id, syncStatus: 'pending', version: null }]);
+  });
+
+  it('takes the pull page\'s "items" over its "waterLogs", and ends on a repeated or null cursor', async () => {
+    const d = await signedIn();
+    const item = (id: string, amountMl: number) => ({
+      id,
+      amountMl,
+      loggedAt: '2025-03-07T02:00:00.000Z',
+      createdAt: '2025-03-07T02:00:00.000Z',
+      updatedAt: '2025-03-07T02:00:00.000Z',
+      version: 3,
+    });
+    await d.tokens.writeCursor('start');
+    const pages: Record<string, unknown>[] = [
+      { items: [item('a', 100)], waterLogs: [item('b', 200)], nextCursor: 'second' },
+      { items: null, waterLogs: [item('c', 300)], nextCursor: 'second' },
+    ];
+    net.rewrite = (req, body) =>
+      req.path.startsWith('/sync/pull') ? { status: 200, body: JSON.stringify(pages.shift() ?? { nextCursor: null }) } : body;
+    await ok(d);
+    expect((await d.waterLogs()).map((r) => [r.id, r.amountMl, r.version, r.syncStatus])).toEqual([
+      ['a', 100, 3, 'synced'],
+      ['c', 300, 3, 'synced'],
+    ]);
+    expect(net.to('/sync/pull').map((p) => p.path)).toEqual(['/sync/pull?cursor=start', '/sync/pull?cursor=second']);
+    expect(d.secureStore.values.get(tokenStoreKeys.cursor)).toBe('second');
+
+    await d.tokens.writeCursor('kept');
+    await ok(d);
+    expect(d.secureStore.values.get(tokenStoreKeys.cursor)).toBe('kept');
+  });
+
+  it.each([
+    ['the network is gone', () => (net.offline = true), /^sync network failure: Network Error$/, 'pending'],
+    ['the reply is not JSON', () => (net.rewrite = () => 'not json'), /^sync failure: push reply: expected an object$/, 'pending'],
+    [
+      'an outcome lacks its version',
+      () => (net.rewrite = (req, body) => (req.path === '/sync/push' ? '{"waterLogs":[{"id":"x","status":"applied"}]}' : body)),
+      /^sync failure: push reply.waterLogs\[\].version: expected an integer$/,
+      'pending',
+    ],
+    [
+      'a pulled drink has no amount',
+      () =>
+        (net.rewrite = (req, body) =>
+          req.path.startsWith('/sync/pull') ? '{"items":[{"id":"x","loggedAt":"2025-01-01T00:00:00Z"}],"nextCursor":null}' : body),
+      /^sync failure: waterLog.amountMl: expected an integer$/,
+      // The push before the failed pull is not rolled back.
+      'synced',
+    ],
+  ])('fails with its own message when %s', async (_name, fault, message, status) => {
+    const d = await signedIn();
+    await d.log(250);
+    fault();
+    const r = await d.sync.syncNow();
+    expect(r).toBeInstanceOf(Err);
+    expect(!r.ok && r.failure.message).toMatch(message);
+    expect((await d.waterLogs()).map((row) => row.syncStatus)).toEqual([status]);
+  });
+
+  it('reports a status the interceptor could not resolve as a network failure', async () => {
+    const d = await signedIn();
+    await d.tokens.updateTokens('bad-access', 'bad-refresh');
+    const r = await d.sync.syncNow();
+    expect(!r.ok && r.failure.message).toBe('sync network failure: Request failed with status code 401');
+  });
+
+  it('runs one at a time: runs asked for during a run become one run after it', async () => {
+    const d = await signedIn();
+    await d.log(250);
+    let inFlight = 0;
+    let most = 0;
+    net.beforeReply = async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 20));
+      inFlight--;
+    };
+    const first = d.sync.syncNow();
+    const [second, third] = [d.sync.syncNow(), d.sync.syncNow()];
+    expect(second).toBe(third);
+    await Promise.all([first, second]);
+    expect(most).toBe(1);
+    expect(net.to('/sync/push')).toHaveLength(1);
+    // The first run pulls from the start, then from its new cursor; the one run after it pulls once.
+    const [, cursor] = net.to('/sync/pull').map((p) => p.path);
+    expect(net.to('/sync/pull').map((p) => p.path)).toEqual(['/sync/pull', cursor, cursor]);
+  });
+});
+
+describe('local changes made while a run is under way', () => {
+  it('keeps a change made between the push and its reply pending, and pushes it next', async () => {
+    const d = await signedIn();
+    const drink = await d.log(250);
+    await d.setGoal(2000);
+    net.beforeReply = async (req) => {
+      if (req.path !== '/sync/push' || net.to('/sync/push').length > 1) return;
+      d.tick();
+      await d.remove(drink);
+      await d.setGoal(3000);
+    };
+    await ok(d);
+    expect(await d.waterLogs()).toMatchObject([{ id: drink, syncStatus: 'pending', version: 1 }]);
+    expect(await d.profileRow()).toMatchObject({ dailyGoalMl: 3000, syncStatus: 'pending', version: 1 });
+
+    await ok(d);
+    const second = bodies('/sync/push')[1] as { waterLogs: Record<string, unknown>[]; profile: Record<string, unknown> };
+    expect(second.waterLogs[0]).toMatchObject({ id: drink, baseVersion: 1 });
+    expect(second.waterLogs[0]!['deletedAt']).not.toBeNull();
+    expect(second.profile).toMatchObject({ dailyGoalMl: 3000, baseVersion: 1 });
+    expect(await d.waterLogs()).toMatchObject([{ syncStatus: 'synced', version: 2 }]);
+
+    const other = await signedIn(new SyncDevice(net.apiBaseUrl), d.email);
+    await ok(other);
+    expect((await other.waterLogs())[0]!.deletedAt).not.toBeNull();
+    expect((await other.profile())?.dailyGoalMl).toBe(3000);
+  });
+
+  it('lets the server judge a change made while its conflict was on the way, from the base it had', async () => {
+    const a = await signedIn();
+    await a.setGoal(2000);
+    await ok(a);
+    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
+    await ok(b);
+    b.tick();
+    await b.setGoal(2500);
+    await ok(b);
+    a.tick();
+    await a.setGoal(3000);
+    net.beforeReply = async (req) => {
+      if (req.path !== '/sync/push' || net.to('/sync/push').length !== 3) return;
+      a.tick();
+      await a.setGoal(3500);
+    };
+    await ok(a);
+    expect(JSON.parse(net.to('/sync/push')[2]!.reply).profile.status).toBe('conflict');
+    expect(await a.profileRow()).toMatchObject({ dailyGoalMl: 3500, syncStatus: 'pending', version: 1 });
+    await ok(a);
+    expect(await a.profileRow()).toMatchObject({ dailyGoalMl: 2500, syncStatus: 'synced', version: 2 });
+    await ok(b);
+    expect((await b.profile())?.dailyGoalMl).toBe(2500);
+  });
+
+  it('does not let the pull overwrite a change made between the push and the pull', async () => {
+    const d = await signedIn();
+    const drink = await d.log(250);
+    net.beforeReply = async (req) => {
+      if (req.path.startsWith('/sync/pull') && net.to('/sync/pull').length === 1) {
+        d.tick();
+        await d.remove(drink);
+      }
+    };
+    await ok(d);
+    const [row] = await d.waterLogs();
+    expect(row).toMatchObject({ id: drink, syncStatus: 'pending' });
+    expect(row!.deletedAt).not.toBeNull();
+
+    await ok(d);
+    const other = await signedIn(new SyncDevice(net.apiBaseUrl), d.email);
+    await ok(other);
+    expect((await other.waterLogs())[0]!.deletedAt).not.toBeNull();
+  });
+});
