@@ -19,7 +19,7 @@ const suites = [
     name: `time ${tz}`,
     cwd: 'app',
     kind: 'vitest',
-    args: ['vitest', 'run', '--project', 'node', 'src/core/time', 'src/core/ids', 'src/features/history/domain'],
+    args: ['vitest', 'run', '--project', 'node', 'src/core/time', 'src/core/ids', 'src/features/history/domain', 'src/features/urination/domain', 'src/features/urination/data/urination-repository.test.ts'],
     env: { TZ: tz },
   })),
   { name: 'browser', cwd: 'app', kind: 'playwright', args: ['playwright', 'test'], env: {} },

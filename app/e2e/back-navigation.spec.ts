@@ -50,7 +50,7 @@ test.describe('back as on a phone', () => {
 
   test('back from a day keeps the history range and scroll', async ({ page }) => {
     await completeOnboarding(page);
-    await page.getByRole('button', { name: 'Riwayat' }).click();
+    await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
     await page.getByRole('button', { name: '30 hari' }).click();
     const rows = page.getByTestId('day_total_row');
     await expect(rows).toHaveCount(30);

@@ -41,7 +41,7 @@ async function setUp(page: Page, language: 'id' | 'en' = 'id') {
 
 test('history: both ranges, a day’s detail with delete, fresh range on the next visit', async ({ page }) => {
   await setUp(page);
-  await page.getByRole('button', { name: 'Riwayat' }).click();
+  await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
   await expect(page).toHaveURL(/\/history$/);
   await expect(page.getByRole('heading', { name: 'Riwayat' })).toBeVisible();
 
@@ -102,7 +102,7 @@ test('history: both ranges, a day’s detail with delete, fresh range on the nex
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page.getByTestId('quick_add_250')).toBeVisible();
-  await page.getByRole('button', { name: 'Riwayat' }).click();
+  await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
   await expect(page.getByRole('button', { name: '7 hari' })).toHaveAttribute('aria-pressed', 'true');
   await expect(rows(page)).toHaveCount(7);
   await expect(rows(page).nth(3)).toContainText('0 ml');
@@ -128,7 +128,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     for (const language of ['id', 'en'] as const) {
       test(`history: nothing cut off at the edges, ${language}, ${colorScheme}`, async ({ page }) => {
         await setUp(page, language);
-        await page.getByRole('button', { name: language === 'id' ? 'Riwayat' : 'History' }).click();
+        await page.getByRole('button', { name: language === 'id' ? 'Riwayat' : 'History', exact: true }).click();
         await expect(rows(page)).toHaveCount(7);
         // The last add's snack bar hides itself after a few seconds; shoot the screens without it.
         await expect(page.getByText(/ml (dicatat|logged)/)).toBeHidden({ timeout: 8000 });

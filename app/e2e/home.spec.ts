@@ -178,6 +178,8 @@ test.describe('home screen', () => {
     await small.getByRole('button', { name: 'Hapus' }).click();
     await expect(logItems(page)).toHaveCount(1);
     await expect(logItems(page).first()).toContainText('500 ml');
+    // Reaching the bin below the diary card scrolled the header into its compact bar.
+    await scrollTo(page, 0);
     await expectHeader(page, '25%', '500 ml', '1500 ml lagi');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -262,7 +264,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await completeOnboarding(page);
-    await page.getByRole('button', { name: 'Riwayat' }).click();
+    await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
     await expect(page).toHaveURL(/\/history$/);
     await page.goBack();
     await expect(page.getByTestId('quick_add_250')).toBeVisible();

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useNavigate } from '../router/history-router';
 import { useL10n } from '../l10n/use-l10n';
 
@@ -8,7 +9,18 @@ import { useL10n } from '../l10n/use-l10n';
  * pushed screens; a screen opened straight from a link has nothing behind it,
  * so back goes to `fallback` instead of leaving the app.
  */
-export function BackAppBar({ title, fallback, noWrap = false }: { title: string; fallback: string; noWrap?: boolean }) {
+export function BackAppBar({
+  title,
+  fallback,
+  noWrap = false,
+  actions,
+}: {
+  title: string;
+  fallback: string;
+  noWrap?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}) {
   const l10n = useL10n();
   const navigate = useNavigate();
   const back = () => {
@@ -22,9 +34,10 @@ export function BackAppBar({ title, fallback, noWrap = false }: { title: string;
         <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back} sx={{ width: 48, height: 48 }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25 }} noWrap={noWrap}>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25, flex: 1, minWidth: 0 }} noWrap={noWrap}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -18,6 +18,7 @@ import { headerShrinkRange } from './header-geometry';
 import { shownIntakeProvider, todayIntakeStateProvider, todayLogsProvider } from './hydration-providers';
 import { ringArcColour } from './intake-progress-ring';
 import { TodayLogList } from './today-log-list';
+import { UrinationHomeCard } from '../../urination/presentation/urination-home-card';
 
 const supportIconColour = '#FFB4C2';
 
@@ -87,6 +88,10 @@ function HomeBody({ onSupport }: { onSupport: () => void }) {
       {/* Tall enough that the header can always collapse, however short the day's list. */}
       <Box sx={{ minHeight: `calc(100% + ${headerShrinkRange}px)`, pb: 2 }}>
         <ShownHeader onAdd={add} scroller={scroller} />
+        {/* Padding, not margin: a margin would collapse into the header's and shorten the list as it shrinks. */}
+        <Box sx={{ pt: 2 }}>
+          <UrinationHomeCard />
+        </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
           <HistoryIcon fontSize="small" sx={{ color: 'text.secondary' }} />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../core/db/app-database';
+import type { Clock } from '../../../core/time/clock';
+import { testPlatform } from '../../../test/node-platform';
+import { urinationEntry } from '../domain/urination-entry-fixture';
+import type { UrinationLog } from '../domain/urination-log';
+import { UrinationRepository, type DiaryApiClient } from './urination-repository';
+
+const session = { email: 'a@b.co', accessToken: 'at', refreshToken: 'rt' };
+
+/** A server stand-in that records what it is sent and answers as scripted. */
+function scriptedClient(answer: (body: unknown) => Promise<unknown> | unknown = () => ({ items: [] })) {
+  const sent: unknown[] = [];
+  const client: DiaryApiClient = {
+    async post(path, body) {
+      expect(path).toBe('/urination/sync');
+      sent.push(JSON.parse(JSON.stringify(body)));
+      return { data: await answer(body) };
+    },
+  };
+  return { client, sent };
+}
+
+function setup(client: DiaryApiClient = scriptedClient().client, signedIn = true) {
+  const platform = testPlatform();
+  const db = platform.openDatabase();
+  let now = new Date(2025, 2, 7, 9, 0, 0, 0);
+  const clock: Clock = { now: () => now };
+  const repo = new UrinationRepository(db, client, { readSession: async () => (signedIn ? session : null) }, clock);
+  return { platform, db, repo, setNow: (d: Date) => (now = d) };
+}
+
+const rawRows = (db: AppDatabase) => db.customSelect('SELECT * FROM urination_logs ORDER BY logged_at');
+
+describe('UrinationRepository storage', () => {
+  it('creates its table once, by its exact statement, and leaves an existing one alone', async () => {
+    const { platform, db, repo } = setup();
+    const statements: string[] = [];
+    const run = db.customStatement.bind(db);
+    db.customStatement = (sql, params) => (statements.push(sql), run(sql, params));
+    await Promise.all([repo.listActive(), repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8))), repo.listActive()]);
+    expect(statements.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS urination_logs'))).toHaveLength(1);
+    const [info] = await db.customSelect("SELECT sql FROM sqlite_master WHERE name = 'urination_logs'");
+    expect(String(info!['sql'])).toMatch(/^CREATE TABLE urination_logs \(\s*id TEXT PRIMARY KEY NOT NULL,\s*logged_at INTEGER NOT NULL,/);
+    await db.close();
+
+    // A fresh instance on the same file: the row survives, nothing is recreated.
+    const again = new UrinationRepository(platform.openDatabase(), scriptedClient().client, { readSession: async () => null }, {
+      now: () => new Date(),
+    });
+    expect(await again.listActive()).toHaveLength(1);
+  });
+
+  it('keeps milliseconds and local time, and reads any non-zero flag as true', async () => {
+    const { db, repo } = setup();
+    const at = new Date(2025, 2, 1, 7, 30, 15, 250);
+    await repo.upsertLocal(urinationEntry(at, { id: 'x', amountMl: 300, urgency: true, note: 'n', synced: true }));
+    const [row] = await rawRows(db);
+    expect(row).toEqual({
+      id: 'x',
+      logged_at: at.getTime(),
+      volume_tag: 'normal',
+      amount_ml: 300,
+      urine_color: 2,
+      urgency: 1,
+      note: 'n',
+      created_at: at.getTime(),
+      updated_at: at.getTime(),
+      deleted_at: null,
+      synced: 1,
+    });
+    const [read] = await repo.listActive();
+    expect([read!.loggedAt.getHours(), read!.loggedAt.getMinutes(), read!.loggedAt.getSeconds(), read!.loggedAt.getMilliseconds()]).toEqual([7, 30, 15, 250]);
+    await db.customStatement('UPDATE urination_logs SET urgency = 7, synced = -1');
+    expect(await repo.listActive()).toMatchObject([{ urgency: true, synced: true }]);
+  });
+
+  it('soft delete hides the entry, keeps the row unsynced, and the next exchange uploads the deletion', async () => {
+    const { client, sent } = scriptedClient();
+    const { db, repo, setNow } = setup(client);
+    const a = urinationEntry(new Date(2025, 2, 1, 8), { id: 'a', synced: true });
+    const b = urinationEntry(new Date(2025, 2, 1, 9), { id: 'b', synced: true });
+    await repo.upsertLocal(a);
+    await repo.upsertLocal(b);
+    const at = new Date(2025, 2, 7, 10, 0, 0, 123);
+    setNow(at);
+    await repo.softDelete('a');
+    await repo.softDelete('missing');
+    expect((await repo.listActive()).map((e) => e.id)).toEqual(['b']);
+    expect(await rawRows(db)).toMatchObject([
+      { id: 'a', deleted_at: at.getTime(), updated_at: at.getTime(), synced: 0 },
+      { id: 'b', deleted_at: null, synced: 1 },
+    ]);
+    await repo.syncWithServer();
+    expect(sent).toEqual([
+      {
+        items: [
+          {
+            id: 'a',
+            loggedAt: a.loggedAt.toISOString(),
+            volumeTag: 'normal',
+            amountMl: null,
+            urineColor: 2,
+            urgency: false,
+            note: null,
+            createdAt: a.createdAt.toISOString(),
+            updatedAt: at.toISOString(),
+            deletedAt: at.toISOString(),
+          },
+        ],
+      },
+    ]);
+    expect(Object.keys((sent[0] as { items: object[] }).items[0]!)).toEqual([
+      'id', 'loggedAt', 'volumeTag', 'amountMl', 'urineColor', 'urgency', 'note', 'createdAt', 'updatedAt', 'deletedAt',
+    ]);
+    expect(String((sent[0] as { items: { deletedAt: string }[] }).items[0]!.deletedAt)).toMatch(/\.123Z$/);
+    expect((await rawRows(db)).map((r) => r['synced'])).toEqual([1, 1]);
+  });
+});
+
+describe('UrinationRepository exchange', () => {
+  const received = (fields: Record<string, unknown>) => ({
+    id: 'srv',
+    loggedAt: '2025-03-01T01:02:03.456Z',
+    createdAt: '2025-03-01T01:02:03.456Z',
+    updatedAt: '2025-03-01T01:02:03.456789Z',
+    ...fields,
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<UrinationLog>]>([
+    ['defaults when keys are missing', {}, { volumeTag: 'normal', amountMl: null, urineColor: 2, urgency: false, note: null }],
+    ['nulls read as missing', { volumeTag: null, amountMl: null, urineColor: null, note: null }, { volumeTag: 'normal', amountMl: null, urineColor: 2 }],
+    ['numbers truncated toward zero', { amountMl: 250.7, urineColor: 3.9 }, { amountMl: 250, urineColor: 3 }],
+    ['urgency only when JSON true', { urgency: 1 }, { urgency: false }],
+    ['urgency true', { urgency: true, note: 'x', volumeTag: 'large' }, { urgency: true, note: 'x', volumeTag: 'large' }],
+    ['"deletedAt" is not read', { deletedAt: '2025-03-02T00:00:00.000Z' }, { deletedAt: null }],
+  ])('stores a received entry: %s', async (_name, fields, want) => {
+    const { client, sent } = scriptedClient(() => ({ items: [received(fields)] }));
+    const { repo } = setup(client);
+    const list = await repo.syncWithServer();
+    expect(sent).toEqual([{ items: [] }]);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ id: 'srv', synced: true, deletedAt: null, ...want });
+    expect(list[0]!.loggedAt.getTime()).toBe(Date.UTC(2025, 2, 1, 1, 2, 3, 456));
+    expect(list[0]!.updatedAt.getTime()).toBe(Date.UTC(2025, 2, 1, 1, 2, 3, 456));
+  });
+
+  it('a failed request leaves every row unsynced and returns the stored list', async () => {
+    const { client } = scriptedClient(() => Promise.reject(new Error('connect ECONNREFUSED')));
+    const { db, repo } = setup(client);
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'a' }));
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 9), { id: 'b' }));
+    expect(await repo.syncWithServer()).toEqual(await repo.listActive());
+    expect((await rawRows(db)).map((r) => r['synced'])).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['items is not an array', { items: { id: 'x' } }, []],
+    ['the second item lacks its instants', { items: [received({ id: 'first' }), { id: 'second' }, received({ id: 'third' })] }, ['first']],
+    ['an amount is text', { items: [received({ amountMl: '250' })] }, []],
+  ])('a reply of the wrong shape (%s) keeps what came before it', async (_n, reply, stored) => {
+    const { client } = scriptedClient(() => reply);
+    const { db, repo } = setup(client);
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'mine' }));
+    const list = await repo.syncWithServer();
+    expect(list.map((e) => e.id).filter((id) => id !== 'mine')).toEqual(stored);
+    // The upload itself went through before the reply was read.
+    expect((await rawRows(db)).find((r) => r['id'] === 'mine')!['synced']).toBe(1);
+  });
+
+  it('without a session sends nothing and returns the local list unchanged', async () => {
+    const { client, sent } = scriptedClient(() => ({ items: [received({})] }));
+    const { db, repo } = setup(client, false);
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'a' }));
+    expect((await repo.syncWithServer()).map((e) => e.id)).toEqual(['a']);
+    expect(sent).toEqual([]);
+    expect((await rawRows(db)).map((r) => r['synced'])).toEqual([0]);
+  });
+
+  it('rows written while the request is in flight stay unsynced and keep their change', async () => {
+    let repo!: UrinationRepository;
+    const { client } = scriptedClient(async () => {
+      // The user deletes a sent entry, edits another and logs a new one meanwhile.
+      await repo.softDelete('deleted');
+      await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 9), { id: 'edited', note: 'changed', updatedAt: new Date(2025, 2, 7, 9, 0, 0, 0) }));
+      await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 12), { id: 'new' }));
+      // The server answers with the states it was sent, all live.
+      return {
+        items: ['deleted', 'edited', 'kept'].map((id) => received({ id })),
+      };
+    });
+    const s = setup(client);
+    repo = s.repo;
+    const sentAt = new Date(2025, 2, 1, 6);
+    for (const id of ['deleted', 'edited', 'kept']) await repo.upsertLocal(urinationEntry(sentAt, { id, updatedAt: new Date(2025, 2, 7, 9, 0, 0, 0) }));
+    await repo.syncWithServer();
+    const rows = Object.fromEntries((await rawRows(s.db)).map((r) => [r['id'], r]));
+    expect(rows['deleted']).toMatchObject({ synced: 0 });
+    expect(rows['deleted']!['deleted_at']).not.toBeNull();
+    expect(rows['edited']).toMatchObject({ synced: 0, note: 'changed' });
+    expect(rows['new']).toMatchObject({ synced: 0 });
+    // An entry unchanged since it was sent takes the server's copy.
+    expect(rows['kept']).toMatchObject({ synced: 1, logged_at: Date.UTC(2025, 2, 1, 1, 2, 3, 456) });
+  });
+
+  it('a failed create statement fails every later operation the same way', async () => {
+    const { db, repo } = setup();
+    const run = db.customStatement.bind(db);
+    let creates = 0;
+    db.customStatement = (sql, params) => {
+      if (sql.startsWith('CREATE')) {
+        creates++;
+        return Promise.reject(new Error('disk I/O error'));
+      }
+      return run(sql, params);
+    };
+    await expect(repo.listActive()).rejects.toThrow('disk I/O error');
+    await expect(repo.upsertLocal(urinationEntry(new Date()))).rejects.toThrow('disk I/O error');
+    await expect(repo.syncWithServer()).rejects.toThrow('disk I/O error');
+    expect(creates).toBe(1);
+  });
+});

@@ -1,0 +1,106 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DownloadIcon from '@mui/icons-material/Download';
+import ShareIcon from '@mui/icons-material/Share';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useStore } from 'jotai';
+import { useCallback, useState, type ReactNode } from 'react';
+import { clockProvider } from '../../../core/di/core-providers';
+import { hostProvider } from '../../../core/di/host-provider';
+import { useShowModal, type ShowModal } from '../../../core/ui/modal-host';
+import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
+import type { UrinationLog } from '../domain/urination-log';
+import { UrinationExporter } from '../domain/urination-exporter';
+import { DiaryBottomSheet } from './diary-bottom-sheet';
+import { diaryWindowProvider } from './diary-window-provider';
+import { urinationTexts as t } from './urination-texts';
+import { useDiaryMessage } from './use-diary-message';
+
+type ExportChoice = 'save' | 'share' | 'copy';
+
+const exportRows: readonly { choice: ExportChoice; icon: ReactNode; title: string; subtitle?: string }[] = [
+  { choice: 'save', icon: <DownloadIcon />, title: t.exportSave, subtitle: t.exportSaveSub },
+  { choice: 'share', icon: <ShareIcon />, title: t.exportShare, subtitle: t.exportShareSub },
+  { choice: 'copy', icon: <ContentCopyIcon />, title: t.exportCopy },
+];
+
+function showExportSheet(showModal: ShowModal): Promise<ExportChoice | undefined> {
+  return showModal<ExportChoice>((close) => <ExportSheet onClosed={close} />);
+}
+
+function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }) {
+  const [open, setOpen] = useState(true);
+  const [choice, setChoice] = useState<ExportChoice | undefined>(undefined);
+  const choose = (c: ExportChoice) => {
+    setChoice(c);
+    setOpen(false);
+  };
+  return (
+    <DiaryBottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={t.exportTooltip}>
+      <List sx={{ pb: 2 }}>
+        {exportRows.map((row) => (
+          <ListItem key={row.choice} disablePadding>
+            <ListItemButton onClick={() => choose(row.choice)} sx={{ minHeight: 56 }}>
+              <ListItemIcon>{row.icon}</ListItemIcon>
+              <ListItemText primary={row.title} secondary={row.subtitle} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </DiaryBottomSheet>
+  );
+}
+
+/**
+ * Opens the export sheet over the given entries and carries out the chosen
+ * way out. The texts are built before the sheet shows, from the list as it
+ * was when the user asked.
+ */
+export function useExportAction(): (entries: readonly UrinationLog[]) => Promise<void> {
+  const store = useStore();
+  const showModal = useShowModal();
+  const say = useDiaryMessage();
+  return useCallback(
+    async (entries: readonly UrinationLog[]) => {
+      if (entries.length === 0) {
+        say(t.nothingToExport);
+        return;
+      }
+      const { wakeTime, sleepTime } = store.get(diaryWindowProvider);
+      const clock = store.get(clockProvider);
+      const csv = UrinationExporter.toCsv(entries, sleepTime, wakeTime);
+      const report = UrinationExporter.toSummaryReport(entries, sleepTime, wakeTime, clock.now());
+      const choice = await showExportSheet(showModal);
+      const host = store.get(nativeAlarmBridgeProvider);
+      switch (choice) {
+        case 'save': {
+          let where: string | null = null;
+          try {
+            where = await host.saveCsvToDownloads(csv, UrinationExporter.csvFileName(clock.now()));
+          } catch {
+            where = null;
+          }
+          say(where ? t.savedAt(where) : t.saveFailed);
+          return;
+        }
+        case 'share':
+          try {
+            await host.shareText(report);
+          } catch {
+            say(t.genericError);
+          }
+          return;
+        case 'copy':
+          try {
+            await store.get(hostProvider).clipboard.writeText(csv);
+            say(t.copied);
+          } catch {
+            say(t.genericError);
+          }
+          return;
+        default:
+          return;
+      }
+    },
+    [store, showModal, say],
+  );
+}
