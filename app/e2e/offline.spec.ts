@@ -16,7 +16,7 @@ test.describe('a screen whose code cannot load', () => {
     }) => {
       await completeOnboarding(page, { language });
       await context.setOffline(true);
-      await page.getByRole('button', { name: title }).click();
+      await page.getByRole('button', { name: title, exact: true }).click();
       const alert = page.getByTestId('screen_load_failed');
       await expect(alert).toBeVisible();
       await expect(alert).toContainText(message);
@@ -78,8 +78,8 @@ test.describe('offline first', () => {
     await page.reload();
     await expect(page.getByTestId('intake_total').first()).toHaveText('250 ml', { timeout: 20_000 });
 
-    await pushAndBack(page, () => page.getByRole('button', { name: 'History' }).click(), 'History');
-    await page.getByRole('button', { name: 'History' }).click();
+    await pushAndBack(page, () => page.getByRole('button', { name: 'History', exact: true }).click(), 'History');
+    await page.getByRole('button', { name: 'History', exact: true }).click();
     await page.getByTestId('day_total_row').first().click();
     await expect(page.getByRole('heading', { level: 1 }).last()).not.toHaveText('History');
     await expect(page.getByText('250 ml', { exact: true }).last()).toBeVisible();
