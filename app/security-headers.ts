@@ -74,6 +74,14 @@ export function securityHeaders(apiBaseUrl: string): Record<string, string> {
   };
 }
 
+/** Files named after their content never change: they may be kept for a year without asking again. */
+export const immutableAssets = /^\/assets\//;
+
+/** How long a browser may keep a served file: for good when hashed, otherwise only after asking. */
+export function cacheControlFor(path: string): string {
+  return immutableAssets.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Sends the headers on every response of `vite preview`, errors and
  * redirects included, and writes them beside the build as `_headers` (the
@@ -84,14 +92,23 @@ export function securityHeadersPlugin(apiBaseUrl: string): Plugin {
   return {
     name: 'tetesia-security-headers',
     configurePreviewServer(server) {
-      server.middlewares.use((_request, response, next) => {
+      server.middlewares.use((request, response, next) => {
         for (const [name, value] of headers) response.setHeader(name, value);
+        response.setHeader('Cache-Control', cacheControlFor(new URL(request.url ?? '/', 'http://x').pathname));
         next();
       });
     },
     generateBundle() {
       const lines = headers.map(([name, value]) => `  ${name}: ${value}`);
-      this.emitFile({ type: 'asset', fileName: '_headers', source: ['/*', ...lines, ''].join('\n') });
+      const rules = [
+        '/*',
+        ...lines,
+        `  Cache-Control: ${cacheControlFor('/')}`,
+        '/assets/*',
+        `  Cache-Control: ${cacheControlFor('/assets/')}`,
+        '',
+      ];
+      this.emitFile({ type: 'asset', fileName: '_headers', source: rules.join('\n') });
     },
   };
 }

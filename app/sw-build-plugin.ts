@@ -1,17 +1,15 @@
-import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type UserConfig } from 'vite';
+import type { PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const source = 'src/sw.ts';
 
 /**
  * The service worker is its own script at the root of the site ("/sw.js"), so
  * its scope is the whole app. The build writes it beside the app as one
- * classic script; the development server serves it from its source as a
- * module.
+ * classic script, with the build's own defines; the development server
+ * serves it from its source as a module.
  */
-export function serviceWorkerBuild(define: UserConfig['define']): Plugin[] {
-  let outDir = 'dist';
-  let root = fileURLToPath(new URL('.', import.meta.url));
+export function serviceWorkerBuild(): PluginOption[] {
   return [
     {
       name: 'tetesia-service-worker:serve',
@@ -28,28 +26,24 @@ export function serviceWorkerBuild(define: UserConfig['define']): Plugin[] {
         });
       },
     },
-    {
-      name: 'tetesia-service-worker:build',
-      apply: 'build',
-      configResolved(config) {
-        outDir = config.build.outDir;
-        root = config.root;
+    // The build compiles the same source into one classic script and writes
+    // into it the list of every file of the build, each with its revision, for
+    // the worker to keep (workbox's precache manifest).
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      devOptions: { enabled: false },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,webmanifest}'],
+        // The SQLite engine is one file of about a megabyte.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The files named after their content need no revision of their own.
+        dontCacheBustURLsMatching: /^assets\//,
       },
-      async closeBundle() {
-        await build({
-          configFile: false,
-          root,
-          define,
-          logLevel: 'warn',
-          build: {
-            outDir,
-            emptyOutDir: false,
-            target: 'es2022',
-            copyPublicDir: false,
-            lib: { entry: source, formats: ['iife'], name: 'tetesiaServiceWorker', fileName: () => 'sw.js' },
-          },
-        });
-      },
-    },
+    }),
   ];
 }

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressedAssets } from './precompressed-assets.ts';
 import { securityHeadersPlugin } from './security-headers.ts';
 import { checkApiBaseUrl } from './src/core/network/check-api-base-url.ts';
 import { serviceWorkerBuild } from './sw-build-plugin.ts';
@@ -13,7 +14,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerBuild(buildDefines), securityHeadersPlugin(apiBaseUrl)],
+  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(), precompressedAssets()],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

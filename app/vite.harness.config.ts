@@ -19,6 +19,9 @@ export default mergeConfig(
           ...(existsSync(local('./index.html')) ? { main: local('./index.html') } : {}),
           storage: local('./e2e/harness/storage.html'),
           alarms: local('./e2e/harness/alarms.html'),
+          // Baselines for the benchmarks, served the same way as the app.
+          blank: local('./e2e/harness/blank.html'),
+          idbRead: local('./e2e/harness/idb-read.html'),
         },
       },
     },

@@ -134,6 +134,10 @@ test.describe('browser alarm host', () => {
     await completeOnboarding(page);
     await openHarness(page);
     const sw = await serviceWorker(context);
+    // On a first visit the worker first stores the whole build; notifications wait for it to be active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.clock.pauseAt(at(10, 5, 0));
 
     // Visible: a ring shows no notification.

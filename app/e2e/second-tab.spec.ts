@@ -25,6 +25,8 @@ for (const language of ['id', 'en'] as const) {
     // The first tab keeps working while the second waits.
     await first.getByTestId('quick_add_250').click();
     await expect(first.getByTestId('intake_total').first()).toHaveText('750 ml');
+    // The header counts a drink as soon as it is issued; the list shows it once it is stored.
+    await expect(first.getByRole('list', { name: /Catatan hari ini|Today's log/ }).getByRole('listitem')).toHaveCount(2);
     await expect(second.getByText(message[language])).toBeVisible();
 
     const closedAt = Date.now();

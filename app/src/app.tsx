@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { RouterProvider } from 'react-router';
+import { RouterProvider } from './core/router/history-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider, overlayHistoryProvider } from './core/router/app-router';

@@ -4,9 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { TetesiaApp } from './app';
 import { hostProvider } from './core/di/host-provider';
 import { profileProvider } from './features/profile/presentation/profile-providers';
+import { startOnLatestBuild } from './host/web/latest-build';
+import { appServiceWorker } from './host/web/service-worker-registration';
 import { createWebHost } from './host/web/web-host';
+import { bootMark } from './core/perf/boot-mark';
 
 function start(): void {
+  bootMark('main');
   const store = createStore();
   store.set(hostProvider, createWebHost());
   // The profile stream is kept alive: the router's gate listens to it for the whole run.
@@ -21,3 +25,11 @@ function start(): void {
 }
 
 start();
+void startOnLatestBuild();
+
+// The offline copy of the build is fetched once the first screen has had the
+// network to itself; each start also looks for a new build, which then takes
+// over at a later start.
+const keepOfflineCopy = () => void appServiceWorker().then((r) => r?.update().catch(() => {}));
+if (document.readyState === 'complete') keepOfflineCopy();
+else addEventListener('load', keepOfflineCopy, { once: true });

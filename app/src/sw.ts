@@ -1,7 +1,12 @@
 /// <reference lib="webworker" />
-// The app's service worker. It caches nothing yet; it serves the alarm
-// notifications the page shows while hidden: a tap hands the payload to the
-// app, the log action reports the drink or keeps it as a pending drink.
+// The app's service worker. It keeps a copy of the whole build, so that
+// after the first visit the app starts and opens every screen without the
+// network, and it serves the alarm notifications the page shows while
+// hidden: a tap hands the payload to the app, the log action reports the
+// drink or keeps it as a pending drink.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { takeOverMessage } from './host/web/latest-build';
 import {
   logAction,
   swMessage,
@@ -10,13 +15,35 @@ import {
   type LogDrinkMessage,
 } from './host/web/alarm-host-store';
 
-declare const self: ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+
+// Every file of the build, by revision; the list is written in at build time.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every route of the app is the one page; a reload on "/history" offline too.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/e2e\//] }));
 
 /** How long the host page has to answer before the worker acts alone. */
 const answerWithinMs = 1500;
 
 self.addEventListener('install', () => {
-  void self.skipWaiting();
+  // The first worker takes over at once. A new build's worker waits until no
+  // page of the old build is open, so a running page never loses the files
+  // it was built with; it takes over on the next start, and the database,
+  // which lives beside the cache, is the same before and after.
+  if (!self.registration.active) void self.skipWaiting();
+});
+
+// A start of the app asks the waiting worker to take over; it does when that
+// page is the only one of the app, which then starts again on the new build.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== takeOverMessage) return;
+  event.waitUntil(
+    self.clients
+      // Every page of the app, those of the old build included.
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((pages) => (pages.length <= 1 ? self.skipWaiting() : undefined)),
+  );
 });
 
 self.addEventListener('activate', (event) => {

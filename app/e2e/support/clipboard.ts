@@ -9,6 +9,10 @@ export async function clipboardText(page: Page): Promise<string> {
   const reader = await page.context().newPage();
   try {
     const url = new URL('/clipboard-reader', page.url()).href;
+    // Past the app's service worker, which would answer with the app's page (and its policy).
+    const cdp = await page.context().newCDPSession(reader);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     await reader.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>reader</title>' }));
     await reader.goto(url);
     await reader.bringToFront();

@@ -3,6 +3,8 @@ import { expect, type Page } from '@playwright/test';
 export interface CompleteOnboardingOptions {
   /** Switch the app to this language on the onboarding screen before finishing (it starts in Indonesian). */
   readonly language?: 'id' | 'en';
+  /** Where the app is, for a page without a base URL (one driven over a browser's debugging port). */
+  readonly url?: string;
 }
 
 const languageSegment = { id: '🇮🇩 ID', en: '🇬🇧 EN' } as const;
@@ -12,7 +14,7 @@ const languageSegment = { id: '🇮🇩 ID', en: '🇬🇧 EN' } as const;
  * default goal and times, and waits until the home screen is shown.
  */
 export async function completeOnboarding(page: Page, options: CompleteOnboardingOptions = {}): Promise<void> {
-  await page.goto('/');
+  await page.goto(options.url ?? '/');
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
   const accept = page.getByTestId('accept_disclaimer');
   await expect(accept).toBeVisible();

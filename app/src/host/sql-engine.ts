@@ -24,3 +24,58 @@ export class SqlEngineError extends Error {
     this.name = 'SqlEngineError';
   }
 }
+
+/** A statement run as part of opening a connection, in the same exchange with the engine. */
+export interface OpeningStatement {
+  readonly sql: string;
+  /** Run none of the later statements unless this one returns a row. */
+  readonly stopUnlessRow?: boolean;
+}
+
+/** An engine that can open and run the first statements in one exchange. */
+export interface BatchOpeningSqlEngine extends SqlEngine {
+  openWith(path: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection>;
+  /**
+   * Starts what opening needs besides the key (loading the library, taking
+   * the storage files), so that it runs while the key is read. Failures
+   * surface from the open itself.
+   */
+  warm?(): void;
+}
+
+export interface OpenedConnection {
+  readonly connection: SqlConnection;
+  /** The rows of each opening statement, in order, up to where they stopped. */
+  readonly rows: readonly SqlRow[][];
+}
+
+/** Runs opening statements one after another on an open connection. */
+export async function runOpeningStatements(
+  conn: SqlConnection,
+  statements: readonly OpeningStatement[],
+): Promise<SqlRow[][]> {
+  const out: SqlRow[][] = [];
+  for (const s of statements) {
+    const rows = await conn.all(s.sql);
+    out.push(rows);
+    if (s.stopUnlessRow && rows.length === 0) break;
+  }
+  return out;
+}
+
+/** Opens with the engine's one-exchange form where it has one, else statement by statement. */
+export async function openWithStatements(
+  engine: SqlEngine,
+  path: string,
+  statements: readonly OpeningStatement[],
+): Promise<OpenedConnection> {
+  const batching = engine as Partial<BatchOpeningSqlEngine>;
+  if (typeof batching.openWith === 'function') return batching.openWith(path, statements);
+  const connection = await engine.open(path);
+  try {
+    return { connection, rows: await runOpeningStatements(connection, statements) };
+  } catch (e) {
+    await connection.close().catch(() => {});
+    throw e;
+  }
+}

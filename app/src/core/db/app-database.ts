@@ -1,6 +1,7 @@
-import type { SqlConnection } from '../../host/sql-engine';
+import type { SqlConnection, SqlRow } from '../../host/sql-engine';
 import type { QueryExecutor } from './open-encrypted-executor';
 import { QueryLayer } from './query-layer';
+import { bootMark } from '../perf/boot-mark';
 import type { ColumnMap, Table } from './tables/columns';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -10,6 +11,9 @@ import { userProfilesTable } from './tables/user-profiles';
 import { waterLogsTable } from './tables/water-logs';
 
 export const schemaVersion = 6;
+
+/** Reads the stored schema version; the opener runs it together with the opening. */
+export const schemaCheckStatement = 'PRAGMA user_version';
 
 export const indexStatements = [
   'CREATE INDEX water_logs_logged_at ON water_logs (logged_at)',
@@ -27,7 +31,8 @@ export class AppDatabase extends QueryLayer {
     super(async () => {
       const conn = await executor.open();
       try {
-        await migrate(conn);
+        await migrate(conn, conn.afterOpenRows?.[0]);
+        bootMark('schema');
       } catch (e) {
         await conn.close().catch(() => {});
         throw e;
@@ -50,8 +55,8 @@ async function addColumn<C extends ColumnMap>(conn: SqlConnection, table: Table<
  * transaction so a failed step leaves the file at its old version, ready to
  * be upgraded again, rather than half-altered.
  */
-export async function migrate(conn: SqlConnection): Promise<void> {
-  const [row] = await conn.all('PRAGMA user_version');
+export async function migrate(conn: SqlConnection, checked?: readonly SqlRow[]): Promise<void> {
+  const [row] = checked ?? (await conn.all(schemaCheckStatement));
   const stored = Number(row?.['user_version'] ?? 0);
   if (stored === schemaVersion) return;
   if (stored > schemaVersion) throw new Error(`database schema ${stored} is newer than this app (${schemaVersion})`);

@@ -4,9 +4,15 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlEngine } from '../../host/node/node-sql-engine';
-import type { SqlConnection, SqlEngine } from '../../host/sql-engine';
+import {
+  runOpeningStatements,
+  type BatchOpeningSqlEngine,
+  type OpeningStatement,
+  type SqlConnection,
+  type SqlEngine,
+} from '../../host/sql-engine';
 import { testPlatform } from '../../test/node-platform';
-import { AppDatabase } from './app-database';
+import { AppDatabase, schemaCheckStatement } from './app-database';
 import { DatabaseKeyStore, databaseKeyName } from './database-key-store';
 import { openEncryptedExecutor } from './open-encrypted-executor';
 import { eq } from './sql-expr';
@@ -111,6 +117,79 @@ describe('openEncryptedExecutor', () => {
     await expect(broken.select(broken.waterLogs)).rejects.toThrow('keystore locked');
     await expect(broken.select(broken.userProfiles)).rejects.toThrow('keystore locked');
     expect(failing.secureStore.values.size).toBe(0);
+  });
+
+  /** An engine that opens in one exchange, recording each exchange and each statement of the connection. */
+  function batchingEngine(inner: SqlEngine) {
+    const exchanges: string[][] = [];
+    const later: string[] = [];
+    let warmed = 0;
+    const engine: BatchOpeningSqlEngine = {
+      open: (path) => inner.open(path),
+      warm: () => void warmed++,
+      openWith: async (path, statements: readonly OpeningStatement[]) => {
+        exchanges.push(statements.map((s) => `${s.sql}${s.stopUnlessRow ? ' (stop unless a row)' : ''}`));
+        const conn = await inner.open(path);
+        const rows = await runOpeningStatements(conn, statements);
+        const recording: SqlConnection = {
+          run: (sql, params) => (later.push(sql), conn.run(sql, params)),
+          all: (sql, params) => (later.push(sql), conn.all(sql, params)),
+          close: () => conn.close(),
+        };
+        return { connection: recording, rows };
+      },
+    };
+    return { engine, exchanges, later, warmed: () => warmed };
+  }
+
+  it('opens, keys, probes, sets the pragmas and checks the schema in one exchange, in that order', async () => {
+    const p = testPlatform();
+    p.secureStore.values.set(databaseKeyName, 'ab'.repeat(32));
+    const { engine, exchanges, later, warmed } = batchingEngine(p.sqlEngine);
+    const keys = new DatabaseKeyStore(p.secureStore);
+    const open = () =>
+      new AppDatabase(
+        openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory: p.appDirectory }, [schemaCheckStatement]),
+      );
+    const first = open();
+    await first.insert(first.waterLogs, row);
+    await first.close();
+    expect(exchanges).toEqual([
+      [
+        `PRAGMA key = "x'${'ab'.repeat(32)}'";`,
+        'PRAGMA cipher_version; (stop unless a row)',
+        'PRAGMA locking_mode = EXCLUSIVE',
+        'PRAGMA journal_mode = TRUNCATE',
+        'PRAGMA user_version',
+      ],
+    ]);
+    expect(warmed()).toBe(1);
+
+    // A returning start: the schema is current, so the first query is the first statement after the exchange.
+    later.length = 0;
+    const again = open();
+    expect((await again.select(again.waterLogs)).map((r) => r.id)).toEqual(['drink-1']);
+    expect(later).toHaveLength(1);
+    expect(later[0]).toMatch(/^SELECT .* FROM "water_logs"/);
+  });
+
+  it('stops the exchange at the probe on a build without the cipher', async () => {
+    const p = testPlatform();
+    const { engine, later } = batchingEngine(new NodeSqlEngine(PlainSqlite as never));
+    let ran: string[] = [];
+    const watching: BatchOpeningSqlEngine = {
+      ...engine,
+      openWith: async (path, statements) => {
+        const opened = await engine.openWith(path, statements);
+        ran = statements.slice(0, opened.rows.length).map((s) => s.sql);
+        return opened;
+      },
+    };
+    const keys = new DatabaseKeyStore(p.secureStore);
+    const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine: watching, appDirectory: p.appDirectory }, [schemaCheckStatement]));
+    await expect(db.select(db.waterLogs)).rejects.toThrow(/^SQLCipher is not available; refusing to open DB$/);
+    expect(ran).toEqual([expect.stringMatching(/^PRAGMA key/), 'PRAGMA cipher_version;']);
+    expect(later).toEqual([]);
   });
 
   it('refuses a stored key that is not 64 hex digits instead of splicing it into SQL', async () => {

@@ -2,6 +2,7 @@ import type { SqlConnection, SqlRow, SqlValue } from '../../host/sql-engine';
 import type { ColumnMap, CompanionOf, RowOf, Table } from './tables/columns';
 import type { OrderBy, SqlExpr } from './sql-expr';
 import type { Watchable, WatchListener } from './watchable';
+import { bootMark } from '../perf/boot-mark';
 
 export interface SelectOptions<K extends string = string> {
   readonly where?: SqlExpr;
@@ -38,6 +39,7 @@ export class QueryLayer {
   ): Promise<Pick<RowOf<C>, K>[]> {
     const { sql, params } = selectSql(table, options);
     const rows = await (await this.connection()).all(sql, params);
+    bootMark('first-query');
     const decode = options.columns ? table.decoderFor(options.columns) : (r: SqlRow) => table.decode(r);
     return rows.map(decode);
   }
@@ -57,6 +59,7 @@ export class QueryLayer {
     // Built once per watch: every refresh runs the same statement.
     return this.watchTable(table.name, async () => {
       const rows = await (await this.connection()).all(sql, params);
+      bootMark('first-query');
       return rows.map(decode ?? ((r) => table.decode(r))) as Pick<RowOf<C>, K>[];
     });
   }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { AppDatabase } from '../db/app-database';
+import { AppDatabase, schemaCheckStatement } from '../db/app-database';
 import { DatabaseKeyStore } from '../db/database-key-store';
 import { openEncryptedExecutor } from '../db/open-encrypted-executor';
 import { StorageClaim } from '../db/storage-claim';
@@ -15,10 +15,11 @@ export const appDatabaseProvider = atom((get) => {
   const host = get(hostProvider);
   const claim = get(storageClaimProvider);
   const keys = new DatabaseKeyStore(host.secureStore);
-  const executor = openEncryptedExecutor(() => keys.readOrCreate(), {
-    engine: host.sqlEngine,
-    appDirectory: host.appDirectory,
-  });
+  const executor = openEncryptedExecutor(
+    () => keys.readOrCreate(),
+    { engine: host.sqlEngine, appDirectory: host.appDirectory },
+    [schemaCheckStatement],
+  );
   return new AppDatabase({
     open: async () => {
       await claim.acquired();

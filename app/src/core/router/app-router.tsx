@@ -1,9 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
-import { lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { createBrowserRouter, matchRoutes, Navigate, useLocation, type DataRouter, type Params } from 'react-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createBrowserRouter, matchRoutes, Navigate, useLocation, type HistoryRouter, type Params } from './history-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
 import { OverlayHistory } from '../ui/overlay-history';
 import { AppRoutes } from './app-routes';
+import { retryableScreen, ScreenLoadBoundary } from './retryable-screen';
 import { gateFor, redirectFor } from './profile-gate';
 import { ScreenLayer } from './screen-layer';
 import { screenStackFor } from './screen-stack';
@@ -14,25 +15,7 @@ export const profileGateProvider = atom((get) => gateFor(get(profileProvider)));
 
 const maxRedirects = 5;
 
-/**
- * A screen whose code loads on first use. Once `preload` has brought it in,
- * it renders at once instead of suspending: a suspended screen is revealed
- * only after React's fallback throttle, which would hold it back for up to
- * 300 ms.
- */
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K) {
-  let loaded: ComponentType<any> | null = null;
-  const Lazy: ComponentType<any> = lazy(async () => ({ default: (loaded = (await load())[name]) }));
-  function Screen(props: Record<string, unknown>) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  Screen.preload = () =>
-    load().then((m) => {
-      loaded = m[name];
-    });
-  return Screen;
-}
+const screen = retryableScreen;
 
 const HomeScreen = screen(() => import('../../features/hydration/presentation/home-screen'), 'HomeScreen');
 const OnboardingScreen = screen(() => import('../../features/onboarding/presentation/onboarding-screen'), 'OnboardingScreen');
@@ -83,6 +66,7 @@ function GateLayout() {
     return <Navigate to={target} replace />;
   }
   redirects.current = 0;
+  if (matchScreen(pathname) === null) return <NotFoundPage />;
   const stack = screenStackFor(pathname, (path) => matchScreen(path) !== null);
   // A day path that does not parse is the history screen itself, not a day over it.
   const top = matchScreen(pathname);
@@ -97,11 +81,20 @@ function GateLayout() {
         return (
           // Keyed by path: a screen stays the same instance while others are pushed over it.
           <ScreenLayer key={path} top={i === stack.length - 1}>
-            {match.route.render(match.params)}
+            <ScreenLoadBoundary resetKey={path}>{match.route.render(match.params)}</ScreenLoadBoundary>
           </ScreenLayer>
         );
       })}
     </>
+  );
+}
+
+/** The router's own page for a path that names no screen. */
+function NotFoundPage() {
+  return (
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1 style={{ fontSize: 24 }}>404 Not Found</h1>
+    </main>
   );
 }
 
@@ -110,13 +103,8 @@ function DayRoute({ date }: { date: string | undefined }) {
   return day ? <DayDetailScreen key={day.getTime()} date={day} /> : <HistoryScreen />;
 }
 
-export function createAppRouter(): DataRouter {
-  return createBrowserRouter([
-    {
-      element: <GateLayout />,
-      children: screens.map(({ path }) => ({ path })),
-    },
-  ]);
+export function createAppRouter(): HistoryRouter {
+  return createBrowserRouter(<GateLayout />);
 }
 
 /** The one router of the run. */

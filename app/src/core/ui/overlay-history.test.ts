@@ -1,13 +1,13 @@
-import { createMemoryRouter, type DataRouter } from 'react-router';
+import { createMemoryRouter, type HistoryRouter } from '../router/history-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHistory, overlaysIn } from './overlay-history';
 
-let router: DataRouter;
+let router: HistoryRouter;
 let overlays: OverlayHistory;
 
 /** A router whose history index is the memory history's own count of entries behind the current one. */
 function setUp(path = '/settings') {
-  router = createMemoryRouter([{ path: '/' }, { path: '/settings' }], { initialEntries: ['/', path], initialIndex: 1 });
+  router = createMemoryRouter(null, { initialEntries: ['/', path], initialIndex: 1 });
   let depth = 1;
   router.subscribe((state) => {
     if (state.historyAction === 'PUSH') depth++;

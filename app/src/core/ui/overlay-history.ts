@@ -1,4 +1,4 @@
-import type { DataRouter } from 'react-router';
+import type { HistoryRouter } from '../router/history-router';
 
 /** Where an entry records the overlays that were open when it was pushed. */
 export const overlayStateKey = 'tetesia.overlays';
@@ -35,7 +35,7 @@ export class OverlayHistory {
   private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly router: DataRouter,
+    private readonly router: HistoryRouter,
     private readonly historyIndex: () => number = () =>
       (window.history.state as { idx?: number } | null)?.idx ?? 0,
   ) {

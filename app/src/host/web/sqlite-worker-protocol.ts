@@ -1,8 +1,11 @@
-import type { SqlRow, SqlValue } from '../sql-engine';
+import type { OpeningStatement, SqlRow, SqlValue } from '../sql-engine';
 
 /** What the page asks the SQLite worker; `id` pairs each request with its answer. */
 export type WorkerRequest =
-  | { readonly id: number; readonly type: 'open'; readonly path: string }
+  /** Loads the library and takes the storage files, ahead of an open. */
+  | { readonly id: number; readonly type: 'warm' }
+  /** Opens the file and runs the opening statements, answering with their rows. */
+  | { readonly id: number; readonly type: 'open'; readonly path: string; readonly statements: readonly OpeningStatement[] }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: SqlValue[] }
   | { readonly id: number; readonly type: 'all'; readonly sql: string; readonly params: SqlValue[] }
   | { readonly id: number; readonly type: 'close' };
@@ -15,5 +18,5 @@ export interface WorkerError {
 }
 
 export type WorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: null | { changes: number } | SqlRow[] }
+  | { readonly id: number; readonly ok: true; readonly value: null | { changes: number } | SqlRow[] | SqlRow[][] }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

@@ -1,5 +1,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../sql-engine';
+import { bootMark } from '../../core/perf/boot-mark';
+import { runOpeningStatements, type OpeningStatement, type SqlRow, type SqlValue } from '../sql-engine';
+import { sqlCipherCompat } from '../sqlcipher-compat';
 import type { WorkerAnswer, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -24,14 +26,20 @@ interface Engine {
   readonly pool: Pool;
 }
 
+// The library is fetched and compiled as soon as the worker starts, which the
+// page does at its own start, before it has the key or the storage claim.
+const library = sqlite3InitModule();
+library.then(() => bootMark('worker-engine'), () => {});
+
 let engine: Promise<Engine> | null = null;
 let db: Database | null = null;
 let releasePool: (() => void) | null = null;
 
 function loadEngine(): Promise<Engine> {
   engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await library;
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, directory: POOL_DIR });
+    bootMark('worker-pool');
     return { sqlite3, pool };
   })();
   return engine;
@@ -89,10 +97,21 @@ async function waitForFreeHandles(deadline: number): Promise<void> {
   }
 }
 
-async function open(path: string): Promise<null> {
+let warming: Promise<Engine> | null = null;
+
+/** The storage files are taken (one context at a time) and the pool installed over them. */
+function warm(): Promise<Engine> {
+  warming ??= (async () => {
+    if (!releasePool) await claimPool();
+    bootMark('worker-lock');
+    return loadEngine();
+  })().finally(() => (warming = null));
+  return warming;
+}
+
+async function open(path: string, statements: readonly OpeningStatement[]): Promise<SqlRow[][]> {
   if (db) throw new Error('this worker already has an open database');
-  if (!releasePool) await claimPool();
-  const { sqlite3, pool } = await loadEngine();
+  const { sqlite3, pool } = await warm();
   if (pool.isPaused()) await pool.unpauseVfs();
   const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
   if (!sqlite3.capi.sqlite3_js_db_uses_vfs(opened.pointer ?? 0, CIPHER_VFS, 'main')) {
@@ -100,8 +119,25 @@ async function open(path: string): Promise<null> {
     throw new Error(`database did not open through ${CIPHER_VFS}; refusing to write it unencrypted`);
   }
   db = opened;
-  return null;
+  bootMark('worker-open');
+  try {
+    // Through the same translation as the page's statements, but without a
+    // message per statement.
+    return await runOpeningStatements(sqlCipherCompat(local), statements);
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
+
+/** This worker's own connection, as the compatibility layer expects one. */
+const local = {
+  run: async (sql: string, params: readonly SqlValue[] = []) => run(sql, [...params]),
+  all: async (sql: string, params: readonly SqlValue[] = []) => all(sql, [...params]),
+  close: async () => {
+    await close();
+  },
+};
 
 function openDb(): Database {
   if (!db) throw new Error('database is not open');
@@ -145,8 +181,11 @@ async function close(): Promise<null> {
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   try {
     switch (request.type) {
+      case 'warm':
+        await warm();
+        return { id: request.id, ok: true, value: null };
       case 'open':
-        return { id: request.id, ok: true, value: await open(request.path) };
+        return { id: request.id, ok: true, value: await open(request.path, request.statements) };
       case 'run':
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'all':
@@ -174,6 +213,15 @@ interface WorkerScope {
   postMessage(answer: WorkerAnswer): void;
 }
 const scope = self as unknown as WorkerScope;
+bootMark('worker-script');
+
+/**
+ * The worker's own time on requests. The CPU throttle of the devtools
+ * protocol does not reach workers, so benchmarks read this beside the page's
+ * throttled figures.
+ */
+const busy = { ms: 0, requests: 0 };
+(self as unknown as { tetesiaWorkerBusy: typeof busy }).tetesiaWorkerBusy = busy;
 
 // One chain: a statement starts only after the one before it has answered,
 // whatever the opening or any statement awaits in between.
@@ -181,7 +229,10 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
+    const t0 = performance.now();
     const answer = await handle(request);
+    busy.ms += performance.now() - t0;
+    busy.requests++;
     try {
       scope.postMessage(answer);
     } catch (e) {

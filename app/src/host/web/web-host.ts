@@ -4,7 +4,7 @@ import { WebAlertSound } from './web-alert-sound';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
 import { MissingMethodChannel } from '../missing-method-channel';
-import type { SqlEngine } from '../sql-engine';
+import type { BatchOpeningSqlEngine } from '../sql-engine';
 import { WebAlarmChannel } from './web-alarm-host';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
@@ -29,7 +29,7 @@ export function createWebHost(): Host {
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
-    sqlEngine: electingAlarmHost(register('sqlite engine', () => new WorkerSqlEngine()), alarmChannel),
+    sqlEngine: electingAlarmHost(register('sqlite engine', () => new WorkerSqlEngine({ startNow: true })), alarmChannel),
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
@@ -47,18 +47,21 @@ export function createWebHost(): Host {
  * Only the tab that opens the database runs the alarms: a second tab of the
  * app cannot open it, so it never rings a second time.
  */
-function electingAlarmHost(engine: SqlEngine, alarms: WebAlarmChannel | null): SqlEngine {
+function electingAlarmHost(engine: WorkerSqlEngine, alarms: WebAlarmChannel | null): BatchOpeningSqlEngine {
+  const elect = async <T>(opening: Promise<T>): Promise<T> => {
+    try {
+      const opened = await opening;
+      alarms?.host.becomeHost();
+      return opened;
+    } catch (e) {
+      alarms?.host.becomeGuest();
+      throw e;
+    }
+  };
   return {
-    async open(path) {
-      try {
-        const connection = await engine.open(path);
-        alarms?.host.becomeHost();
-        return connection;
-      } catch (e) {
-        alarms?.host.becomeGuest();
-        throw e;
-      }
-    },
+    open: (path) => elect(engine.open(path)),
+    openWith: (path, statements) => elect(engine.openWith(path, statements)),
+    warm: () => engine.warm(),
   };
 }
 

@@ -1,5 +1,13 @@
 import { sqlCipherCompat } from '../sqlcipher-compat';
-import { SqlEngineError, type SqlConnection, type SqlEngine, type SqlRow, type SqlValue } from '../sql-engine';
+import {
+  SqlEngineError,
+  type BatchOpeningSqlEngine,
+  type OpenedConnection,
+  type OpeningStatement,
+  type SqlConnection,
+  type SqlRow,
+  type SqlValue,
+} from '../sql-engine';
 import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
 
 /** A request before the connection numbers it. */
@@ -12,19 +20,42 @@ interface Pending {
 }
 
 /** SQLite3 Multiple Ciphers on OPFS, in a worker of its own per connection. */
-export class WorkerSqlEngine implements SqlEngine {
+export class WorkerSqlEngine implements BatchOpeningSqlEngine {
+  private spare: WorkerConnection | null = null;
+
+  /**
+   * With `startNow` the first connection's worker starts at once and begins
+   * fetching and compiling the library, long before the first statement.
+   */
+  constructor(options: { startNow?: boolean } = {}) {
+    if (options.startNow) this.spare = spawn();
+  }
+
+  warm(): void {
+    this.spare ??= spawn();
+    this.spare.request({ type: 'warm' }).catch(() => {});
+  }
+
   async open(path: string): Promise<SqlConnection> {
-    // Written out in full here so that Vite sees the worker and bundles it.
-    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-    const conn = new WorkerConnection(worker);
+    return (await this.openWith(path, [])).connection;
+  }
+
+  async openWith(path: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
+    const conn = this.spare ?? spawn();
+    this.spare = null;
     try {
-      await conn.request({ type: 'open', path });
+      const answer = await conn.request({ type: 'open', path, statements: [...statements] });
+      return { connection: sqlCipherCompat(conn), rows: answer.value as SqlRow[][] };
     } catch (e) {
       conn.terminate(e instanceof Error ? e : new SqlEngineError(String(e)));
       throw e;
     }
-    return sqlCipherCompat(conn);
   }
+}
+
+function spawn(): WorkerConnection {
+  // Written out in full here so that Vite sees the worker and bundles it.
+  return new WorkerConnection(new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }));
 }
 
 class WorkerConnection implements SqlConnection {

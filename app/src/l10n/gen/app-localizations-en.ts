@@ -19,6 +19,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wakeSleepMustDiffer = 'Wake and sleep time must be different.';
   readonly dailyGoal = 'Daily goal';
   readonly deleteTooltip = 'Delete';
+  readonly screenLoadFailed = 'This screen could not be loaded. Check your connection and try again.';
+  readonly retry = 'Retry';
   amountMl(amount: number): string {
     return `${amount} ml`;
   }

@@ -17,6 +17,8 @@ export class AppLocalizationsId implements AppLocalizations {
   readonly wakeSleepMustDiffer = 'Jam bangun dan jam tidur harus berbeda.';
   readonly dailyGoal = 'Target harian';
   readonly deleteTooltip = 'Hapus';
+  readonly screenLoadFailed = 'Layar ini tidak dapat dimuat. Periksa koneksi Anda, lalu coba lagi.';
+  readonly retry = 'Coba lagi';
   amountMl(amount: number): string {
     return `${amount} ml`;
   }

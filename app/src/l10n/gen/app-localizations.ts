@@ -22,6 +22,9 @@ export interface AppLocalizations {
   readonly wakeSleepMustDiffer: string;
   readonly dailyGoal: string;
   readonly deleteTooltip: string;
+  /** A screen's code could not be fetched (offline before it was stored); with a retry. */
+  readonly screenLoadFailed: string;
+  readonly retry: string;
   /** The amount followed by " ml". */
   amountMl(amount: number): string;
 

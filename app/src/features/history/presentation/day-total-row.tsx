@@ -1,7 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/router/history-router';
 import { formatMMMEd } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';

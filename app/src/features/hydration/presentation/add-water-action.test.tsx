@@ -1,11 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { appDatabaseProvider, idGeneratorProvider } from '../../../core/di/core-providers';
 import { SnackBarHostProvider } from '../../../core/ui/snack-bar-host';
 import { testStore } from '../../../test/test-store';
 import { useAddWaterAction } from './add-water-action';
+import { shownIntakeProvider, todayLogsProvider } from './hydration-providers';
 
 function AddButtons() {
   const add = useAddWaterAction();
@@ -13,9 +14,19 @@ function AddButtons() {
     <>
       <button onClick={() => void add(250)}>add 250</button>
       <button onClick={() => void add(5)}>add 5</button>
+      <Header />
     </>
   );
 }
+
+/** What the header would show, beside the number of logs the list would show. */
+function Header() {
+  const shown = useAtomValue(shownIntakeProvider);
+  const logs = useAtomValue(todayLogsProvider);
+  return <output data-testid="header">{shown ? `${shown.totalMl} ml, ${logs.length} logs` : 'loading'}</output>;
+}
+
+const header = () => screen.getByTestId('header').textContent;
 
 function setup() {
   const t = testStore();
@@ -79,5 +90,30 @@ describe('useAddWaterAction', () => {
     expect(screen.queryByText('250 ml dicatat')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Batal' })).toBeNull();
     expect(await rows()).toHaveLength(1);
+  });
+
+  it('counts the drink in the header as soon as it is issued, once only, and takes it back when the write fails', async () => {
+    const { store } = setup();
+    await waitFor(() => expect(header()).toBe('0 ml, 0 logs'));
+
+    fireEvent.click(screen.getByText('add 250'));
+    // Before the write has been answered: the total moves, the list waits for the row.
+    expect(header()).toBe('250 ml, 0 logs');
+    await screen.findByText('250 ml dicatat');
+    await waitFor(() => expect(header()).toBe('250 ml, 1 logs'));
+
+    store.set(idGeneratorProvider, { newId: () => '0190f000-0000-7000-8000-000000000001' });
+    fireEvent.click(screen.getByText('add 250'));
+    await screen.findByText('250 ml dicatat');
+    await waitFor(() => expect(header()).toBe('500 ml, 2 logs'));
+    // The same id again: the insert fails, and the header goes back.
+    fireEvent.click(screen.getByText('add 250'));
+    expect(header()).toBe('750 ml, 2 logs');
+    expect(await screen.findByText('Terjadi kesalahan. Silakan coba lagi.')).toBeVisible();
+    expect(header()).toBe('500 ml, 2 logs');
+
+    // A rejected amount is never counted.
+    fireEvent.click(screen.getByText('add 5'));
+    expect(header()).toBe('500 ml, 2 logs');
   });
 });

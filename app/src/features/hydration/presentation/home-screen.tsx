@@ -5,18 +5,17 @@ import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { memo, useCallback, useRef, type RefObject } from 'react';
+import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
-import type { DailyIntake } from '../domain/daily-intake';
 import { useAddWaterAction } from './add-water-action';
 import { CollapsibleHydrationDelegate } from './collapsible-hydration-header';
 import { useDeleteWaterLogAction } from './delete-water-log-action';
 import { headerShrinkRange } from './header-geometry';
-import { todayIntakeProvider } from './hydration-providers';
+import { shownIntakeProvider, todayIntakeStateProvider, todayLogsProvider } from './hydration-providers';
 import { ringArcColour } from './intake-progress-ring';
 import { TodayLogList } from './today-log-list';
 import { UrinationHomeCard } from '../../urination/presentation/urination-home-card';
@@ -28,7 +27,8 @@ export function HomeScreen() {
   const l10n = useL10n();
   const navigate = useNavigate();
   const showModal = useShowModal();
-  const today = useAtomValue(todayIntakeProvider);
+  // Only the kind of state: a drink re-renders the header and the list, not this frame.
+  const today = useAtomValue(todayIntakeStateProvider);
   // Loaded on first use: the sheet is not part of the first screen.
   const openSupport = () =>
     void import('../../profile/presentation/developer-support-sheet').then((m) => m.showDeveloperSupportSheet(showModal));
@@ -61,9 +61,9 @@ export function HomeScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {today.state === 'data' ? (
-        <HomeBody intake={today.value} onSupport={openSupport} />
-      ) : today.state === 'error' ? (
+      {today === 'data' ? (
+        <HomeBody onSupport={openSupport} />
+      ) : today === 'error' ? (
         <CenteredText text={l10n.genericError} />
       ) : (
         <CenteredProgress />
@@ -72,7 +72,7 @@ export function HomeScreen() {
   );
 }
 
-function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () => void }) {
+function HomeBody({ onSupport }: { onSupport: () => void }) {
   const l10n = useL10n();
   const addWater = useAddWaterAction();
   const deleteLog = useDeleteWaterLogAction();
@@ -87,7 +87,7 @@ function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () =>
     >
       {/* Tall enough that the header can always collapse, however short the day's list. */}
       <Box sx={{ minHeight: `calc(100% + ${headerShrinkRange}px)`, pb: 2 }}>
-        <CollapsibleHydrationDelegate intake={intake} onAdd={add} scroller={scroller} />
+        <ShownHeader onAdd={add} scroller={scroller} />
         {/* Padding, not margin: a margin would collapse into the header's and shorten the list as it shrinks. */}
         <Box sx={{ pt: 2 }}>
           <UrinationHomeCard />
@@ -98,7 +98,7 @@ function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () =>
             {l10n.todaysLog}
           </Typography>
         </Box>
-        <TodayLogList logs={intake.logs} onDelete={(id) => void deleteLog(id)} shrinkWrap scrollable={false} />
+        <TodayLogs onDelete={deleteLog} />
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
           <Button
             onClick={onSupport}
@@ -112,3 +112,14 @@ function HomeBody({ intake, onSupport }: { intake: DailyIntake; onSupport: () =>
     </Box>
   );
 }
+
+/** The header follows the shown intake, which moves as soon as a drink is issued. */
+function ShownHeader({ onAdd, scroller }: { onAdd: (amountMl: number) => void; scroller: RefObject<HTMLElement | null> }) {
+  const intake = useAtomValue(shownIntakeProvider);
+  return intake ? <CollapsibleHydrationDelegate intake={intake} onAdd={onAdd} scroller={scroller} /> : null;
+}
+
+const TodayLogs = memo(function TodayLogs({ onDelete }: { onDelete: (id: string) => Promise<void> }) {
+  const logs = useAtomValue(todayLogsProvider);
+  return <TodayLogList logs={logs} onDelete={(id) => void onDelete(id)} shrinkWrap scrollable={false} />;
+});

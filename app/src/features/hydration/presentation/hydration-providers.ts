@@ -32,3 +32,48 @@ export const todayIntakeProvider = streamAtom((get) => {
     (logs) => new DailyIntake(goal, logs),
   );
 });
+
+/**
+ * A drink whose write has been issued. The header counts it at once, and
+ * stops counting it when the write fails or when today's query has answered
+ * again after the write (then the row itself counts, if it falls on today).
+ */
+export interface PendingAdd {
+  readonly amountMl: number;
+  /** The day's value that was current when the write succeeded; null while it runs. */
+  readonly settledOn: DailyIntake | null;
+}
+
+export const pendingAddsProvider = atom<readonly PendingAdd[]>([]);
+
+/** Today's intake with the drinks still being written counted in. */
+export class ShownIntake extends DailyIntake {
+  constructor(
+    readonly stored: DailyIntake,
+    readonly pendingMl: number,
+  ) {
+    super(stored.goalMl, stored.logs);
+  }
+
+  override get totalMl(): number {
+    return super.totalMl + this.pendingMl;
+  }
+}
+
+/** What the header shows: today's intake plus the adds not yet answered by the query. */
+export const shownIntakeProvider = atom((get) => {
+  const today = get(todayIntakeProvider);
+  if (today.state !== 'data') return null;
+  let pendingMl = 0;
+  for (const p of get(pendingAddsProvider)) if (p.settledOn === null || p.settledOn === today.value) pendingMl += p.amountMl;
+  return pendingMl === 0 ? today.value : new ShownIntake(today.value, pendingMl);
+});
+
+/** Only the kind of state, so that the screen's frame re-renders when that changes and not on every drink. */
+export const todayIntakeStateProvider = atom((get) => get(todayIntakeProvider).state);
+
+/** Today's logs, for the list; a pending add does not touch it. */
+export const todayLogsProvider = atom((get) => {
+  const today = get(todayIntakeProvider);
+  return today.state === 'data' ? today.value.logs : [];
+});

@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hostProvider } from '../../../core/di/host-provider';
 import type { Host } from '../../../host/host';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';
@@ -16,21 +16,19 @@ function appStore() {
 
 const intake = (totalMl: number) => new DailyIntake(2000, [{ amountMl: totalMl } as WaterLog]);
 
-/** The drawn share of the circle, read back from the arc's dash pattern. */
-function drawnShare(container: HTMLElement): number {
-  const arc = container.querySelectorAll('circle')[1];
-  if (!arc) return 0;
-  const [on, whole] = arc.getAttribute('stroke-dasharray')!.split(' ').map(Number);
-  return on! / whole!;
+/** The angle the arc's end cap is turned to, in degrees (0 at twelve o'clock). */
+function endAngle(container: HTMLElement): number {
+  const end = container.querySelector<HTMLElement>('[data-arc="end"]')!;
+  return Number(/rotate\(([-\d.e]+)deg\)/.exec(end.style.transform)?.[1]);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
-});
-afterEach(() => vi.useRealTimers());
+const capsShown = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('[data-arc="start"]')!.parentElement!.style.visibility === 'visible';
 
 describe('IntakeProgressRing', () => {
-  it('draws its first value at once, then glides to a new one over 600 ms, easing out', async () => {
+  // The glide itself is a compositor animation, checked in the browser; here
+  // the arc is drawn at each value, and the texts change at once.
+  it('draws its first value at once and each new value where the glide ends', () => {
     const store = appStore();
     const view = (total: number) => (
       <Provider store={store}>
@@ -38,22 +36,17 @@ describe('IntakeProgressRing', () => {
       </Provider>
     );
     const { container, rerender, getByText } = render(view(500));
-    expect(drawnShare(container)).toBeCloseTo(0.25, 5);
+    expect(endAngle(container)).toBeCloseTo(90, 5);
+    expect(container.querySelector<HTMLElement>('[data-arc="right"]')!.style.transform).toBe('rotate(90deg)');
+    expect(container.querySelector<HTMLElement>('[data-arc="left"]')!.style.transform).toBe('rotate(0deg)');
     expect(getByText('25%')).toBeInTheDocument();
 
     rerender(view(1500));
-    // The texts change at once; the arc follows.
     expect(getByText('75%')).toBeInTheDocument();
     expect(getByText('1500 ml')).toBeInTheDocument();
-    expect(drawnShare(container)).toBeCloseTo(0.25, 5);
-
-    await act(async () => vi.advanceTimersByTime(300));
-    // Ease-out cubic at half time: 1 − 0.5³ = 0.875 of the way.
-    expect(drawnShare(container)).toBeGreaterThan(0.25 + 0.5 * 0.8);
-    expect(drawnShare(container)).toBeLessThan(0.75);
-
-    await act(async () => vi.advanceTimersByTime(400));
-    expect(drawnShare(container)).toBeCloseTo(0.75, 5);
+    expect(endAngle(container)).toBeCloseTo(270, 5);
+    expect(container.querySelector<HTMLElement>('[data-arc="left"]')!.style.transform).toBe('rotate(90deg)');
+    expect(capsShown(container)).toBe(true);
   });
 
   it('draws no arc for nothing drunk and reads "dari" the goal', () => {
@@ -62,7 +55,8 @@ describe('IntakeProgressRing', () => {
         <IntakeProgressRing intake={new DailyIntake(2000, [])} diameter={100} />
       </Provider>,
     );
-    expect(container.querySelectorAll('circle')).toHaveLength(1);
+    expect(endAngle(container)).toBe(0);
+    expect(capsShown(container)).toBe(false);
     expect(getByText('0%')).toBeInTheDocument();
     expect(getByText('dari 2000 ml')).toBeInTheDocument();
   });

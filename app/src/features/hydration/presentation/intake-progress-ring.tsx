@@ -1,15 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { DailyIntake } from '../domain/daily-intake';
 import { progressPercent } from './header-geometry';
+import { arcRotations, glideKeyframes, glideValue, ringGlideMs } from './ring-glide';
 
 export const ringArcColour = '#7CF7E8';
-const animationMs = 600;
-
-const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
-
 /**
  * A circular track with an arc from twelve o'clock, clockwise, covering
  * `value` (0..1) of the circle.
@@ -48,37 +45,117 @@ export function ProgressArc({
   );
 }
 
+type Layer = 'right' | 'left' | 'end';
+const layers: readonly Layer[] = ['right', 'left', 'end'];
+
+interface Glide {
+  from: number;
+  to: number;
+  startedAt: number;
+  animations: Animation[];
+}
+
 /**
- * Follows `target` with a 600 ms ease-out-cubic glide from wherever it is
- * drawn now; the first value is drawn as is.
+ * The arc of the big ring, built from layers that only ever rotate: each half
+ * of the circle shows a half-ring that swings into it, and a dot on a hand
+ * rounds the arc's end. A glide to a new value is a transform animation of
+ * those layers, which the compositor runs without React or the main thread.
  */
-function useAnimatedProgress(target: number): number {
-  const [shown, setShown] = useState(target);
-  const shownRef = useRef(target);
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    let frame = 0;
-    let start: number | null = null;
-    const step = (now: number) => {
-      start ??= now;
-      const x = Math.min(1, (now - start) / animationMs);
-      const v = from + (target - from) * easeOutCubic(x);
-      shownRef.current = v;
-      setShown(v);
-      if (x < 1) frame = requestAnimationFrame(step);
+function RotatingArc({ size, strokeWidth, value }: { size: number; strokeWidth: number; value: number }) {
+  const refs = { right: useRef<HTMLDivElement>(null), left: useRef<HTMLDivElement>(null), end: useRef<HTMLDivElement>(null) };
+  const caps = useRef<HTMLDivElement>(null);
+  const glide = useRef<Glide | null>(null);
+
+  useLayoutEffect(() => {
+    const els = layers.map((l) => refs[l].current);
+    if (els.some((e) => !e) || !caps.current) return;
+    const place = (v: number) => {
+      const r = arcRotations(v);
+      layers.forEach((l, i) => (els[i]!.style.transform = `rotate(${r[l]}deg)`));
+      caps.current!.style.visibility = v > 0 ? 'visible' : 'hidden';
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-  return shown;
+    const previous = glide.current;
+    if (!previous) {
+      // First display: drawn at its value, no glide.
+      glide.current = { from: value, to: value, startedAt: 0, animations: [] };
+      place(value);
+      return;
+    }
+    if (previous.to === value) return;
+    // From wherever the arc is drawn now, also in the middle of a glide.
+    const now = performance.now();
+    const from = glideValue(previous.from, previous.to, previous.startedAt, now);
+    for (const a of previous.animations) a.cancel();
+    const canAnimate = els.every((e) => typeof e!.animate === 'function');
+    if (!canAnimate) {
+      glide.current = { from: value, to: value, startedAt: now, animations: [] };
+      place(value);
+      return;
+    }
+    place(value);
+    caps.current.style.visibility = Math.max(from, value) > 0 ? 'visible' : 'hidden';
+    const frames = glideKeyframes(from, value);
+    const animations = layers.map((l, i) =>
+      els[i]!.animate(
+        frames.map((f) => ({ transform: `rotate(${f[l]}deg)` })),
+        { duration: ringGlideMs, easing: 'linear' },
+      ),
+    );
+    glide.current = { from, to: value, startedAt: now, animations };
+    void animations[0]!.finished.then(
+      () => place(value),
+      () => {},
+    );
+  });
+
+  const half = (side: 'right' | 'left') => (
+    // The window shows one half of the square; the half-ring inside it starts
+    // out in the other half and rotates clockwise into view.
+    <div style={{ position: 'absolute', inset: 0, clipPath: side === 'right' ? 'inset(0 0 0 50%)' : 'inset(0 50% 0 0)' }}>
+      <div
+        ref={refs[side]}
+        data-arc={side}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          border: `${strokeWidth}px solid ${ringArcColour}`,
+          clipPath: side === 'right' ? 'inset(0 50% 0 0)' : 'inset(0 0 0 50%)',
+          willChange: 'transform',
+        }}
+      />
+    </div>
+  );
+  const dot = { position: 'absolute', top: 0, left: '50%', width: strokeWidth, height: strokeWidth, marginLeft: -strokeWidth / 2, borderRadius: '50%', background: ringArcColour } as const;
+  return (
+    <div aria-hidden style={{ position: 'absolute', inset: 0, width: size, height: size }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          border: `${strokeWidth}px solid ${alpha('#FFFFFF', 0.22)}`,
+        }}
+      />
+      {half('right')}
+      {half('left')}
+      <div ref={caps} style={{ position: 'absolute', inset: 0 }}>
+        <div data-arc="start" style={dot} />
+        <div ref={refs.end} data-arc="end" style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+          <div style={dot} />
+        </div>
+      </div>
+    </div>
+  );
 }
 
 /** The day's progress as a ring with the percentage, the total and the goal in its centre. */
-export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; diameter: number }) {
+export const IntakeProgressRing = memo(
+  function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; diameter: number }) {
   const l10n = useL10n();
   const percent = progressPercent(intake.progress);
-  const shown = useAnimatedProgress(intake.progress);
   const small = Math.max(10, diameter * 0.07);
   return (
     <Box
@@ -93,7 +170,7 @@ export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; 
       style={{ width: diameter, height: diameter }}
       sx={{ position: 'relative', flex: 'none' }}
     >
-      <ProgressArc size={diameter} strokeWidth={0.08 * diameter} value={shown} trackOpacity={0.22} />
+      <RotatingArc size={diameter} strokeWidth={0.08 * diameter} value={intake.progress} />
       <Box
         sx={{
           position: 'absolute',
@@ -126,4 +203,7 @@ export function IntakeProgressRing({ intake, diameter }: { intake: DailyIntake; 
       </Box>
     </Box>
   );
-}
+  },
+  // Only what it draws: a new intake object with the same figures changes nothing.
+  (a, b) => a.diameter === b.diameter && a.intake.totalMl === b.intake.totalMl && a.intake.goalMl === b.intake.goalMl,
+);

@@ -19,7 +19,7 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/router/history-router';
 import { latestValue } from '../../../core/di/async-value';
 import { Ok, ValidationFailure } from '../../../core/error/result';
 import { LanguageSelector } from '../../../core/l10n/language-selector';

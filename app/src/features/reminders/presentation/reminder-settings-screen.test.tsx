@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { InMemoryRouter } from '../../../core/router/history-router';
 import { describe, expect, it } from 'vitest';
 import { renderAppShell } from '../../../test/render-app-shell';
 import { ClockTime } from '../../profile/domain/clock-time';
@@ -25,9 +25,9 @@ async function setup({
   activityLevel?: 'sedentary' | 'moderate' | 'active';
 } = {}) {
   const shell = renderAppShell(
-    <MemoryRouter>
+    <InMemoryRouter>
       <ReminderSettingsScreen />
-    </MemoryRouter>,
+    </InMemoryRouter>,
     { language, start: new Date(2025, 2, 7, 9, 0) },
   );
   const { store, platform } = shell;

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ShareIcon from '@mui/icons-material/Share';
 import WcIcon from '@mui/icons-material/Wc';
 import { Avatar, Box, Button, Card, Typography } from '@mui/material';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { localTime } from '../domain/urination-log';
 import { filledHoverSx, urinationTexts as t } from './urination-texts';

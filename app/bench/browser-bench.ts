@@ -1,0 +1,75 @@
+// Helpers shared by the browser benchmarks. Figures are printed, never
+// asserted: speed varies by machine.
+import type { Page, Worker } from '@playwright/test';
+
+export const cpuSlowdown = 4;
+export const rounds = Number(process.env['BENCH_ROUNDS'] ?? 7);
+
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+export const ratio = (ours: number, base: number) => (Number.isFinite(ours / base) ? `${(ours / base).toFixed(2)}×` : 'n/a');
+
+export function verdict(value: number, target: number): string {
+  return Number.isFinite(value) ? (value <= target ? 'within target' : 'OVER target') : 'not measured';
+}
+
+/** Resolves with the time since navigation start once the home header shows a total. */
+export function homeShown(page: Page, timeout = 60_000): Promise<number> {
+  return page
+    .waitForFunction(
+      () => (document.querySelector('[data-testid="intake_total"]')?.textContent?.endsWith(' ml') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout },
+    )
+    .then((h) => h.jsonValue());
+}
+
+/** The page's SQLite worker, once it has started. */
+export async function sqliteWorker(page: Page): Promise<Worker | null> {
+  for (let i = 0; i < 100; i++) {
+    for (const w of page.workers()) {
+      if (await w.evaluate(() => 'tetesiaWorkerBusy' in self).catch(() => false)) return w;
+    }
+    await page.waitForTimeout(20);
+  }
+  return null;
+}
+
+/** The worker's own time on requests so far (the CPU throttle does not reach it). */
+export async function workerBusyMs(worker: Worker | null): Promise<number> {
+  if (!worker) return Number.NaN;
+  return worker.evaluate(() => (self as unknown as { tetesiaWorkerBusy: { ms: number } }).tetesiaWorkerBusy.ms);
+}
+
+/**
+ * The start's steps as marked on the page's and the worker's timelines, each
+ * as its time since the page's navigation start.
+ */
+export async function bootTimeline(page: Page, worker: Worker | null): Promise<Record<string, number>> {
+  const read = () =>
+    ({
+      origin: performance.timeOrigin,
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('tetesia:'))
+        .map((m) => [m.name.slice('tetesia:'.length), m.startTime] as const),
+    }) as { origin: number; marks: (readonly [string, number])[] };
+  const own = await page.evaluate(read);
+  const out: Record<string, number> = Object.fromEntries(own.marks);
+  if (worker) {
+    const theirs = await worker.evaluate(read);
+    for (const [name, t] of theirs.marks) out[name] = theirs.origin + t - own.origin;
+  }
+  return out;
+}

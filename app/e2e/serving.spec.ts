@@ -1,0 +1,49 @@
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+
+/** The response as sent, body still encoded (fetch would decode it). */
+function rawGet(url: string, acceptEncoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
+test('the build is sent precompressed as the browser accepts, hashed files kept for good and the rest revalidated', async ({
+  request,
+  baseURL,
+}) => {
+  const html = await (await request.get('/', { headers: { 'Accept-Encoding': 'identity' } })).text();
+  const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+  expect(script).toMatch(/^\/assets\/main-[\w-]+\.js$/);
+
+  const plain = await request.get(script!, { headers: { 'Accept-Encoding': 'identity' } });
+  expect(plain.headers()['content-encoding']).toBeUndefined();
+  const body = await plain.body();
+
+  for (const [accept, encoding, decode] of [
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ] as const) {
+    const { headers, body: raw } = await rawGet(new URL(script!, baseURL).href, accept);
+    expect(headers['content-encoding'], accept).toBe(encoding);
+    expect(headers['vary'], accept).toBe('Accept-Encoding');
+    expect(headers['cache-control'], accept).toBe('public, max-age=31536000, immutable');
+    expect(headers['content-type'], accept).toMatch(/^text\/javascript/);
+    // Security headers ride along on the compressed copy too.
+    expect(headers['content-security-policy'], accept).toContain("default-src 'self'");
+    expect(raw.length, accept).toBeLessThan(body.length / 2);
+    expect(decode(raw).equals(body), accept).toBe(true);
+  }
+
+  const worker = await request.get('/sw.js');
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  for (const path of ['/', '/index.html', '/manifest.webmanifest']) {
+    expect((await request.get(path)).headers()['cache-control'], path).toBe('no-cache');
+  }
+});
