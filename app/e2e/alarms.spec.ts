@@ -163,7 +163,7 @@ test.describe('browser alarm host', () => {
       ]);
 
     await clickNotification(sw);
-    await expect.poll(async () => (await events(page)).length).toBe(3);
+    await expect.poll(async () => (await events(page)).length, notified).toBe(3);
     expect((await events(page))[2]).toEqual({ ...ring, triggeredAt: await page.evaluate(() => Date.now()) });
 
     // The log action while the app listens reports the drink with the ring's own time.
@@ -173,7 +173,7 @@ test.describe('browser alarm host', () => {
     await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length, notified).toBe(1);
     await clickNotification(sw, 'log');
     await expect
-      .poll(async () => (await events(page)).at(-1))
+      .poll(async () => (await events(page)).at(-1), notified)
       .toEqual({ ...(await events(page))[3]!, kind: 'drink_logged', autoLogMl: 320 });
     expect(await soundPlaying(page)).toBe(false);
 
