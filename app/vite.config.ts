@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { precompressedAssets } from './precompressed-assets.ts';
 import { securityHeadersPlugin } from './security-headers.ts';
 import { checkApiBaseUrl } from './src/core/network/check-api-base-url.ts';
+import { firstScreenPreload } from './first-screen-preload.ts';
 import { serviceWorkerBuild } from './sw-build-plugin.ts';
 
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
@@ -14,7 +15,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(), precompressedAssets()],
+  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(), precompressedAssets(), firstScreenPreload()],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -202,12 +202,18 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const scripts = new Set<string>();
+  // Scripts first asked for once home is on screen load after the first paint.
+  const afterHome = new Set<string>();
+  let homeOnScreen = false;
   const wasm = new Set<string>();
   const onWire: Promise<number>[] = [];
   context.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('.wasm')) wasm.add(request.url());
-    else if (url.pathname.endsWith('.js')) scripts.add(request.url());
+    else if (url.pathname.endsWith('.js') && !scripts.has(request.url())) {
+      scripts.add(request.url());
+      if (homeOnScreen) afterHome.add(request.url());
+    }
   });
   context.on('requestfinished', (request) =>
     onWire.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)),
@@ -216,12 +222,13 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
   fresh.on('worker', (worker) => workerScripts.add(worker.url()));
   await fresh.goto('/', { waitUntil: 'commit' });
   await homeShown(fresh);
+  homeOnScreen = true;
   await fresh.waitForLoadState('networkidle');
 
-  const rows: { name: string; raw: number; gz: number; worker: boolean }[] = [];
+  const rows: { name: string; raw: number; gz: number; worker: boolean; later: boolean }[] = [];
   for (const url of scripts) {
     const body = await (await fresh.request.get(url)).body();
-    rows.push({ name: new URL(url).pathname, raw: body.length, gz: gzipSync(body).length, worker: workerScripts.has(url) });
+    rows.push({ name: new URL(url).pathname, raw: body.length, gz: gzipSync(body).length, worker: workerScripts.has(url), later: afterHome.has(url) });
   }
   let wasmRaw = 0;
   let wasmGz = 0;
@@ -232,14 +239,15 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
   }
   const wireBytes = (await Promise.all(onWire)).reduce((s, v) => s + v, 0);
   rows.sort((a, b) => b.gz - a.gz);
-  const pageRows = rows.filter((r) => !r.worker);
+  const pageRows = rows.filter((r) => !r.worker && !r.later);
+  const laterGz = rows.filter((r) => !r.worker && r.later).reduce((s, r) => s + r.gz, 0);
   const pageGz = pageRows.reduce((s, r) => s + r.gz, 0);
   const workerGz = rows.filter((r) => r.worker).reduce((s, r) => s + r.gz, 0);
   for (const r of rows) {
-    const where = r.worker ? ' (database worker)' : '';
+    const where = r.worker ? ' (database worker)' : r.later ? ' (after home was on screen)' : '';
     console.log(`[app bench]   ${r.name}${where}: ${(r.raw / 1000).toFixed(1)} kB, gzip ${(r.gz / 1000).toFixed(1)} kB`);
   }
   console.log(
-    `[app bench] first screen's own JavaScript (${pageRows.length} files): gzip ${(pageGz / 1000).toFixed(1)} kB vs target ${firstScreenJsTargetKb} kB → ${ratio(pageGz / 1000, firstScreenJsTargetKb)} the target (${verdict(pageGz / 1000, firstScreenJsTargetKb)}); beside it the database worker ${(workerGz / 1000).toFixed(1)} kB gzip and the SQLite wasm ${(wasmRaw / 1000).toFixed(1)} kB raw, ${(wasmGz / 1000).toFixed(1)} kB gzip; everything on the wire for this start: ${(wireBytes / 1000).toFixed(1)} kB`,
+    `[app bench] first screen's own JavaScript (${pageRows.length} files): gzip ${(pageGz / 1000).toFixed(1)} kB vs target ${firstScreenJsTargetKb} kB → ${ratio(pageGz / 1000, firstScreenJsTargetKb)} the target (${verdict(pageGz / 1000, firstScreenJsTargetKb)}); after home was on screen ${(laterGz / 1000).toFixed(1)} kB more; beside it the database worker ${(workerGz / 1000).toFixed(1)} kB gzip and the SQLite wasm ${(wasmRaw / 1000).toFixed(1)} kB raw, ${(wasmGz / 1000).toFixed(1)} kB gzip; everything on the wire for this start: ${(wireBytes / 1000).toFixed(1)} kB`,
   );
 });

@@ -1,31 +1,58 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterProvider } from './core/router/history-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
-import { appRouterProvider, overlayHistoryProvider } from './core/router/app-router';
+import { appRouterProvider, overlayHistoryProvider, profileGateProvider } from './core/router/app-router';
 import { RootNavigator } from './core/router/root-navigator-key';
 import { AppTheme } from './core/theme/app-theme';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
 import { OverlayHistoryProvider } from './core/ui/use-close-on-back';
-import { useAlarmPopupCoordinator } from './features/reminders/presentation/alarm-popup-coordinator-provider';
-import { reminderSyncProvider } from './features/reminders/presentation/reminder-sync-provider';
-import { cloudAutoSyncProvider } from './features/sync/presentation/cloud-auto-sync-provider';
 
-/** Keeps a background service running without suspending on its asynchronous value. */
-function useListen(service: Atom<unknown>): void {
-  const store = useStore();
-  useEffect(() => store.sub(service, () => {}), [store, service]);
+// A fetch that fails (a first visit losing the network) is tried again rather
+// than taking the whole app down.
+const loadBackgroundServices = (): Promise<typeof import('./background-services')> =>
+  import('./background-services').catch(
+    () => new Promise((resolve) => setTimeout(resolve, 5_000)).then(loadBackgroundServices),
+  );
+const BackgroundServices = lazy(loadBackgroundServices);
+
+/**
+ * The background services' code is fetched once the first screen (home or
+ * onboarding) has painted and the page is idle, so it never holds up the
+ * start. They wait for the database anyway, and the alarm host keeps a ring
+ * or a logged drink for the app until its handler is installed.
+ */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const decided = useAtomValue(profileGateProvider) !== 'loading';
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!decided) return;
+    const done = () => setPainted(true);
+    let frame = 0;
+    let idle = 0;
+    // Two frames: the first runs before the screen's paint, the second after it.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 500 }) : 0;
+        if (!idle) done();
+      });
+    });
+    // A hidden tab gets no frames; its alarms must still start.
+    const fallback = setTimeout(done, 1_000);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle) cancelIdleCallback(idle);
+      clearTimeout(fallback);
+    };
+  }, [decided]);
+  return painted ? <Suspense fallback={null}>{children}</Suspense> : null;
 }
 
 /** The root application object: themes, language, router and the three background services. */
 export function TetesiaApp() {
-  // Watching keeps the background services alive for the whole run.
-  useListen(reminderSyncProvider);
-  useAtomValue(cloudAutoSyncProvider);
-  useAlarmPopupCoordinator();
   const light = useMemo(() => AppTheme.light(), []);
   const dark = useMemo(() => AppTheme.dark(), []);
   const locale = useAtomValue(localeControllerProvider);
@@ -50,6 +77,9 @@ export function TetesiaApp() {
           <ModalHostProvider>
             <RootNavigator />
             <RouterProvider router={router} />
+            <AfterFirstScreen>
+              <BackgroundServices />
+            </AfterFirstScreen>
           </ModalHostProvider>
         </OverlayHistoryProvider>
       </SnackBarHostProvider>

@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { showUrinationLogDialog } from './urination-log-sheet';
 import { urinationControllerProvider } from './urination-providers';
 import { urinationTexts as t } from './urination-texts';
 import { useDiaryMessage } from './use-diary-message';
@@ -12,6 +11,8 @@ export function useLogEntryAction(confirm: boolean): () => Promise<void> {
   const showModal = useShowModal();
   const say = useDiaryMessage();
   return useCallback(async () => {
+    // Loaded on first use, keeping the text field out of the first screen.
+    const { showUrinationLogDialog } = await import('./urination-log-sheet');
     const draft = await showUrinationLogDialog(showModal);
     if (!draft) return;
     let message: string | null = confirm ? t.saved : null;
