@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, test } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { completeOnboarding } from '../e2e/support/onboarding';
+import { browser } from '../e2e/support/served-app';
 import { median, ms, ratio, verdict } from './browser-bench';
 
 const lighthouseRounds = Number(process.env['BENCH_LIGHTHOUSE_ROUNDS'] ?? 3);
@@ -65,7 +66,7 @@ test('Lighthouse mobile preset: first visit and returning user vs a blank page',
   test.setTimeout(1_800_000);
   const profile = mkdtempSync(join(tmpdir(), 'tetesia-lighthouse-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    executablePath: browser(),
     headless: true,
     baseURL,
     args: ['--remote-debugging-port=0'],

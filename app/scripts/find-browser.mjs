@@ -7,8 +7,6 @@ import { chromium } from '@playwright/test';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const DEBIAN_CHROMIUM = '/usr/bin/chromium';
-
 export const NAMES_ON_PATH = ['chromium', 'chromium-browser', 'google-chrome'];
 
 export const HOW_TO_INSTALL =
@@ -58,6 +56,12 @@ export function findBrowser(env = process.env) {
   return downloaded();
 }
 
+/** The executable a Debian package installed under a bin folder, if any. */
+function installedByPackage(name) {
+  const files = spawnSync('dpkg', ['-L', name], { encoding: 'utf8' }).stdout ?? '';
+  return files.split('\n').find((file) => file.endsWith(`/bin/${name}`) && executable(file));
+}
+
 function run(command, args, log) {
   log(`$ ${command} ${args.join(' ')}`);
   return spawnSync(command, args, { cwd: app, stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }).status === 0;
@@ -83,8 +87,8 @@ export function ensureBrowser({ env = process.env, log = console.log } = {}) {
   if (root && onPath('apt-get', env['PATH'])) {
     log('Installing Debian’s chromium package.');
     if (run('apt-get', ['update'], log) && run('apt-get', ['install', '-y', 'chromium'], log)) {
-      // Debian's package lands here even when PATH leaves /usr/bin out.
-      const path = findBrowser(env) ?? (executable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : undefined);
+      // PATH may leave out where the package put it; the package list knows.
+      const path = findBrowser(env) ?? installedByPackage('chromium');
       if (path) return path;
     }
   }

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { findBrowser, HOW_TO_INSTALL } from './find-browser.mjs';
+
 
 const icons = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
 const source = readFileSync(join(icons, 'tetesia-drop.svg'), 'utf8');
@@ -20,7 +22,9 @@ const outputs = [
   { file: 'favicon-32.png', size: 32, maskable: false },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium' });
+const executablePath = findBrowser();
+if (!executablePath) throw new Error(HOW_TO_INSTALL);
+const browser = await chromium.launch({ executablePath });
 try {
   for (const { file, size, maskable } of outputs) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });

@@ -30,7 +30,7 @@ export function servedApp(portVariable: string, firstPort: number, name: string,
 }
 
 /** The browser on this machine (the test command gets one first when there is none). */
-function browser(): string {
+export function browser(): string {
   const path = findBrowser();
   if (!path) throw new Error(HOW_TO_INSTALL);
   return path;
