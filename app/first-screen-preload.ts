@@ -16,7 +16,8 @@ export function firstScreenPreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle || !ctx.chunk) return [];
+        // Only the app's own page: a test page (the benchmarks' blank page) stays as written.
+        if (!bundle || !ctx.chunk || ctx.path !== '/index.html') return [];
         const entryImports = new Set(ctx.chunk.imports);
         const files = new Set<string>();
         const add = (file: string) => {
