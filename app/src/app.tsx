@@ -1,4 +1,6 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The themes carry no CSS variables, so the provider without the variables machinery is enough.
+import { ThemeProvider } from '@mui/system';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouterProvider } from './core/router/history-router';
@@ -53,8 +55,6 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
 
 /** The root application object: themes, language, router and the three background services. */
 export function TetesiaApp() {
-  const light = useMemo(() => AppTheme.light(), []);
-  const dark = useMemo(() => AppTheme.dark(), []);
   const locale = useAtomValue(localeControllerProvider);
   const router = useAtomValue(appRouterProvider);
   const overlayHistory = useAtomValue(overlayHistoryProvider);
@@ -63,6 +63,8 @@ export function TetesiaApp() {
     (onChange) => prefs.onPrefersDarkChange(onChange),
     () => prefs.prefersDark(),
   );
+  // Only the scheme in use is built: each costs a deep merge at start.
+  const theme = useMemo(() => (isDark ? AppTheme.dark() : AppTheme.light()), [isDark]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -70,7 +72,7 @@ export function TetesiaApp() {
   }, [locale]);
 
   return (
-    <ThemeProvider theme={isDark ? dark : light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackBarHostProvider>
         <OverlayHistoryProvider history={overlayHistory}>

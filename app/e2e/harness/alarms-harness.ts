@@ -16,7 +16,7 @@ import {
 import { reminderSyncProvider } from '../../src/features/reminders/presentation/reminder-sync-provider';
 import { PlatformError, type ChannelValue } from '../../src/host/method-channel';
 import { readState, type DailyAlarm } from '../../src/host/web/alarm-host-store';
-import type { WebAlarmChannel } from '../../src/host/web/web-alarm-host';
+import type { DeferredAlarmChannel } from '../../src/host/web/deferred-alarm-channel';
 import { createWebHost } from '../../src/host/web/web-host';
 
 type TimeKeys = 'standStart' | 'standEnd' | 'quietStart' | 'quietEnd';
@@ -46,7 +46,7 @@ export interface AlarmHarness {
   dailyAlarms(): Promise<DailyAlarm[]>;
   scheduleOneShot(alarm: OneShotAlarm): Promise<void>;
   stopAlarmSound(): Promise<void>;
-  soundPlaying(): boolean;
+  soundPlaying(): Promise<boolean>;
   consumePendingDrinks(): Promise<number[]>;
   consumeInitialAlarm(): Promise<RecordedEvent | null>;
   /** A raw call on the alarm channel, with the error's fields kept. */
@@ -56,6 +56,7 @@ export interface AlarmHarness {
 }
 
 const host = createWebHost();
+const alarmChannel = host.alarmChannel as DeferredAlarmChannel;
 const store = createStore();
 store.set(hostProvider, host);
 store.sub(profileProvider, () => {});
@@ -91,7 +92,7 @@ const harness: AlarmHarness = {
   dailyAlarms: () => readState('daily'),
   scheduleOneShot: (alarm) => bridge.scheduleOneShot(alarm),
   stopAlarmSound: () => bridge.stopAlarmSound(),
-  soundPlaying: () => (host.alarmChannel as WebAlarmChannel).host.sound.playing,
+  soundPlaying: async () => (await alarmChannel.loaded()).host.sound.playing,
   consumePendingDrinks: () => bridge.consumePendingDrinks(),
   consumeInitialAlarm: async () => {
     const e = await bridge.consumeInitialAlarm();
@@ -105,7 +106,7 @@ const harness: AlarmHarness = {
       return { ok: false, name: error.name, code: e instanceof PlatformError ? e.code : null, message: error.message };
     }
   },
-  runsAlarms: () => (host.alarmChannel as WebAlarmChannel).host.runsAlarms,
+  runsAlarms: () => alarmChannel.runsAlarms,
   async notifications() {
     const sw = await navigator.serviceWorker.ready;
     return (await sw.getNotifications()).map((n) => ({

@@ -1,4 +1,4 @@
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
 import {
   createContext,
   startTransition,
@@ -10,6 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterPaint } from './after-paint';
+import { deferredComponent } from './deferred-component';
 
 export interface SnackBarRequest {
   readonly message: string;
@@ -38,6 +40,9 @@ interface Current extends SnackBarRequest {
 }
 
 const Context = createContext<SnackBarHost | null>(null);
+
+// Its code arrives after the first paint; a snack bar asked for before that waits for it.
+const snackbar = deferredComponent(() => import('@mui/material/Snackbar'));
 
 /** The toolkit's distance of a snack bar from the bottom edge, on narrow and wider screens. */
 const snackBarEdge = { xs: 8, sm: 24 } as const;
@@ -102,11 +107,17 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
     };
   }, [shown, lift, current?.id]);
 
+  const Snackbar = snackbar.use();
+  useEffect(() => afterPaint(snackbar.preload), []);
+  useEffect(() => {
+    if (current && !Snackbar) snackbar.preload();
+  }, [current, Snackbar]);
+
   const close = useCallback((id: number) => setCurrent((c) => (c && c.id === id ? { ...c, open: false } : c)), []);
   return (
     <Context.Provider value={host}>
       {children}
-      {current && (
+      {current && Snackbar && (
         <Snackbar
           key={current.id}
           open={current.open}

@@ -104,6 +104,8 @@ export class WebAlarmHost {
   private lastCheckMono = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private initialAlarm: AlarmEventMap | null = null;
+  /** When this page became the host; its code may have arrived a moment later. */
+  private since = 0;
 
   constructor(
     private readonly app: AppSide,
@@ -121,11 +123,15 @@ export class WebAlarmHost {
     return this.role === 'undecided' ? null : this.role === 'host';
   }
 
-  /** This page opened the database (also after another tab let go of it): it runs the alarms. */
-  becomeHost(): void {
+  /**
+   * This page opened the database (also after another tab let go of it): it
+   * runs the alarms that fall due from `since` on.
+   */
+  becomeHost(since = Date.now()): void {
     if (this.role === 'host') return;
     const wasGuest = this.role === 'guest';
     this.role = 'host';
+    this.since = since;
     if (wasGuest) this.ready = this.start().then(() => true);
     else this.decided(true);
   }
@@ -248,8 +254,10 @@ export class WebAlarmHost {
     const [daily, oneShots] = await Promise.all([readState('daily'), readState('oneShots')]);
     this.daily = daily;
     const now = Date.now();
-    this.lastCheck = now;
-    this.lastCheckMono = performance.now();
+    // A daily alarm that fell due since this page took over still rings.
+    const since = Math.min(this.since, now);
+    this.lastCheck = since;
+    this.lastCheckMono = performance.now() - (now - since);
     const overdue = oneShots.filter((o) => o.dueAt <= now);
     this.oneShots = oneShots.filter((o) => o.dueAt > now);
     if (overdue.length > 0) {
@@ -267,7 +275,7 @@ export class WebAlarmHost {
     window.addEventListener('pageshow', look);
     window.addEventListener('focus', look);
     window.addEventListener('online', look);
-    this.reschedule();
+    this.check();
   }
 
   private reschedule(): void {

@@ -5,7 +5,7 @@ import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
 import { MissingMethodChannel } from '../missing-method-channel';
 import type { BatchOpeningSqlEngine } from '../sql-engine';
-import { WebAlarmChannel } from './web-alarm-host';
+import { DeferredAlarmChannel } from './deferred-alarm-channel';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
@@ -24,8 +24,8 @@ import { WorkerSqlEngine } from './worker-sql-engine';
  */
 export function createWebHost(): Host {
   const localNotifications = register('local notifications', () => new WebLocalNotifications());
-  const registered = register('alarm service', () => new WebAlarmChannel(() => localNotifications.smallIconUrl));
-  const alarmChannel = registered instanceof WebAlarmChannel ? registered : null;
+  const registered = register('alarm service', () => new DeferredAlarmChannel(() => localNotifications.smallIconUrl));
+  const alarmChannel = registered instanceof DeferredAlarmChannel ? registered : null;
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
@@ -47,14 +47,14 @@ export function createWebHost(): Host {
  * Only the tab that opens the database runs the alarms: a second tab of the
  * app cannot open it, so it never rings a second time.
  */
-function electingAlarmHost(engine: WorkerSqlEngine, alarms: WebAlarmChannel | null): BatchOpeningSqlEngine {
+function electingAlarmHost(engine: WorkerSqlEngine, alarms: DeferredAlarmChannel | null): BatchOpeningSqlEngine {
   const elect = async <T>(opening: Promise<T>): Promise<T> => {
     try {
       const opened = await opening;
-      alarms?.host.becomeHost();
+      alarms?.becomeHost();
       return opened;
     } catch (e) {
-      alarms?.host.becomeGuest();
+      alarms?.becomeGuest();
       throw e;
     }
   };
@@ -66,11 +66,11 @@ function electingAlarmHost(engine: WorkerSqlEngine, alarms: WebAlarmChannel | nu
 }
 
 /** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
-function guestWhileWaiting(lock: InstanceLock, alarms: WebAlarmChannel | null): InstanceLock {
+function guestWhileWaiting(lock: InstanceLock, alarms: DeferredAlarmChannel | null): InstanceLock {
   return {
     acquire: (onWaiting) =>
       lock.acquire(() => {
-        alarms?.host.becomeGuest();
+        alarms?.becomeGuest();
         onWaiting();
       }),
   };

@@ -7,6 +7,20 @@ import type { TokenStore } from './token-store';
 
 export const connectTimeoutMs = 10_000;
 
+const clients = new WeakMap<TokenStore, Map<string, AuthApi>>();
+
+/**
+ * One client per token store and server, however many features ask for it:
+ * two clients refreshing with the same rotating token would end the session.
+ */
+export function authApiFor(tokens: TokenStore, baseUrl: string): AuthApi {
+  let byUrl = clients.get(tokens);
+  if (!byUrl) clients.set(tokens, (byUrl = new Map()));
+  let api = byUrl.get(baseUrl);
+  if (!api) byUrl.set(baseUrl, (api = new AuthApi(tokens, baseUrl)));
+  return api;
+}
+
 /**
  * The app's only door to the server. `client` is the one HTTP client: other
  * features send their requests through it and get the bearer header and the

@@ -5,7 +5,7 @@ import { startReferenceServer } from '../../../test/reference-server';
 import { testStore } from '../../../test/test-store';
 import { tokenStoreKeys } from '../data/token-store';
 import { authControllerProvider } from './auth-controller';
-import { apiBaseUrlProvider } from './auth-providers';
+import { apiBaseUrlProvider } from './auth-session-providers';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 let net: ControlledNetwork;

@@ -6,7 +6,8 @@ import type { StoredSession } from '../data/stored-session';
 import type { TokenStore } from '../data/token-store';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
 import type { SyncService } from '../../sync/data/sync-service';
-import { authApiProvider, tokenStoreProvider } from './auth-providers';
+import { authApiProvider } from './auth-providers';
+import { signedInEmailProvider, tokenStoreProvider } from './auth-session-providers';
 
 /**
  * Who is signed in: the e-mail address, or null. Signed out until the stored
@@ -88,7 +89,6 @@ export class AuthController {
 }
 
 const controller = atom((get) => new AuthController(get(authApiProvider), get(tokenStoreProvider), get(syncServiceProvider)));
-const signedInEmail = atom<string | null>(null);
 
 /**
  * The signed-in e-mail (or null), kept alive by the auto-sync at the root;
@@ -96,11 +96,11 @@ const signedInEmail = atom<string | null>(null);
  */
 export const authControllerProvider = Object.assign(
   atom(
-    (get) => get(signedInEmail),
+    (get) => get(signedInEmailProvider),
     (get, set) => {
       const c = get(controller);
-      set(signedInEmail, c.state);
-      return c.subscribe(() => set(signedInEmail, c.state));
+      set(signedInEmailProvider, c.state);
+      return c.subscribe(() => set(signedInEmailProvider, c.state));
     },
   ),
   { notifier: controller },

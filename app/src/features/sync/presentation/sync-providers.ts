@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../../core/di/core-providers';
-import { authApiProvider, tokenStoreProvider } from '../../auth/presentation/auth-providers';
+import { authApiProvider } from '../../auth/presentation/auth-providers';
+import { tokenStoreProvider } from '../../auth/presentation/auth-session-providers';
 import { SyncService } from '../data/sync-service';
 
 /** Kept alive: runs go through the one HTTP client and its token handling. */

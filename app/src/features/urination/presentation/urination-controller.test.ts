@@ -32,7 +32,8 @@ function app() {
     if (c.url === '/urination/sync') requests++;
     return c;
   });
-  // Watched, as the home card does for the whole run.
+  // Watched, as the root's auto-sync and the home card do for the whole run.
+  t.store.sub(authControllerProvider, () => {});
   const unwatch = t.store.sub(urinationLogsProvider, () => {});
   const logs = (pred: (l: UrinationLog[]) => boolean = () => true) =>
     until(

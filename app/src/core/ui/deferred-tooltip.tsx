@@ -1,0 +1,16 @@
+import { useEffect, type ReactElement } from 'react';
+import { afterPaint } from './after-paint';
+import { deferredComponent } from './deferred-component';
+
+const tooltip = deferredComponent(() => import('@mui/material/Tooltip'));
+
+/**
+ * A tooltip whose code arrives after the first paint: until then the child
+ * stands alone (it carries its own accessible name), so the first view does
+ * not wait for the popper code.
+ */
+export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
+  const Tooltip = tooltip.use();
+  useEffect(() => (Tooltip ? undefined : afterPaint(tooltip.preload)), [Tooltip]);
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
+}
