@@ -73,18 +73,26 @@ test.describe('account and cloud sync', () => {
     await syncSettled(a.page);
 
     await backHome(a.page);
-    const pushes: { at: number; body: { waterLogs: unknown[] } }[] = [];
+    const pushes: { body: { waterLogs: unknown[] } }[] = [];
     a.page.on('request', (r) => {
-      if (isPush(r)) pushes.push({ at: Date.now(), body: r.postDataJSON() });
+      if (isPush(r)) pushes.push({ body: r.postDataJSON() });
+    });
+    // Both moments on the page's own clock: this process may be held up between a click and its next step.
+    await a.page.evaluate(() => {
+      performance.clearResourceTimings();
+      addEventListener('pointerdown', () => ((window as unknown as { lastTap: number }).lastTap = performance.now()), true);
     });
     for (let i = 0; i < 3; i++) await a.page.getByTestId('quick_add_250').click();
-    const lastTap = Date.now();
     await expect(logItems(a.page)).toHaveCount(3);
     await syncSettled(a.page);
     expect(pushes).toHaveLength(1);
     expect(pushes[0]!.body.waterLogs).toHaveLength(3);
-    expect(pushes[0]!.at - lastTap).toBeGreaterThanOrEqual(550);
-    expect(pushes[0]!.at - lastTap).toBeLessThan(2000);
+    const sinceLastTap = await a.page.evaluate(() => {
+      const push = performance.getEntriesByType('resource').filter((e) => e.name.includes('/sync/push')).at(-1)!;
+      return push.startTime - (window as unknown as { lastTap: number }).lastTap;
+    });
+    expect(sinceLastTap).toBeGreaterThanOrEqual(550);
+    expect(sinceLastTap).toBeLessThan(2000);
 
     await openSettings(a.page);
     await card(a.page).getByRole('button', { name: 'Keluar' }).click();
