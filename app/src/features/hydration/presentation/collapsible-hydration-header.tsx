@@ -31,16 +31,24 @@ export function statusText(intake: DailyIntake, l10n: AppLocalizations): string 
 }
 
 function useScrollTop(scroller: RefObject<HTMLElement | null>): number {
+  // Read in the scroll event only: reading it while rendering would force a
+  // layout of the whole page in the middle of a tap.
+  const top = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const el = scroller.current;
       if (!el) return () => {};
-      el.addEventListener('scroll', onChange, { passive: true });
-      return () => el.removeEventListener('scroll', onChange);
+      const read = () => {
+        top.current = Math.max(0, el.scrollTop);
+        onChange();
+      };
+      read();
+      el.addEventListener('scroll', read, { passive: true });
+      return () => el.removeEventListener('scroll', read);
     },
     [scroller],
   );
-  return useSyncExternalStore(subscribe, () => Math.max(0, scroller.current?.scrollTop ?? 0));
+  return useSyncExternalStore(subscribe, () => top.current);
 }
 
 export interface CollapsibleHydrationDelegateProps {
