@@ -36,11 +36,14 @@ async function scheduleOneShot(page: Page, delaySeconds: number, targetMl = 300)
 
 const soundPlaying = (page: Page) => page.evaluate(() => (window as unknown as H).alarmHarness.soundPlaying());
 
-/** Headless Chromium keeps every page visible; the page is told it is hidden as a background tab would be. */
-// The service worker shows notifications in its own process, which a loaded
-// machine can hold up for seconds; the page's fake clock does not drive it.
+// Shows and taps go through the browser's notification service and the
+// service worker, which the page's fake clock does not drive; a loaded
+// machine can hold them up for seconds.
 const notified = { timeout: 20_000 };
 
+const notifications = (page: Page) => page.evaluate(() => (window as unknown as H).alarmHarness.notifications());
+
+/** Headless Chromium keeps every page visible; the page is told it is hidden as a background tab would be. */
 async function hidePage(page: Page): Promise<void> {
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -124,10 +127,7 @@ test.describe('browser alarm host', () => {
     expect(await soundPlaying(page)).toBe(false);
   });
 
-  // Held back: about one run in eight, a notification shown for a hidden page is
-  // missing from the worker's list, so the run fails without a fault of the
-  // app being known. Run it with --grep "hidden page" --repeat-each 12 to see it.
-  test.fixme('a hidden page also shows a notification: a tap comes back as the payload, the log action as a drink', async ({
+  test('a hidden page also shows a notification: a tap comes back as the payload, the log action as a drink', async ({
     page,
     context,
     baseURL,
@@ -147,23 +147,27 @@ test.describe('browser alarm host', () => {
     await scheduleOneShot(page, 5, 250);
     await page.clock.runFor(5_000);
     await expect.poll(async () => (await events(page)).length).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).toEqual([]);
+    expect(await notifications(page)).toEqual([]);
 
     await hidePage(page);
     await scheduleOneShot(page, 60, 300);
     await page.clock.runFor(60_000);
     const ring: RecordedEvent = { kind: 'drink', hour: 10, minute: 6, targetMl: 300, standMinutes: 60, autoLogMl: 0, triggeredAt: at(10, 6, 5).getTime() };
     await expect.poll(async () => (await events(page)).at(-1)).toEqual(ring);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as H).alarmHarness.notifications()), notified)
-      .toEqual([
-        {
-          title: 'Time to drink 💧',
-          body: 'A glass of water now keeps you on track.',
-          data: { payload: 'drink:10:6:300:60', event: ring },
-          actions: [{ action: 'log', title: 'Log 300 ml' }],
-        },
-      ]);
+    const shown = [
+      {
+        title: 'Time to drink 💧',
+        body: 'A glass of water now keeps you on track.',
+        data: { payload: 'drink:10:6:300:60', event: ring },
+        actions: [{ action: 'log', title: 'Log 300 ml' }],
+      },
+    ];
+    await expect.poll(() => notifications(page), notified).toEqual(shown);
+
+    // A re-plan, as a settings change makes, leaves the showing alarm alone.
+    await saveSettings(page, { drinkEnabled: true, drinkIntervalMinutes: 60 });
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.dailyAlarms())).length).toBe(15);
+    expect(await notifications(page)).toEqual(shown);
 
     await clickNotification(sw);
     await expect.poll(async () => (await events(page)).length, notified).toBe(3);
@@ -173,7 +177,7 @@ test.describe('browser alarm host', () => {
     await scheduleOneShot(page, 60, 320);
     await page.clock.runFor(60_000);
     await expect.poll(async () => (await events(page)).length).toBe(4);
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length, notified).toBe(1);
+    await expect.poll(async () => (await notifications(page)).length, notified).toBe(1);
     await clickNotification(sw, 'log');
     await expect
       .poll(async () => (await events(page)).at(-1), notified)
@@ -183,7 +187,7 @@ test.describe('browser alarm host', () => {
     // With no page open the log action keeps the amount as a pending drink for the next start.
     await scheduleOneShot(page, 60, 280);
     await page.clock.runFor(60_000);
-    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.notifications())).length, notified).toBe(1);
+    await expect.poll(async () => (await notifications(page)).length, notified).toBe(1);
     await page.close();
     await clickNotification(sw, 'log');
     const next = await context.newPage();

@@ -52,7 +52,27 @@ export interface AlarmHarness {
   /** A raw call on the alarm channel, with the error's fields kept. */
   invoke(method: string, args?: ChannelValue): Promise<Outcome>;
   runsAlarms(): boolean | null;
+  /** What the app's service worker shows, read once the page's shows have settled. */
   notifications(): Promise<{ title: string; body: string; data: unknown; actions: unknown }[]>;
+}
+
+// Chromium reconciles its list of shown notifications with the screen when
+// the list is read, and drops one it is still putting up: a read while a
+// show is in flight loses that notification for good. The list is therefore
+// read only once every show the page started has settled.
+let showing: Promise<unknown> = Promise.resolve();
+const show = ServiceWorkerRegistration.prototype.showNotification;
+ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, ...args) {
+  const shown = show.apply(this, args);
+  showing = Promise.allSettled([showing, shown]);
+  return shown;
+};
+
+async function showsSettled(): Promise<void> {
+  for (let seen = showing; ; seen = showing) {
+    await seen;
+    if (seen === showing) return;
+  }
 }
 
 const host = createWebHost();
@@ -109,6 +129,7 @@ const harness: AlarmHarness = {
   runsAlarms: () => alarmChannel.runsAlarms,
   async notifications() {
     const sw = await navigator.serviceWorker.ready;
+    await showsSettled();
     return (await sw.getNotifications()).map((n) => ({
       title: n.title,
       body: n.body,

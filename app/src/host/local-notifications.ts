@@ -6,7 +6,7 @@ export interface LocalNotifications {
    * whether the service is ready.
    */
   initialize(options: { readonly smallIcon: string; readonly onTap: (payload: string | null) => void }): Promise<boolean>;
-  /** Removes every notification the service still shows. */
+  /** Removes every notification this service posted and still shows (not those of the alarm service). */
   cancelAll(): Promise<void>;
   /** Asks the user for the notification permission: true granted, false refused, null unanswered. */
   requestPermission(): Promise<boolean | null>;

@@ -26,11 +26,13 @@ export class WebLocalNotifications implements LocalNotifications {
     return true;
   }
 
-  async cancelAll(): Promise<void> {
-    const sw = await appServiceWorker();
-    if (!sw) return;
-    for (const n of await sw.getNotifications()) n.close();
-  }
+  /**
+   * Nothing of its own to remove. What the worker shows belongs to the alarm
+   * host, and a re-plan must not dismiss an alarm the user has not answered.
+   * Nor is the list read: Chromium forgets a notification still being shown
+   * when its list is read meanwhile.
+   */
+  async cancelAll(): Promise<void> {}
 
   async requestPermission(): Promise<boolean | null> {
     if (typeof Notification === 'undefined') return false;
