@@ -1,5 +1,4 @@
 import { atom, type Atom, type Getter } from 'jotai';
-import { startTransition } from 'react';
 import type { Watchable } from '../db/watchable';
 import { loading, type AsyncValue } from './async-value';
 
@@ -26,12 +25,10 @@ export function streamAtom<T>(build: (get: Getter) => Watchable<T>): Atom<AsyncV
         if (next.state === 'data') set(lastData, { gen, value: next.value });
       },
     );
-    // What a query answers re-renders in slices the browser can interrupt,
-    // so a large screen never holds up a tap; taps themselves stay urgent.
     state.onMount = (setSelf) =>
       watchable.subscribe({
-        next: (value) => startTransition(() => setSelf({ state: 'data', value })),
-        error: (error) => startTransition(() => setSelf({ state: 'error', error })),
+        next: (value) => setSelf({ state: 'data', value }),
+        error: (error) => setSelf({ state: 'error', error }),
       });
     return { gen, state };
   });
