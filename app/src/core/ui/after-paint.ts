@@ -16,3 +16,33 @@ export function afterPaint(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Where a start waits at most for its first screen before deferred code is fetched anyway. */
+const firstScreenWaitMs = 3_000;
+
+let shown = false;
+const waiting = new Set<() => void>();
+
+function release(): void {
+  if (shown) return;
+  shown = true;
+  for (const run of [...waiting]) run();
+  waiting.clear();
+}
+
+/** The first screen a user came for (today's total, or onboarding) has been painted. */
+export function firstScreenShown(): void {
+  afterPaint(release);
+}
+
+/**
+ * Runs `run` after the first screen has been painted (or a while after start
+ * if none comes, as for a second tab), so code it does not need is fetched
+ * behind it rather than beside it.
+ */
+export function afterFirstScreen(run: () => void): () => void {
+  if (shown) return afterPaint(run);
+  waiting.add(run);
+  if (waiting.size === 1) setTimeout(release, firstScreenWaitMs);
+  return () => void waiting.delete(run);
+}

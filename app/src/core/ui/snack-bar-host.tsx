@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { afterPaint } from './after-paint';
+import { afterFirstScreen } from './after-paint';
 import { deferredComponent } from './deferred-component';
 
 export interface SnackBarRequest {
@@ -41,7 +41,7 @@ interface Current extends SnackBarRequest {
 
 const Context = createContext<SnackBarHost | null>(null);
 
-// Its code arrives after the first paint; a snack bar asked for before that waits for it.
+// Its code arrives after the first screen; a snack bar asked for before that waits for it.
 const snackbar = deferredComponent(() => import('@mui/material/Snackbar'));
 
 /** The toolkit's distance of a snack bar from the bottom edge, on narrow and wider screens. */
@@ -108,7 +108,7 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
   }, [shown, lift, current?.id]);
 
   const Snackbar = snackbar.use();
-  useEffect(() => afterPaint(snackbar.preload), []);
+  useEffect(() => afterFirstScreen(snackbar.preload), []);
   useEffect(() => {
     if (current && !Snackbar) snackbar.preload();
   }, [current, Snackbar]);

@@ -51,14 +51,16 @@ describe('DeferredAlarmChannel', () => {
     expect(log.slice(-1)).toEqual(['guest']);
   });
 
-  it('fetches the code by itself soon after the election, and a call waits for it', async () => {
+  it('fetches the code by itself a while after the election, and a call waits for it', async () => {
     vi.useFakeTimers();
     const log: string[] = [];
     const load = vi.fn(async () => fakeModule(log));
     const channel = new DeferredAlarmChannel(() => null, load);
     channel.becomeGuest();
     expect(load).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(1);
     expect(log).toEqual(['guest']);
     await expect(channel.invokeMethod('getPermissionsStatus')).resolves.toBe('getPermissionsStatus');

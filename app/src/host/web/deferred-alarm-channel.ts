@@ -3,8 +3,11 @@ import type { WebAlarmChannel } from './web-alarm-host';
 
 type Role = { host: boolean; at: number };
 
-/** How long the alarm host's code may wait for an idle moment after the database has opened. */
-const loadWithinMs = 1_000;
+/**
+ * The app asks for the alarm host as soon as its first screen is up; a page
+ * that never does (one that only answers the host's calls) gets it after this.
+ */
+const loadAfterMs = 3_000;
 
 /**
  * The alarm channel until the alarm host's code has arrived: the first screen
@@ -70,8 +73,8 @@ export class DeferredAlarmChannel implements MethodChannel {
   }
 
   private loadSoon(): void {
-    const load = () => void this.loaded().catch((e: unknown) => console.error('the alarm host could not be loaded', e));
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: loadWithinMs });
-    else setTimeout(load, loadWithinMs);
+    setTimeout(() => {
+      if (!this.loading) void this.loaded().catch((e: unknown) => console.error('the alarm host could not be loaded', e));
+    }, loadAfterMs);
   }
 }
