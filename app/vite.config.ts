@@ -9,6 +9,9 @@ import { serviceWorkerBuild } from './sw-build-plugin.ts';
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
 export const apiBaseUrl = checkApiBaseUrl(process.env['TETESIA_API_BASE_URL'] ?? 'http://127.0.0.1:8787/v1');
 
+/** Chunks fetched only once the first screen is up. */
+const behindFirstScreen = /\/(home-sections|background-services|Tooltip|Snackbar|web-alarm-host|auth-api)-[\w-]+\.js$/;
+
 /** Values baked into the bundle when it is built. */
 export const buildDefines = {
   __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl),
@@ -19,6 +22,15 @@ export default defineConfig({
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
-  // Every browser the app supports preloads modules itself.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: {
+      // Every browser the app supports preloads modules itself.
+      polyfill: false,
+      // What arrives behind the first screen comes from the offline copy; adding a
+      // preload link per module there costs the page more than fetching in turn.
+      resolveDependencies: (file, deps) => (behindFirstScreen.test(file) ? [] : deps),
+    },
+  },
 });

@@ -53,7 +53,8 @@ function build(dark: boolean): Theme {
   // One focus mark for every control: thick enough to see on any surface of the theme.
   const focusRing = { outline: `3px solid ${m3.primary}`, outlineOffset: 2 };
   const snack = snackBarColours(dark);
-  const base = createTheme({
+  // One creation: a second pass over a finished theme deep-merges all of it again.
+  const theme = createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
       primary: { main: m3.primary, contrastText: m3.onPrimary },
@@ -66,9 +67,6 @@ function build(dark: boolean): Theme {
     },
     shape: { borderRadius: 12 },
     typography: { fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif' },
-  });
-  return createTheme(base, {
-    palette: { tertiary: base.palette.augmentColor({ color: { main: m3.tertiary }, name: 'tertiary' }) },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
@@ -135,6 +133,8 @@ function build(dark: boolean): Theme {
       MuiTextField: { defaultProps: { variant: 'outlined' } },
     },
   });
+  theme.palette.tertiary = theme.palette.augmentColor({ color: { main: m3.tertiary }, name: 'tertiary' });
+  return theme;
 }
 
 export const AppTheme = {
