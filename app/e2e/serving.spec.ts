@@ -47,3 +47,22 @@ test('the build is sent precompressed as the browser accepts, hashed files kept 
     expect((await request.get(path)).headers()['cache-control'], path).toBe('no-cache');
   }
 });
+
+test.describe('before any script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page itself already shows the splash', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1, name: 'Tetesia' })).toBeVisible();
+    await expect(page.getByText('by Nadori', { exact: true })).toBeVisible();
+  });
+});
+
+test('the app takes the splash over: one splash, with its progress indicator', async ({ page, context }) => {
+  // Held on the splash while the database engine is on its way (the database worker fetches it).
+  await context.route('**/*.wasm', (route) => setTimeout(() => void route.continue().catch(() => {}), 3_000));
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(page.locator('main')).toHaveCount(1);
+});
