@@ -1,7 +1,7 @@
 // The app's start, taps and bytes under a 4× slower CPU, each against a
 // baseline measured in the same run. Printed, never asserted.
 import { gzipSync } from 'node:zlib';
-import { test, type Page } from '@playwright/test';
+import { test, type Page, type Request } from '@playwright/test';
 import { completeOnboarding } from '../e2e/support/onboarding';
 import {
   bootTimeline,
@@ -202,9 +202,8 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const scripts = new Set<string>();
-  // Scripts first asked for once home is on screen load after the first paint.
-  const afterHome = new Set<string>();
-  let homeOnScreen = false;
+  // When each script was first asked for, on the clock the page's timings use.
+  const askedAt = new Map<string, Request>();
   const wasm = new Set<string>();
   const onWire: Promise<number>[] = [];
   context.on('request', (request) => {
@@ -212,7 +211,7 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
     if (url.pathname.endsWith('.wasm')) wasm.add(request.url());
     else if (url.pathname.endsWith('.js') && !scripts.has(request.url())) {
       scripts.add(request.url());
-      if (homeOnScreen) afterHome.add(request.url());
+      askedAt.set(request.url(), request);
     }
   });
   context.on('requestfinished', (request) =>
@@ -221,9 +220,12 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
   const workerScripts = new Set<string>();
   fresh.on('worker', (worker) => workerScripts.add(worker.url()));
   await fresh.goto('/', { waitUntil: 'commit' });
-  await homeShown(fresh);
-  homeOnScreen = true;
+  // The frame that showed the total, on the page's own clock: this process learns of it
+  // later, and scripts asked for in between came after home was on screen.
+  const shownAt = (await homeShown(fresh)) + (await fresh.evaluate(() => performance.timeOrigin));
   await fresh.waitForLoadState('networkidle');
+  // Scripts first asked for once home is on screen load after the first paint.
+  const afterHome = new Set([...askedAt].filter(([, r]) => r.timing().startTime >= shownAt).map(([url]) => url));
 
   const rows: { name: string; raw: number; gz: number; worker: boolean; later: boolean }[] = [];
   for (const url of scripts) {
