@@ -1,3 +1,5 @@
+import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
+import { join } from 'node:path';
 /** Wall time in ms of one run of `fn`. */
 export async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t0 = performance.now();
@@ -32,4 +34,18 @@ export function report(name: string, oursMs: number, baselineMs: number, target:
   console.log(
     `${name}: ${oursMs.toFixed(2)} ms vs baseline ${baselineMs.toFixed(2)} ms → ${ratio.toFixed(2)}× (target ≤ ${target}×, ${verdict})`,
   );
+}
+
+/**
+ * The bare engine on a twin file in `dir`, with the app's cipher settings and
+ * connection settings: the baseline the app's storage is measured against.
+ */
+export function bareTwin(dir: string): Sqlite3mc.Database {
+  const bare = new Sqlite3mc(join(dir, 'bare.db'));
+  bare.pragma("cipher = 'sqlcipher'");
+  bare.pragma('legacy = 4');
+  bare.pragma(`key = 'raw:${'3c'.repeat(32)}'`);
+  bare.pragma('locking_mode = EXCLUSIVE');
+  bare.pragma('journal_mode = TRUNCATE');
+  return bare;
 }

@@ -1,5 +1,3 @@
-import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
 import { it } from 'vitest';
 import { firstValue } from '../src/core/db/watchable';
 import { DayRange } from '../src/core/time/day-range';
@@ -7,7 +5,7 @@ import { SqlHydrationRepository } from '../src/features/hydration/data/sql-hydra
 import type { WaterLog } from '../src/features/hydration/domain/water-log';
 import { UuidV7Generator } from '../src/core/ids/id-generator';
 import { testPlatform } from '../src/test/node-platform';
-import { pairedMedians, report, timed } from './bench-util';
+import { bareTwin, pairedMedians, report, timed } from './bench-util';
 
 const N = 2000;
 const DAYS = 60;
@@ -19,13 +17,7 @@ it('storage: query layer against the bare engine', async () => {
   await db.select(db.waterLogs);
 
   // The bare engine on a twin file with the same cipher settings and schema.
-  const bare = new Sqlite3mc(join(platform.appDirectory.dir, 'bare.db'));
-  bare.pragma("cipher = 'sqlcipher'");
-  bare.pragma('legacy = 4');
-  bare.pragma(`key = 'raw:${'3c'.repeat(32)}'`);
-  // The same connection settings as the app's own open.
-  bare.pragma('locking_mode = EXCLUSIVE');
-  bare.pragma('journal_mode = TRUNCATE');
+  const bare = bareTwin(platform.appDirectory.dir);
   for (const row of await db.customSelect("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL")) {
     bare.exec(String(row['sql']));
   }

@@ -1,12 +1,10 @@
-import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
-import { join } from 'node:path';
 import { it } from 'vitest';
 import { ClockTime } from '../src/features/profile/domain/clock-time';
 import { UrinationRepository, createUrinationLogsSql } from '../src/features/urination/data/urination-repository';
 import { UrinationExporter } from '../src/features/urination/domain/urination-exporter';
 import { UrinationStatsCalculator } from '../src/features/urination/domain/urination-stats-calculator';
 import { testPlatform } from '../src/test/node-platform';
-import { pairedMedians, report, timed } from './bench-util';
+import { bareTwin, pairedMedians, report, timed } from './bench-util';
 import { diaryYears, PER_DAY, YEARS } from './diary-years';
 
 it('diary: listActive against the bare engine; report and CSV for five years', async () => {
@@ -20,12 +18,7 @@ it('diary: listActive against the bare engine; report and CSV for five years', a
   for (const l of logs) await repo.upsertLocal(l);
   await db.customStatement('COMMIT');
 
-  const bare = new Sqlite3mc(join(platform.appDirectory.dir, 'bare.db'));
-  bare.pragma("cipher = 'sqlcipher'");
-  bare.pragma('legacy = 4');
-  bare.pragma(`key = 'raw:${'3c'.repeat(32)}'`);
-  bare.pragma('locking_mode = EXCLUSIVE');
-  bare.pragma('journal_mode = TRUNCATE');
+  const bare = bareTwin(platform.appDirectory.dir);
   bare.exec(createUrinationLogsSql);
   const insert = bare.prepare('INSERT INTO urination_logs VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   bare.transaction(() => {

@@ -10,7 +10,7 @@ import { useShowModal, type ShowModal } from '../../../core/ui/modal-host';
 import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
 import type { UrinationLog } from '../domain/urination-log';
 import { UrinationExporter } from '../domain/urination-exporter';
-import { DiaryBottomSheet } from './diary-bottom-sheet';
+import { BottomSheet } from '../../../core/ui/bottom-sheet';
 import { diaryWindowProvider } from './diary-window-provider';
 import { urinationTexts as t } from './urination-texts';
 import { useDiaryMessage } from './use-diary-message';
@@ -35,7 +35,7 @@ function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }
     setOpen(false);
   };
   return (
-    <DiaryBottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={t.exportTooltip}>
+    <BottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={t.exportTooltip}>
       <List sx={{ pb: 2 }}>
         {exportRows.map((row) => (
           <ListItem key={row.choice} disablePadding>
@@ -46,7 +46,7 @@ function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }
           </ListItem>
         ))}
       </List>
-    </DiaryBottomSheet>
+    </BottomSheet>
   );
 }
 

@@ -7,7 +7,7 @@ import { clockProvider } from '../../../core/di/core-providers';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { ClockTime } from '../../profile/domain/clock-time';
 import { localTime, type VolumeTag } from '../domain/urination-log';
-import { DiaryBottomSheet } from './diary-bottom-sheet';
+import { BottomSheet } from '../../../core/ui/bottom-sheet';
 import { atPickedTime, diaryAmount, type UrinationDraft } from './urination-draft';
 import { filledHoverSx, urinationTexts as t } from './urination-texts';
 
@@ -54,7 +54,7 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
   };
 
   return (
-    <DiaryBottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(result)} label={t.sheetTitle}>
+    <BottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(result)} label={t.sheetTitle}>
       <Box
         component="form"
         noValidate
@@ -124,7 +124,7 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
           {t.saveButton}
         </Button>
       </Box>
-    </DiaryBottomSheet>
+    </BottomSheet>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Box, SwipeableDrawer } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
+import { useCloseOnBack } from './use-close-on-back';
 
 const edge = 8;
 
@@ -33,8 +33,11 @@ function useBottomInset(): { inset: number; visibleHeight: number | null } {
   return value;
 }
 
-/** A modal bottom sheet as tall as its content needs, kept above the on-screen keyboard. */
-export function DiaryBottomSheet({
+/**
+ * A modal bottom sheet as tall as its content needs, inside the safe area a
+ * little clear of the sides and the bottom, kept above the on-screen keyboard.
+ */
+export function BottomSheet({
   open,
   onClose,
   onClosed,
