@@ -188,6 +188,46 @@ test.describe('onboarding', () => {
     expect(langs).toEqual(['id', 'en']);
   });
 
+  test('a new installation shows onboarding while the database engine is still on its way', async ({ page, context }) => {
+    const held: (() => void)[] = [];
+    await context.route('**/*.wasm', (route) => void held.push(() => void route.continue().catch(() => {})));
+    await openOnboarding(page);
+    await expect(page.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeVisible();
+    // Nothing of the engine has arrived, yet the whole first step works.
+    await page.getByTestId('accept_disclaimer').check();
+    await expect(next(page)).toBeEnabled();
+    await expect.poll(() => held.length, { message: 'the engine is fetched behind the first screen' }).toBeGreaterThan(0);
+    await context.unroute('**/*.wasm');
+    held.forEach((release) => release());
+
+    for (const step of ['1 / 3', '2 / 3', '3 / 3']) {
+      await expect(position(page, step)).toBeVisible();
+      await next(page).click();
+    }
+    await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test.describe('with the engine served from the network', () => {
+    // The service worker would answer from its copy, past the route that holds the engine back.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a returning user waits on the splash for the engine and never sees onboarding', async ({ page, context }) => {
+      await completeOnboarding(page);
+      await context.route('**/*.wasm', (route) => setTimeout(() => void route.continue().catch(() => {}), 1_500));
+      await page.addInitScript(() => {
+        const flag = window as unknown as { onboardingSeen: boolean };
+        flag.onboardingSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="accept_disclaimer"]')) flag.onboardingSeen = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+      expect(await page.evaluate(() => (window as unknown as { onboardingSeen: boolean }).onboardingSeen)).toBe(false);
+    });
+  });
+
   test('a returning user goes splash → home', async ({ page }) => {
     await completeOnboarding(page);
     const paths = recordPaths(page);

@@ -33,8 +33,9 @@ test.describe('security headers', () => {
     const loaded: string[] = [];
     page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
     await page.goto('/');
-    // Onboarding shows once the profile was read, so the engine has loaded by then.
     await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+    // The engine is fetched once onboarding is on screen.
+    await expect.poll(() => loaded.find((path) => path.endsWith('.wasm'))).toBeTruthy();
     const script = await page.locator('script[type="module"][src]').first().getAttribute('src');
     const engine = loaded.find((path) => path.endsWith('.wasm'));
     expect(script).toBeTruthy();

@@ -1,6 +1,7 @@
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
+import { completeOnboarding } from './support/onboarding';
 
 /** The response as sent, body still encoded (fetch would decode it). */
 function rawGet(url: string, acceptEncoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
@@ -58,11 +59,17 @@ test.describe('before any script has run', () => {
   });
 });
 
-test('the app takes the splash over: one splash, with its progress indicator', async ({ page, context }) => {
-  // Held on the splash while the database engine is on its way (the database worker fetches it).
-  await context.route('**/*.wasm', (route) => setTimeout(() => void route.continue().catch(() => {}), 3_000));
-  await page.goto('/');
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-  await expect(page.locator('main')).toHaveCount(1);
+test.describe('with the engine served from the network', () => {
+  // The service worker would answer from its copy, past the route that holds the engine back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the app takes the splash over: one splash, with its progress indicator', async ({ page, context }) => {
+    // A returning user is held on the splash while the database engine is on its way (the database worker fetches it).
+    await completeOnboarding(page);
+    await context.route('**/*.wasm', (route) => setTimeout(() => void route.continue().catch(() => {}), 3_000));
+    await page.reload();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(page.locator('main')).toHaveCount(1);
+  });
 });

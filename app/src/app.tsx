@@ -9,6 +9,7 @@ import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider, overlayHistoryProvider, profileGateProvider } from './core/router/app-router';
 import { RootNavigator } from './core/router/root-navigator-key';
 import { AppTheme } from './core/theme/app-theme';
+import { afterFirstScreen } from './core/ui/after-paint';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
 import { OverlayHistoryProvider } from './core/ui/use-close-on-back';
@@ -25,7 +26,8 @@ const BackgroundServices = lazy(loadBackgroundServices);
  * The background services' code is fetched once the first screen (home or
  * onboarding) has painted and the page is idle, so it never holds up the
  * start. They wait for the database anyway, and the alarm host keeps a ring
- * or a logged drink for the app until its handler is installed.
+ * or a logged drink for the app until its handler is installed. A tab still
+ * waiting for the storage has no first screen and starts none of them.
  */
 function AfterFirstScreen({ children }: { children: ReactNode }) {
   const decided = useAtomValue(profileGateProvider) !== 'loading';
@@ -33,21 +35,14 @@ function AfterFirstScreen({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!decided) return;
     const done = () => setPainted(true);
-    let frame = 0;
     let idle = 0;
-    // Two frames: the first runs before the screen's paint, the second after it.
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 500 }) : 0;
-        if (!idle) done();
-      });
+    const cancel = afterFirstScreen(() => {
+      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 500 }) : 0;
+      if (!idle) done();
     });
-    // A hidden tab gets no frames; its alarms must still start.
-    const fallback = setTimeout(done, 1_000);
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       if (idle) cancelIdleCallback(idle);
-      clearTimeout(fallback);
     };
   }, [decided]);
   return painted ? <Suspense fallback={null}>{children}</Suspense> : null;

@@ -18,6 +18,7 @@ import { PlatformError, type ChannelValue } from '../../src/host/method-channel'
 import { readState, type DailyAlarm } from '../../src/host/web/alarm-host-store';
 import type { DeferredAlarmChannel } from '../../src/host/web/deferred-alarm-channel';
 import { createWebHost } from '../../src/host/web/web-host';
+import { firstScreenShown } from '../../src/core/ui/after-paint';
 
 type TimeKeys = 'standStart' | 'standEnd' | 'quietStart' | 'quietEnd';
 /** Settings changes with times of day as minutes, as they cross from the test. */
@@ -143,9 +144,11 @@ const harness: AlarmHarness = {
 };
 (window as unknown as { alarmHarness: AlarmHarness }).alarmHarness = harness;
 
-// Ready once the stored profile has been read, which opens the database in this tab.
-const stop = store.sub(profileProvider, () => {
-  if (store.get(profileProvider).state === 'data') {
+// This page is its own first screen; the database opens behind it.
+firstScreenShown();
+// Ready once the stored settings have been read, which opens the database in this tab.
+const stop = store.sub(reminderSettingsProvider, () => {
+  if (store.get(reminderSettingsProvider).state === 'data') {
     document.getElementById('status')!.textContent = 'ready';
     stop();
   }

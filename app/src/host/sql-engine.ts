@@ -12,6 +12,12 @@ export interface SqlConnection {
 /** The SQLite library the host links, opened on a file of the app directory. */
 export interface SqlEngine {
   open(path: string): Promise<SqlConnection>;
+  /**
+   * True only when the engine is sure that nothing is stored at `path` yet,
+   * as on a new installation; false whenever it cannot tell. Asked before the
+   * first open, which creates the file.
+   */
+  storesNothingAt?(path: string): Promise<boolean>;
 }
 
 /** An error reported by the engine itself (SQLITE_* codes). */

@@ -27,7 +27,7 @@ export class AppDatabase extends QueryLayer {
   readonly reminderSettingsTable = reminderSettingsTable;
   readonly schemaVersion = schemaVersion;
 
-  constructor(executor: QueryExecutor) {
+  constructor(private readonly executor: QueryExecutor) {
     super(async () => {
       const conn = await executor.open();
       try {
@@ -39,6 +39,14 @@ export class AppDatabase extends QueryLayer {
       }
       return conn;
     });
+  }
+
+  /**
+   * True only when it is certain that nothing is stored yet (a new
+   * installation), so every table is empty; asked without opening the file.
+   */
+  storesNothing(): Promise<boolean> {
+    return this.executor.storesNothing?.() ?? Promise.resolve(false);
   }
 }
 

@@ -24,6 +24,8 @@ export type OpenConnection = SqlConnection & { readonly afterOpenRows?: readonly
 export interface QueryExecutor {
   /** Runs the open sequence on first call; later calls share its outcome. */
   open(): Promise<OpenConnection>;
+  /** True only when it is certain that no database file exists yet; false when it cannot tell. */
+  storesNothing?(): Promise<boolean>;
 }
 
 const RAW_KEY = /^[0-9a-f]{64}$/i;
@@ -35,8 +37,9 @@ export function openEncryptedExecutor(
   afterOpen: readonly string[] = [],
 ): QueryExecutor {
   let opening: Promise<OpenConnection> | null = null;
+  const filePath = async () => joinPath(await platform.appDirectory.path(), databaseFileName);
   const openOnce = async (): Promise<OpenConnection> => {
-    const path = joinPath(await platform.appDirectory.path(), databaseFileName);
+    const path = await filePath();
     // The library and its files get ready while the key is read; the file
     // itself is opened only with the key in hand.
     (platform.engine as Partial<BatchOpeningSqlEngine>).warm?.();
@@ -73,5 +76,9 @@ export function openEncryptedExecutor(
   };
   return {
     open: () => (opening ??= openOnce()),
+    storesNothing: async () => {
+      if (opening || !platform.engine.storesNothingAt) return false;
+      return platform.engine.storesNothingAt(await filePath()).catch(() => false);
+    },
   };
 }

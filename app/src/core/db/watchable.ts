@@ -49,3 +49,41 @@ export function firstValue<T>(source: Watchable<T>): Promise<T> {
     });
   });
 }
+
+/**
+ * Delivers `empty` as soon as `storesNothing` says there is nothing stored,
+ * without waiting for the source, then the source's own values (its first
+ * one skipped when it is that same `empty`).
+ */
+export function emptyFirstWhen<T>(source: Watchable<T>, storesNothing: () => Promise<boolean>, empty: T): Watchable<T> {
+  return {
+    subscribe(listener) {
+      let delivered = false;
+      let early = false;
+      let active = true;
+      const unsubscribe = source.subscribe({
+        next(value) {
+          const repeat = early && !delivered && value === empty;
+          delivered = true;
+          if (!repeat) listener.next(value);
+        },
+        error(e) {
+          delivered = true;
+          listener.error(e);
+        },
+      });
+      storesNothing().then(
+        (nothing) => {
+          if (!nothing || delivered || !active) return;
+          early = true;
+          listener.next(empty);
+        },
+        () => {},
+      );
+      return () => {
+        active = false;
+        unsubscribe();
+      };
+    },
+  };
+}

@@ -5,6 +5,7 @@ import { openEncryptedExecutor } from '../db/open-encrypted-executor';
 import { StorageClaim } from '../db/storage-claim';
 import { uuidV7Generator, type IdGenerator } from '../ids/id-generator';
 import { systemClock, type Clock } from '../time/clock';
+import { afterFirstScreen } from '../ui/after-paint';
 import { hostProvider } from './host-provider';
 
 /** This instance's claim on the storage; another tab of the browser may hold it first. */
@@ -20,11 +21,18 @@ export const appDatabaseProvider = atom((get) => {
     { engine: host.sqlEngine, appDirectory: host.appDirectory },
     [schemaCheckStatement],
   );
+  let nothingStored: Promise<boolean> | null = null;
+  // Asked once the storage is ours, so no other tab can be creating the file meanwhile.
+  const storesNothing = () => (nothingStored ??= claim.acquired().then(() => executor.storesNothing?.() ?? false, () => false));
   return new AppDatabase({
     open: async () => {
       await claim.acquired();
+      // A new installation reads nothing before its first screen (onboarding),
+      // so the engine is fetched behind that screen rather than beside it.
+      if (await storesNothing()) await new Promise<void>((shown) => afterFirstScreen(shown));
       return executor.open();
     },
+    storesNothing,
   });
 });
 

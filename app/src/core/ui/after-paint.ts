@@ -32,7 +32,9 @@ function release(): void {
 
 /** The first screen a user came for (today's total, or onboarding) has been painted. */
 export function firstScreenShown(): void {
-  afterPaint(release);
+  // A frame later than the paint itself: the frame is put on screen some time
+  // after it was painted, and what follows must not start before that.
+  afterPaint(() => afterPaint(release));
 }
 
 /**

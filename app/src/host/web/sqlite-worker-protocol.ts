@@ -1,5 +1,8 @@
 import type { OpeningStatement, SqlRow, SqlValue } from '../sql-engine';
 
+/** The OPFS directory of the worker's file pool; every file of the app lives in it. */
+export const poolDirectory = '.sahpool';
+
 /** What the page asks the SQLite worker; `id` pairs each request with its answer. */
 export type WorkerRequest =
   /** Loads the library and takes the storage files, ahead of an open. */

@@ -2,14 +2,14 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { bootMark } from '../../core/perf/boot-mark';
 import { runOpeningStatements, type OpeningStatement, type SqlRow, type SqlValue } from '../sql-engine';
 import { sqlCipherCompat } from '../sqlcipher-compat';
-import type { WorkerAnswer, WorkerError, WorkerRequest } from './sqlite-worker-protocol';
+import { poolDirectory, type WorkerAnswer, type WorkerError, type WorkerRequest } from './sqlite-worker-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const POOL_VFS = 'sahpool';
-const POOL_DIR = '.sahpool';
+const POOL_DIR = poolDirectory;
 // The cipher layer wraps the pool. The pool VFS on its own ignores the key and
 // writes plaintext, so nothing here ever opens a file through it directly.
 const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
@@ -26,8 +26,9 @@ interface Engine {
   readonly pool: Pool;
 }
 
-// The library is fetched and compiled as soon as the worker starts, which the
-// page does at its own start, before it has the key or the storage claim.
+// The library is fetched and compiled as soon as the worker starts, which a
+// page with a stored database does at its own start, before it has the key or
+// the storage claim.
 const library = sqlite3InitModule();
 library.then(() => bootMark('worker-engine'), () => {});
 

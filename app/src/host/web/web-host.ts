@@ -15,7 +15,7 @@ import { WebSecureStore } from './web-secure-store';
 import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
-import { WorkerSqlEngine } from './worker-sql-engine';
+import { poolExists, WorkerSqlEngine } from './worker-sql-engine';
 
 /**
  * The browser host. Each service is created here once; one that fails to
@@ -29,7 +29,7 @@ export function createWebHost(): Host {
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
-    sqlEngine: electingAlarmHost(register('sqlite engine', () => new WorkerSqlEngine({ startNow: true })), alarmChannel),
+    sqlEngine: electingAlarmHost(register('sqlite engine', startedEngine), alarmChannel),
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
@@ -41,6 +41,17 @@ export function createWebHost(): Host {
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
   };
+}
+
+/**
+ * A stored database is read at once, so its engine starts with the page. A
+ * new installation has nothing to read before its first screen, so its
+ * engine does not take the network from that screen.
+ */
+function startedEngine(): WorkerSqlEngine {
+  const engine = new WorkerSqlEngine();
+  void poolExists().then((stored) => stored && engine.start());
+  return engine;
 }
 
 /**
@@ -62,6 +73,7 @@ function electingAlarmHost(engine: WorkerSqlEngine, alarms: DeferredAlarmChannel
     open: (path) => elect(engine.open(path)),
     openWith: (path, statements) => elect(engine.openWith(path, statements)),
     warm: () => engine.warm(),
+    storesNothingAt: () => engine.storesNothingAt(),
   };
 }
 

@@ -19,8 +19,17 @@ export class WebSystemPreferences implements SystemPreferences {
     return () => q.removeEventListener('change', handler);
   }
 
+  private hourCycles = new Map<string, boolean>();
+
+  // Asked on every render of a time; a formatter costs far more than the lookup.
   uses24HourClock(): boolean {
-    const parts = new Intl.DateTimeFormat(this.locale(), { hour: 'numeric' }).resolvedOptions();
-    return parts.hourCycle === 'h23' || parts.hourCycle === 'h24';
+    const locale = this.locale();
+    let h24 = this.hourCycles.get(locale);
+    if (h24 === undefined) {
+      const { hourCycle } = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions();
+      h24 = hourCycle === 'h23' || hourCycle === 'h24';
+      this.hourCycles.set(locale, h24);
+    }
+    return h24;
   }
 }

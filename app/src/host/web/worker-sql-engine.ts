@@ -8,7 +8,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../sql-engine';
-import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
+import { poolDirectory, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
 
 /** A request before the connection numbers it. */
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -22,18 +22,25 @@ interface Pending {
 /** SQLite3 Multiple Ciphers on OPFS, in a worker of its own per connection. */
 export class WorkerSqlEngine implements BatchOpeningSqlEngine {
   private spare: WorkerConnection | null = null;
+  private opened = false;
 
   /**
-   * With `startNow` the first connection's worker starts at once and begins
-   * fetching and compiling the library, long before the first statement.
+   * Starts the first connection's worker at once, so that it fetches and
+   * compiles the library long before the first statement. Once that
+   * connection is opened there is nothing left to start.
    */
-  constructor(options: { startNow?: boolean } = {}) {
-    if (options.startNow) this.spare = spawn();
+  start(): void {
+    if (!this.opened) this.spare ??= spawn();
   }
 
   warm(): void {
-    this.spare ??= spawn();
-    this.spare.request({ type: 'warm' }).catch(() => {});
+    this.start();
+    this.spare?.request({ type: 'warm' }).catch(() => {});
+  }
+
+  /** Every file of the app lives in the worker's pool, so no pool means nothing stored. */
+  async storesNothingAt(): Promise<boolean> {
+    return !(await poolExists());
   }
 
   async open(path: string): Promise<SqlConnection> {
@@ -43,6 +50,7 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
   async openWith(path: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
     const conn = this.spare ?? spawn();
     this.spare = null;
+    this.opened = true;
     try {
       const answer = await conn.request({ type: 'open', path, statements: [...statements] });
       return { connection: sqlCipherCompat(conn), rows: answer.value as SqlRow[][] };
@@ -50,6 +58,16 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
       conn.terminate(e instanceof Error ? e : new SqlEngineError(String(e)));
       throw e;
     }
+  }
+}
+
+/** Whether the worker's file pool exists; true when the answer is not certain. */
+export async function poolExists(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+    return true;
+  } catch (e) {
+    return !(e instanceof DOMException && e.name === 'NotFoundError');
   }
 }
 

@@ -14,7 +14,6 @@ import { GoalSlider } from '../../profile/presentation/goal-slider';
 import { TimeTile } from '../../profile/presentation/time-tile';
 import { useOnboardingController, type OnboardingController } from './onboarding-controller';
 import type { OnboardingDraft } from './onboarding-draft';
-import { firstScreenShown } from '../../../core/ui/after-paint';
 
 const stepCount = 3;
 const pageTurnMs = 300;
@@ -32,9 +31,11 @@ export function OnboardingScreen() {
   // `step` is where the pager has settled; `target` is where it is heading.
   const [step, setStep] = useState(0);
   const [target, setTarget] = useState(0);
+  // A step is first drawn when it is turned to, so the first paint carries only the first step.
+  const [reached, setReached] = useState(0);
+  if (target > reached) setReached(target);
   const [submitting, setSubmitting] = useState(false);
   const mounted = useRef(true);
-  useEffect(firstScreenShown, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -126,7 +127,7 @@ export function OnboardingScreen() {
               aria-hidden={i !== target}
               sx={{ width: `${100 / stepCount}%`, height: '100%', flexShrink: 0 }}
             >
-              {page}
+              {i <= Math.max(reached, target) ? page : null}
             </Box>
           ))}
         </Box>

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../../core/db/app-database';
 import { eq } from '../../../core/db/sql-expr';
 import type { UserProfileRow, UserProfilesCompanion } from '../../../core/db/tables/user-profiles';
-import { mapWatchable, type Watchable } from '../../../core/db/watchable';
+import { emptyFirstWhen, mapWatchable, type Watchable } from '../../../core/db/watchable';
 import { guardStorage, type Result } from '../../../core/error/result';
 import { ClockTime } from '../domain/clock-time';
 import type { ProfileRepository } from '../domain/profile-repository';
@@ -13,10 +13,12 @@ export class SqlProfileRepository implements ProfileRepository {
   constructor(private readonly db: AppDatabase) {}
 
   watch(): Watchable<UserProfile | null> {
-    return mapWatchable(
+    const stored = mapWatchable(
       this.db.watchSingleOrNull(this.db.userProfiles, eq(this.db.userProfiles.c.id, localId)),
       (row) => (row ? toEntity(row) : null),
     );
+    // A new installation has no profile to read, so onboarding need not wait for the engine.
+    return emptyFirstWhen(stored, () => this.db.storesNothing(), null);
   }
 
   save(profile: UserProfile): Promise<Result> {
