@@ -123,10 +123,12 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
           open={current.open}
           message={current.message}
           autoHideDuration={current.autoHideMs}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway') close(current.id);
+          onClose={() => close(current.id)}
+          slotProps={{
+            transition: { onExited: () => setCurrent((c) => (c && c.id === current.id ? null : c)) },
+            // A tap elsewhere does not close it, so no tap needs to be watched for that.
+            clickAwayListener: { mouseEvent: false, touchEvent: false },
           }}
-          slotProps={{ transition: { onExited: () => setCurrent((c) => (c && c.id === current.id ? null : c)) } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           ref={snackBar}
           sx={{ bottom: { xs: snackBarEdge.xs + lift, sm: snackBarEdge.sm + lift } }}

@@ -15,7 +15,7 @@ import { WebSecureStore } from './web-secure-store';
 import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
-import { poolExists, WorkerSqlEngine } from './worker-sql-engine';
+import { returningPage, WorkerSqlEngine } from './worker-sql-engine';
 
 /**
  * The browser host. Each service is created here once; one that fails to
@@ -50,7 +50,8 @@ export function createWebHost(): Host {
  */
 function startedEngine(): WorkerSqlEngine {
   const engine = new WorkerSqlEngine();
-  void poolExists().then((stored) => stored && engine.start());
+  if (returningPage()) engine.start();
+  else void engine.storesNothingAt().then((nothing) => nothing || engine.start());
   return engine;
 }
 

@@ -23,6 +23,9 @@ interface Pending {
 export class WorkerSqlEngine implements BatchOpeningSqlEngine {
   private spare: WorkerConnection | null = null;
   private opened = false;
+  // Taken at once, so a start does not wait on it later; a pool that exists
+  // stays, while one that did not may have been created since.
+  private readonly poolAtStart = returningPage() ? Promise.resolve(true) : poolExists();
 
   /**
    * Starts the first connection's worker at once, so that it fetches and
@@ -38,9 +41,15 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
     this.spare?.request({ type: 'warm' }).catch(() => {});
   }
 
-  /** Every file of the app lives in the worker's pool, so no pool means nothing stored. */
+  /**
+   * Every file of the app lives in the worker's pool, so no pool means
+   * nothing stored. A page the service worker answers has run the app before
+   * and is taken as a returning one without a look, which a busy start would
+   * hold up: at worst it waits for the engine in vain.
+   */
   async storesNothingAt(): Promise<boolean> {
-    return !(await poolExists());
+    if (returningPage()) return false;
+    return !(await this.poolAtStart) && !(await poolExists());
   }
 
   async open(path: string): Promise<SqlConnection> {
@@ -59,6 +68,11 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
       throw e;
     }
   }
+}
+
+/** A page the service worker answers: the app has run in this browser before. */
+export function returningPage(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
 }
 
 /** Whether the worker's file pool exists; true when the answer is not certain. */
