@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { Component, lazy, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { firstScreenShown } from '../ui/after-paint';
+import { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useL10n } from '../l10n/use-l10n';
 
 /** The code of a screen could not be fetched; another try may succeed. */
@@ -45,8 +44,6 @@ export function retryableScreen<M, K extends keyof M>(
   };
   function RetryableScreen(props: P) {
     const Screen = loaded ?? (current as ComponentType<P>);
-    // Runs once the screen itself has committed, not while it is being fetched.
-    useEffect(firstScreenShown, []);
     return <Screen {...props} />;
   }
   RetryableScreen.preload = async () => {

@@ -9,7 +9,7 @@ import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
-import { afterPaint } from '../../../core/ui/after-paint';
+import { afterPaint, firstScreenShown } from '../../../core/ui/after-paint';
 import { deferredComponent } from '../../../core/ui/deferred-component';
 import { DeferredTooltip } from '../../../core/ui/deferred-tooltip';
 import { useShowModal } from '../../../core/ui/modal-host';
@@ -82,6 +82,7 @@ function HomeBody({ onSupport }: { onSupport: () => void }) {
   // Today's total paints first; what lies below it follows once that is on screen.
   const HomeSections = homeSections.use();
   useEffect(() => (HomeSections ? undefined : afterPaint(homeSections.preload)), [HomeSections]);
+  useEffect(firstScreenShown, []);
 
   return (
     <Box

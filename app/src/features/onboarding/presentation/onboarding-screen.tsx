@@ -14,6 +14,7 @@ import { GoalSlider } from '../../profile/presentation/goal-slider';
 import { TimeTile } from '../../profile/presentation/time-tile';
 import { useOnboardingController, type OnboardingController } from './onboarding-controller';
 import type { OnboardingDraft } from './onboarding-draft';
+import { firstScreenShown } from '../../../core/ui/after-paint';
 
 const stepCount = 3;
 const pageTurnMs = 300;
@@ -36,6 +37,7 @@ export function OnboardingScreen() {
   if (target > reached) setReached(target);
   const [submitting, setSubmitting] = useState(false);
   const mounted = useRef(true);
+  useEffect(firstScreenShown, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
