@@ -2,6 +2,7 @@ import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createBrowserRouter, matchRoutes, Navigate, useLocation, type HistoryRouter, type Params } from './history-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
+import { appDatabaseProvider } from '../di/core-providers';
 import { OverlayHistory } from '../ui/overlay-history';
 import { AppRoutes } from './app-routes';
 import { retryableScreen, ScreenLoadBoundary } from './retryable-screen';
@@ -55,10 +56,13 @@ function GateLayout() {
   const redirects = useRef(0);
   // Home is brought in while the splash shows (the stored profile is read, or
   // another tab holds the storage), so it appears the moment the gate opens.
+  // A new installation goes to onboarding instead and does not fetch it.
   const onSplash = gate === 'loading';
+  const db = useAtomValue(appDatabaseProvider);
   useEffect(() => {
-    if (onSplash) void HomeScreen.preload().catch(() => {});
-  }, [onSplash]);
+    if (!onSplash) return;
+    void db.storesNothing().then((nothing) => (nothing ? undefined : HomeScreen.preload())).catch(() => {});
+  }, [onSplash, db]);
   const target = redirectFor(gate, pathname);
   if (target !== null) {
     redirects.current++;
