@@ -54,9 +54,10 @@ function GateLayout() {
   const gate = useAtomValue(profileGateProvider);
   const { pathname } = useLocation();
   const redirects = useRef(0);
-  // Home is brought in while the splash shows (the stored profile is read, or
-  // another tab holds the storage), so it appears the moment the gate opens.
-  // A new installation goes to onboarding instead and does not fetch it.
+  // Home is brought in while the splash shows and the stored profile is read,
+  // so it appears the moment the gate opens. Whether anything is stored is
+  // known once the storage is this tab's; a new installation goes to
+  // onboarding instead and does not fetch it.
   const onSplash = gate === 'loading';
   const db = useAtomValue(appDatabaseProvider);
   useEffect(() => {

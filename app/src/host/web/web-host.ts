@@ -15,7 +15,7 @@ import { WebSecureStore } from './web-secure-store';
 import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
-import { returningPage, WorkerSqlEngine } from './worker-sql-engine';
+import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
  * The browser host. Each service is created here once; one that fails to
@@ -29,7 +29,7 @@ export function createWebHost(): Host {
   return {
     secureStore: register('secure store', () => new WebSecureStore()),
     appDirectory: register('application directory', () => new OpfsAppDirectory()),
-    sqlEngine: electingAlarmHost(register('sqlite engine', startedEngine), alarmChannel),
+    sqlEngine: electingAlarmHost(register('sqlite engine', () => new WorkerSqlEngine({ startWhenStored: true })), alarmChannel),
     clipboard: register('clipboard', () => new WebClipboard()),
     haptics: register('haptics', () => new WebHaptics()),
     systemPreferences: register('system preferences', () => new WebSystemPreferences()),
@@ -41,18 +41,6 @@ export function createWebHost(): Host {
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
   };
-}
-
-/**
- * A stored database is read at once, so its engine starts with the page. A
- * new installation has nothing to read before its first screen, so its
- * engine does not take the network from that screen.
- */
-function startedEngine(): WorkerSqlEngine {
-  const engine = new WorkerSqlEngine();
-  if (returningPage()) engine.start();
-  else void engine.storesNothingAt().then((nothing) => nothing || engine.start());
-  return engine;
 }
 
 /**

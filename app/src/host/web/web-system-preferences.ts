@@ -19,7 +19,7 @@ export class WebSystemPreferences implements SystemPreferences {
     return () => q.removeEventListener('change', handler);
   }
 
-  private hourCycles = new Map<string, boolean>();
+  private readonly hourCycles = new Map<string, boolean>();
 
   // Asked on every render of a time; a formatter costs far more than the lookup.
   uses24HourClock(): boolean {

@@ -25,12 +25,27 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
   private opened = false;
   // Taken at once, so a start does not wait on it later; a pool that exists
   // stays, while one that did not may have been created since.
-  private readonly poolAtStart = returningPage() ? Promise.resolve(true) : poolExists();
+  private readonly poolAtStart: Promise<boolean>;
 
   /**
-   * Starts the first connection's worker at once, so that it fetches and
-   * compiles the library long before the first statement. Once that
-   * connection is opened there is nothing left to start.
+   * With `startWhenStored` the first connection's worker starts as soon as
+   * something is known to be stored, at once on a page the service worker
+   * answers: a stored database is read right away, while a new installation
+   * has nothing to read before its first screen and its engine does not take
+   * the network from that screen.
+   */
+  constructor(options: { startWhenStored?: boolean } = {}) {
+    const returning = returningPage();
+    this.poolAtStart = returning ? Promise.resolve(true) : poolExists();
+    if (!options.startWhenStored) return;
+    if (returning) this.start();
+    else void this.poolAtStart.then((stored) => stored && this.start());
+  }
+
+  /**
+   * Starts the first connection's worker, so that it fetches and compiles the
+   * library long before the first statement. Once that connection is opened
+   * there is nothing left to start.
    */
   start(): void {
     if (!this.opened) this.spare ??= spawn();
@@ -71,12 +86,12 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
 }
 
 /** A page the service worker answers: the app has run in this browser before. */
-export function returningPage(): boolean {
+function returningPage(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
 }
 
 /** Whether the worker's file pool exists; true when the answer is not certain. */
-export async function poolExists(): Promise<boolean> {
+async function poolExists(): Promise<boolean> {
   try {
     await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
     return true;

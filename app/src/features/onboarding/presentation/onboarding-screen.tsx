@@ -129,7 +129,7 @@ export function OnboardingScreen() {
               aria-hidden={i !== target}
               sx={{ width: `${100 / stepCount}%`, height: '100%', flexShrink: 0 }}
             >
-              {i <= Math.max(reached, target) ? page : null}
+              {i <= reached ? page : null}
             </Box>
           ))}
         </Box>
