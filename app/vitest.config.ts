@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './vite.config.ts';
+import { protocolSource } from '../protocol/source-alias.mjs';
 
 const define = buildDefines;
 
@@ -9,6 +10,7 @@ export default defineConfig({
     projects: [
       {
         define,
+        resolve: { alias: [protocolSource] },
         test: {
           name: 'node',
           environment: 'node',
@@ -19,6 +21,7 @@ export default defineConfig({
       },
       {
         define,
+        resolve: { alias: [protocolSource] },
         plugins: [react()],
         test: {
           name: 'dom',

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { protocolSource } from '../protocol/source-alias.mjs';
 
 // One run per engine: TETESIA_TEST_ENGINE=sqlite (the default) or postgres.
 export default defineConfig({
+  resolve: { alias: [protocolSource] },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],

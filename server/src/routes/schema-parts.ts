@@ -10,7 +10,4 @@ export function nullable<T extends object>(schema: T) {
   return { anyOf: [schema, { type: 'null' }] } as const;
 }
 
-export const errorReply = {
-  type: 'object',
-  properties: { error: { type: 'string' }, message: { type: 'string' } },
-} as const;
+export { ErrorReply as errorReply } from '@tetesia/protocol/error-reply';

@@ -1,0 +1,1 @@
+export declare const protocolSource: { find: RegExp; replacement: string };
