@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import swagger from '@fastify/swagger';
+import { wireFormats } from '@tetesia/protocol/wire-parts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { sendError } from './routes/errors.js';
@@ -7,7 +9,6 @@ import { authRoutes } from './routes/auth-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
 import type { Services } from './services.js';
-import { instantPattern, isRealInstant } from './sync/instant.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,8 +16,6 @@ declare module 'fastify' {
     userId: string;
   }
 }
-
-const instantRegex = new RegExp(instantPattern);
 
 const refusals: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: ['unsupported_media_type', 'content type must be application/json'],
@@ -48,7 +47,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         coerceTypes: false,
         useDefaults: false,
         allErrors: false,
-        formats: { instant: { type: 'string', validate: (s: string) => instantRegex.test(s) && isRealInstant(s) } },
+        formats: Object.fromEntries(Object.entries(wireFormats).map(([name, validate]) => [name, { type: 'string', validate }])),
       },
     },
     return503OnClosing: true,
@@ -77,7 +76,23 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     if (closing) reply.header('connection', 'close');
   });
 
+  // Replies are built by this code to the protocol's schemas, which tests check them against; the
+  // schema-driven serializer would test every nullable value against its branches on large pages.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  // Reads the routes as they are added, so it comes first.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Tetesia sync API', version: '1', description: 'Drinks, profile and reminder settings by push and pull; the diary by exchange.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation?.some((e) => e.keyword === 'format' && e.params.format === 'text')) {
+      return sendError(reply, 400, 'invalid_text', `${error.validationContext ?? 'request'} holds a NUL character or a lone surrogate, which cannot be stored`);
+    }
     if (error.validation) {
       return sendError(reply, 400, 'invalid_request', `${error.validationContext ?? 'request'}${error.validation[0]?.instancePath ?? ''} ${error.validation[0]?.message ?? 'is invalid'}`);
     }
@@ -100,6 +115,8 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
 
   await app.register(
     async (v1) => {
+      // For anyone writing another client: the whole API, from the schemas the routes validate with.
+      v1.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await v1.register(async (open) => authRoutes(open, services));
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');

@@ -1,34 +1,29 @@
-const credentials = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', minLength: 3, maxLength: 320 },
-    // The upper bound keeps a hash from being fed megabytes.
-    password: { type: 'string', minLength: 8, maxLength: 1024 },
-  },
-} as const;
+import { Credentials, RefreshTokenBody, TokenPair } from '@tetesia/protocol/auth-messages';
+import { ErrorReply } from '@tetesia/protocol/error-reply';
 
-const refreshBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['refreshToken'],
-  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 512 } },
+export const registerSchema = {
+  summary: 'Create an account and sign in',
+  tags: ['auth'],
+  body: Credentials,
+  response: { 201: TokenPair, 400: ErrorReply, 409: ErrorReply, 429: ErrorReply },
 } as const;
-
-const tokenPair = {
-  type: 'object',
-  properties: {
-    accessToken: { type: 'string' },
-    refreshToken: { type: 'string' },
-    tokenType: { type: 'string' },
-    expiresIn: { type: 'integer' },
-  },
+export const loginSchema = {
+  summary: 'Sign in',
+  tags: ['auth'],
+  body: Credentials,
+  response: { 200: TokenPair, 400: ErrorReply, 401: ErrorReply, 429: ErrorReply },
 } as const;
-
-export const registerSchema = { body: credentials, response: { 201: tokenPair } } as const;
-export const loginSchema = { body: credentials, response: { 200: tokenPair } } as const;
-export const refreshSchema = { body: refreshBody, response: { 200: tokenPair } } as const;
-export const logoutSchema = { body: refreshBody } as const;
+export const refreshSchema = {
+  summary: 'Trade a refresh token for a new pair',
+  tags: ['auth'],
+  body: RefreshTokenBody,
+  response: { 200: TokenPair, 401: ErrorReply },
+} as const;
+export const logoutSchema = {
+  summary: 'End the sign-in the refresh token belongs to',
+  tags: ['auth'],
+  body: RefreshTokenBody,
+  response: { 204: { type: 'null', description: 'signed out' } },
+} as const;
 
 export const authBodyLimit = 4 * 1024;

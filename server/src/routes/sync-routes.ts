@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
-import type { PullReply, PushBody } from '../sync/wire-types.js';
+import type { PullQuery, PullReply, PushBody } from '@tetesia/protocol/sync-messages';
 import { sendError } from './errors.js';
 import { pullSchema, pushBodyLimit, pushSchema } from './sync-schemas.js';
 
@@ -9,7 +9,7 @@ export function syncRoutes(app: FastifyInstance, { sync, cursors, config }: Serv
     return sync.push(request.userId, request.body);
   });
 
-  app.get<{ Querystring: { cursor?: string } }>('/sync/pull', { schema: pullSchema }, async (request, reply) => {
+  app.get<{ Querystring: PullQuery }>('/sync/pull', { schema: pullSchema }, async (request, reply) => {
     const { userId } = request;
     const sent = request.query.cursor;
     let after = 0;

@@ -1,31 +1,13 @@
-import { instant, nullable, nullableInstant, recordId } from './schema-parts.js';
+import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { ErrorReply } from '@tetesia/protocol/error-reply';
+import { signedIn } from './signed-in.js';
 
-export const maxDiaryEntries = 10_000;
 export const diaryBodyLimit = 8 * 1024 * 1024;
 
-const entry = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'loggedAt', 'volumeTag', 'amountMl', 'urineColor', 'urgency', 'note', 'createdAt', 'updatedAt', 'deletedAt'],
-  properties: {
-    id: recordId,
-    loggedAt: instant,
-    volumeTag: { type: 'string', enum: ['small', 'normal', 'large'] },
-    amountMl: nullable({ type: 'integer', minimum: 0, maximum: 10_000 }),
-    urineColor: { type: 'integer', minimum: 1, maximum: 4 },
-    urgency: { type: 'boolean' },
-    note: nullable({ type: 'string', maxLength: 2000 }),
-    createdAt: instant,
-    updatedAt: instant,
-    deletedAt: nullableInstant,
-  },
-} as const;
-
 export const urinationSyncSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['items'],
-    properties: { items: { type: 'array', maxItems: maxDiaryEntries, items: entry } },
-  },
+  summary: 'Upload changed diary entries and receive the changes since the last exchange',
+  tags: ['diary'],
+  ...signedIn,
+  body: DiarySyncBody,
+  response: { 200: DiarySyncReply, 400: ErrorReply, 401: ErrorReply },
 } as const;

@@ -1,17 +1,18 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, SingletonTable, WaterLogsTable } from '../db/schema.js';
 import { decidePush } from './push-decision.js';
-import {
-  completeProfile,
-  completeReminderSettings,
-  type Outcome,
-  type ProfileJson,
-  type PushBody,
-  type PushReply,
-  type ReminderSettingsJson,
-  type Versioned,
-  type WaterLogJson,
-} from './wire-types.js';
+import type {
+  PushBody,
+  PushReply,
+  VersionedProfile,
+  VersionedReminderSettings,
+  VersionedWaterLog,
+  WaterLogJson,
+} from '@tetesia/protocol/sync-messages';
+import { completeProfile, completeReminderSettings } from './wire-types.js';
+
+type Versioned<T> = T & { version: number };
+type Outcome<T> = { status: 'applied'; version: number } | { status: 'conflict'; current: Versioned<T> };
 
 // Keeps every statement well under both engines' limits on bound parameters.
 const CHUNK = 500;
@@ -19,9 +20,9 @@ const CHUNK = 500;
 type Trx = Transaction<Database>;
 
 export interface PulledPage {
-  items: Versioned<WaterLogJson>[];
-  profile?: Versioned<ProfileJson>;
-  reminderSettings?: Versioned<ReminderSettingsJson>;
+  items: VersionedWaterLog[];
+  profile?: VersionedProfile;
+  reminderSettings?: VersionedReminderSettings;
   /** Sequence position of the last change in the page; null when the page is empty. */
   lastSeq: number | null;
 }
@@ -216,7 +217,7 @@ function waterLogRow(userId: string, log: WaterLogJson, version: number, changeS
   };
 }
 
-function waterLogJson(row: Selectable<WaterLogsTable>): Versioned<WaterLogJson> {
+function waterLogJson(row: Selectable<WaterLogsTable>): VersionedWaterLog {
   return {
     id: row.id,
     amountMl: row.amount_ml,

@@ -1,19 +1,9 @@
+import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
 import { instantMicros } from '../sync/instant.js';
 
-export interface UrinationEntryJson {
-  id: string;
-  loggedAt: string;
-  volumeTag: 'small' | 'normal' | 'large';
-  amountMl: number | null;
-  urineColor: number;
-  urgency: boolean;
-  note: string | null;
-  createdAt: string;
-  updatedAt: string;
-  deletedAt: string | null;
-}
+type UrinationEntryJson = DiaryEntry;
 
 const CHUNK = 500;
 

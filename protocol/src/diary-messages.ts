@@ -1,0 +1,49 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Cursor, Instant, Nullable, NullableInstant, RecordId, StringEnum, Text } from './wire-parts.js';
+
+export const maxDiaryEntries = 10_000;
+
+/** One diary entry, the same shape in both directions; the server sends only live ones. */
+export const DiaryEntry = Type.Object(
+  {
+    id: RecordId,
+    loggedAt: Instant,
+    volumeTag: StringEnum(['small', 'normal', 'large'] as const),
+    amountMl: Nullable(Type.Integer({ minimum: 0, maximum: 10_000 })),
+    urineColor: Type.Integer({ minimum: 1, maximum: 4 }),
+    urgency: Type.Boolean(),
+    note: Nullable(Text({ maxLength: 2000 })),
+    createdAt: Instant,
+    updatedAt: Instant,
+    deletedAt: NullableInstant,
+  },
+  { additionalProperties: false },
+);
+export type DiaryEntry = Static<typeof DiaryEntry>;
+
+/**
+ * POST /urination/sync: the entries changed on the device, and the cursor of its last exchange.
+ * Without `since` the reply holds the whole live diary, as older apps expect.
+ */
+export const DiarySyncBody = Type.Object(
+  {
+    items: Type.Array(DiaryEntry, { maxItems: maxDiaryEntries }),
+    since: Type.Optional(Cursor),
+  },
+  { additionalProperties: false },
+);
+export type DiarySyncBody = Static<typeof DiarySyncBody>;
+
+/**
+ * The live entries changed after `since` (all of them without it), newest first; the ids of
+ * entries deleted after `since` (none without it); and the cursor to send next time.
+ */
+export const DiarySyncReply = Type.Object(
+  {
+    items: Type.Array(DiaryEntry),
+    deletedIds: Type.Array(RecordId),
+    cursor: Cursor,
+  },
+  { additionalProperties: false },
+);
+export type DiarySyncReply = Static<typeof DiarySyncReply>;
