@@ -71,6 +71,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002-diary-changes': {
+    async up(db: Kysely<unknown>) {
+      // Diary entries take their place in the user's change sequence, so that an exchange can send
+      // only what changed after the client's cursor, deletions included. Entries stored before have
+      // no place in it (0): clients that hold them received them in a full exchange.
+      await db.schema.alterTable('urination_logs').addColumn('change_seq', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.createIndex('urination_logs_changes').on('urination_logs').columns(['user_id', 'change_seq']).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -57,7 +57,10 @@ export interface UrinationLogsTable {
   note: string | null;
   created_at: string;
   updated_at: string;
+  /** Set once; the row then stays as the deletion's tombstone. */
   deleted_at: string | null;
+  /** The user's change sequence number at the entry's last stored change. */
+  change_seq: number;
 }
 
 export interface Database {

@@ -1,13 +1,18 @@
+import { DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { messageFaults } from '@tetesia/protocol/check-message';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CursorCodec } from '../sync/cursor-codec.js';
 import { ApiClient, type Account } from '../test-support/api-client.js';
-import { diaryEntry, instantAt } from '../test-support/fixtures.js';
+import { diaryEntry, instantAt, waterLog } from '../test-support/fixtures.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+
+const secret = 'a test secret of at least thirty-two characters';
 
 let server: TestServer;
 let api: ApiClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ secret });
   api = new ApiClient(server.apiBaseUrl);
 });
 afterAll(() => server.dispose());
@@ -56,5 +61,76 @@ describe('diary exchange', () => {
     expect(await exchange(bob, [diaryEntry('same-id', { deletedAt: instantAt(1), updatedAt: instantAt(1) })])).toEqual([]);
     expect(await exchange(bob, [])).toEqual([]);
     expect(await exchange(alice, [])).toEqual([diaryEntry('same-id', { note: 'alice' })]);
+  });
+});
+
+/** One diary exchange as the app sends it, with or without the cursor of its last one. */
+async function exchangeSince(account: Account, items: unknown[], since?: string) {
+  const reply = await api.post('/urination/sync', { items, ...(since !== undefined && { since }) }, account.accessToken);
+  expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+  expect(messageFaults(DiarySyncReply, reply.body)).toEqual([]);
+  return reply.body as { items: ReturnType<typeof diaryEntry>[]; deletedIds: string[]; cursor: string };
+}
+
+const deletion = (at: number) => ({ deletedAt: instantAt(at), updatedAt: instantAt(at) });
+
+describe('diary exchange from a cursor', () => {
+  it('brings another device only what changed since its last exchange, deletions included', async () => {
+    const account = await api.newAccount();
+    const phone = await exchangeSince(account, [diaryEntry('a'), diaryEntry('b', { loggedAt: instantAt(1) }), diaryEntry('c', { loggedAt: instantAt(2) })]);
+    // A client without a cursor gets the whole live diary and no deletions, as before.
+    const tablet = await exchangeSince(account, []);
+    expect(tablet.items.map((e) => e.id)).toEqual(['c', 'b', 'a']);
+    expect(tablet.deletedIds).toEqual([]);
+
+    // The phone deletes one entry and edits another; its own reply already names both.
+    const edited = diaryEntry('b', { loggedAt: instantAt(1), note: 'edited', updatedAt: instantAt(3) });
+    const phoneAgain = await exchangeSince(account, [diaryEntry('a', deletion(4)), edited], phone.cursor);
+    expect(phoneAgain).toEqual({ items: [edited], deletedIds: ['a'], cursor: expect.any(String) });
+
+    // A drinks push between exchanges moves the account on, but is no diary change.
+    expect((await api.post('/sync/push', { waterLogs: [waterLog('w')] }, account.accessToken)).status).toBe(200);
+
+    const tabletAgain = await exchangeSince(account, [], tablet.cursor);
+    expect(tabletAgain).toEqual({ items: [edited], deletedIds: ['a'], cursor: expect.any(String) });
+    // Nothing changed since: an empty exchange carries nothing, not the whole diary.
+    expect(await exchangeSince(account, [], tabletAgain.cursor)).toEqual({ items: [], deletedIds: [], cursor: tabletAgain.cursor });
+    // The old clients' view is unchanged: the live entries only.
+    expect((await exchangeSince(account, [])).items).toEqual([diaryEntry('c', { loggedAt: instantAt(2) }), edited]);
+  });
+
+  it("answers a sent change that lost with the server's copy, so the device does not keep its own", async () => {
+    const account = await api.newAccount();
+    const first = await exchangeSince(account, [diaryEntry('late', { note: 'newer', updatedAt: instantAt(9) }), diaryEntry('gone', deletion(5))]);
+    // A device whose clock is behind edits both; neither change wins, and both come back as the server has them.
+    const reply = await exchangeSince(account, [diaryEntry('late', { note: 'older', updatedAt: instantAt(8) }), diaryEntry('gone', { note: 'revived?', updatedAt: instantAt(99) })], first.cursor);
+    expect(reply).toEqual({ items: [diaryEntry('late', { note: 'newer', updatedAt: instantAt(9) })], deletedIds: ['gone'], cursor: first.cursor });
+  });
+
+  it('refuses a cursor that is not a diary cursor of this account, before storing anything', async () => {
+    const alice = await api.newAccount();
+    const bob = await api.newAccount();
+    const { cursor } = await exchangeSince(alice, [diaryEntry('kept')]);
+    const userId = JSON.parse(Buffer.from(alice.accessToken.split('.')[1]!, 'base64url').toString()).sub as string;
+    const codec = new CursorCodec(new TextEncoder().encode(secret));
+    await api.post('/sync/push', { waterLogs: [waterLog('w')] }, alice.accessToken);
+    const pullCursor = (await api.get('/sync/pull', alice.accessToken)).body.nextCursor as string;
+    const [seq, mac] = cursor.split('.');
+    const cases: [name: string, since: string, account: Account][] = [
+      ["another account's cursor", cursor, bob],
+      ['a made-up text', 'abc', alice],
+      ['a changed position', `${seq}0.${mac}`, alice],
+      ['a pull cursor', pullCursor, alice],
+      ['a cursor signed with another secret', new CursorCodec(new TextEncoder().encode('x'.repeat(32))).encode(userId, 1, 'diary'), alice],
+      // What a database restored to an older state meets: a position it has not reached.
+      ['a position past the last change', codec.encode(userId, 1000, 'diary'), alice],
+    ];
+    for (const [name, since, account] of cases) {
+      const reply = await api.post('/urination/sync', { items: [diaryEntry('new')], since }, account.accessToken);
+      expect(reply.status, name).toBe(400);
+      expect(reply.body.error, name).toBe('invalid_cursor');
+    }
+    expect((await exchangeSince(alice, [])).items).toEqual([diaryEntry('kept')]);
+    expect((await exchangeSince(bob, [])).items).toEqual([]);
   });
 });

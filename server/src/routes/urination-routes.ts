@@ -1,12 +1,22 @@
+import type { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
-import type { DiarySyncBody } from '@tetesia/protocol/diary-messages';
+import { sendError } from './errors.js';
 import { diaryBodyLimit, urinationSyncSchema } from './urination-schemas.js';
 
-export function urinationRoutes(app: FastifyInstance, { urination }: Services): void {
-  app.post<{ Body: DiarySyncBody }>(
-    '/urination/sync',
-    { schema: urinationSyncSchema, bodyLimit: diaryBodyLimit },
-    async (request) => ({ items: await urination.sync(request.userId, request.body.items) }),
-  );
+export function urinationRoutes(app: FastifyInstance, { urination, sync, cursors }: Services): void {
+  app.post<{ Body: DiarySyncBody }>('/urination/sync', { schema: urinationSyncSchema, bodyLimit: diaryBodyLimit }, async (request, reply) => {
+    const { userId } = request;
+    let after: number | null = null;
+    if (request.body.since !== undefined) {
+      after = cursors.decode(userId, request.body.since, 'diary');
+      // A position past the account's last change comes from a database restored to an older state.
+      if (after === null || after > (await sync.changeSeq(userId))) {
+        return sendError(reply, 400, 'invalid_cursor', 'cursor is not valid for this account');
+      }
+    }
+    const changes = await urination.sync(userId, request.body.items, after);
+    const body: DiarySyncReply = { items: changes.items, deletedIds: changes.deletedIds, cursor: cursors.encode(userId, changes.seq, 'diary') };
+    return body;
+  });
 }

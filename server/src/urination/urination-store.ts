@@ -1,5 +1,5 @@
 import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
 import { instantMicros } from '../sync/instant.js';
 
@@ -15,53 +15,100 @@ export function sentEntryWins(stored: Pick<UrinationEntryJson, 'updatedAt' | 'de
   return instantMicros(sent.updatedAt) > instantMicros(stored.updatedAt);
 }
 
+export interface DiaryChanges {
+  /** Live entries, newest first. */
+  items: UrinationEntryJson[];
+  deletedIds: string[];
+  /** The user's change sequence after the exchange: where the next one starts. */
+  seq: number;
+}
+
+type Trx = Transaction<Database>;
+
 export class UrinationStore {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Stores what wins of the sent entries and gives the user's live entries, newest first. */
-  async sync(userId: string, entries: UrinationEntryJson[]): Promise<UrinationEntryJson[]> {
+  /**
+   * Stores what wins of the sent entries, each written one with the next place in the user's
+   * change sequence. Without `afterSeq` it answers every live entry; with it, the entries changed
+   * after it, live or deleted, and the stored copy of every sent entry that lost, so that a device
+   * whose change came too late still ends with the server's copy.
+   */
+  async sync(userId: string, entries: UrinationEntryJson[], afterSeq: number | null): Promise<DiaryChanges> {
     return this.db.transaction().execute(async (trx) => {
-      // Serialises one user's exchanges across processes, as the sync push does.
+      // Serialises one user's exchanges and pushes across processes, so sequence numbers commit in order.
       await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
-      const stored = new Map<string, UrinationEntryJson>();
-      const ids = [...new Set(entries.map((e) => e.id))];
-      for (let i = 0; i < ids.length; i += CHUNK) {
-        const rows = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('id', 'in', ids.slice(i, i + CHUNK)).execute();
-        for (const row of rows) stored.set(row.id, entryJson(row));
+      const start = (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
+      const { seq, lost } = await this.store(trx, userId, entries, start);
+      if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
+
+      if (afterSeq === null) {
+        const live = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).execute();
+        return { items: newestFirst(live.map(entryJson)), deletedIds: [], seq };
       }
-      const writes = new Map<string, UrinationEntryJson>();
-      for (const entry of entries) {
-        if (!sentEntryWins(stored.get(entry.id) ?? null, entry)) continue;
-        stored.set(entry.id, entry);
-        writes.set(entry.id, entry);
-      }
-      const rows = [...writes.values()].map((e) => entryRow(userId, e));
-      for (let i = 0; i < rows.length; i += CHUNK) {
-        await trx
-          .insertInto('urination_logs')
-          .values(rows.slice(i, i + CHUNK))
-          .onConflict((oc) =>
-            oc.columns(['user_id', 'id']).doUpdateSet((eb) => ({
-              logged_at: eb.ref('excluded.logged_at'),
-              volume_tag: eb.ref('excluded.volume_tag'),
-              amount_ml: eb.ref('excluded.amount_ml'),
-              urine_color: eb.ref('excluded.urine_color'),
-              urgency: eb.ref('excluded.urgency'),
-              note: eb.ref('excluded.note'),
-              created_at: eb.ref('excluded.created_at'),
-              updated_at: eb.ref('excluded.updated_at'),
-              deleted_at: eb.ref('excluded.deleted_at'),
-            })),
-          )
-          .execute();
-      }
-      const live = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).execute();
-      return live.map(entryJson).sort((a, b) => instantMicros(b.loggedAt) - instantMicros(a.loggedAt) || (a.id < b.id ? -1 : 1));
+      const changed = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('change_seq', '>', afterSeq).execute();
+      const reported = new Map(changed.map((row) => [row.id, row]));
+      for (const row of lost) if (!reported.has(row.id)) reported.set(row.id, row);
+      const rows = [...reported.values()];
+      return {
+        items: newestFirst(rows.filter((row) => row.deleted_at === null).map(entryJson)),
+        deletedIds: rows.filter((row) => row.deleted_at !== null).map((row) => row.id),
+        seq,
+      };
     });
+  }
+
+  /** Writes the winners from `seq` on; gives the sequence reached and the stored rows that beat a sent entry. */
+  private async store(trx: Trx, userId: string, entries: UrinationEntryJson[], seq: number) {
+    const stored = new Map<string, Selectable<UrinationLogsTable>>();
+    const ids = [...new Set(entries.map((e) => e.id))];
+    for (let i = 0; i < ids.length; i += CHUNK) {
+      const rows = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('id', 'in', ids.slice(i, i + CHUNK)).execute();
+      for (const row of rows) stored.set(row.id, row);
+    }
+    const writes = new Map<string, Selectable<UrinationLogsTable>>();
+    const lost = new Map<string, Selectable<UrinationLogsTable>>();
+    for (const entry of entries) {
+      const current = stored.get(entry.id) ?? null;
+      if (!sentEntryWins(current && entryJson(current), entry)) {
+        if (current) lost.set(entry.id, current);
+        continue;
+      }
+      const row = entryRow(userId, entry, ++seq);
+      stored.set(entry.id, row);
+      writes.set(entry.id, row);
+      lost.delete(entry.id);
+    }
+    const rows = [...writes.values()];
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      await trx
+        .insertInto('urination_logs')
+        .values(rows.slice(i, i + CHUNK))
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'id']).doUpdateSet((eb) => ({
+            logged_at: eb.ref('excluded.logged_at'),
+            volume_tag: eb.ref('excluded.volume_tag'),
+            amount_ml: eb.ref('excluded.amount_ml'),
+            urine_color: eb.ref('excluded.urine_color'),
+            urgency: eb.ref('excluded.urgency'),
+            note: eb.ref('excluded.note'),
+            created_at: eb.ref('excluded.created_at'),
+            updated_at: eb.ref('excluded.updated_at'),
+            deleted_at: eb.ref('excluded.deleted_at'),
+            change_seq: eb.ref('excluded.change_seq'),
+          })),
+        )
+        .execute();
+    }
+    return { seq, lost: [...lost.values()] };
   }
 }
 
-function entryRow(userId: string, e: UrinationEntryJson): Selectable<UrinationLogsTable> {
+function newestFirst(entries: UrinationEntryJson[]): UrinationEntryJson[] {
+  return entries.sort((a, b) => instantMicros(b.loggedAt) - instantMicros(a.loggedAt) || (a.id < b.id ? -1 : 1));
+}
+
+function entryRow(userId: string, e: UrinationEntryJson, changeSeq: number): Selectable<UrinationLogsTable> {
   return {
     user_id: userId,
     id: e.id,
@@ -74,6 +121,7 @@ function entryRow(userId: string, e: UrinationEntryJson): Selectable<UrinationLo
     created_at: e.createdAt,
     updated_at: e.updatedAt,
     deleted_at: e.deletedAt,
+    change_seq: changeSeq,
   };
 }
 
