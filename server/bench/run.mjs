@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { hash } from '@node-rs/argon2';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
@@ -12,35 +13,48 @@ import pg from 'pg';
 import { ensurePostgres } from '../dist/test-support/postgres-cluster.js';
 import { waterLog } from '../dist/test-support/fixtures.js';
 
-const CONNECTIONS = 50;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
+const CLIENTS = [1, 16, 64];
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
 const PUSH_ROWS = 50;
+const PAGE_ROWS = 500;
 const FIRST_SYNC_ROWS = 10_000;
+const BIG_PUSHERS = 16;
+const BIG_PUSH_ROWS = 20_000;
 
 const logs = (prefix, n) => Array.from({ length: n }, (_, i) => waterLog(`${prefix}-${i}`, { amountMl: 100 + (i % 900) }));
-const pushBody = (n) => JSON.stringify({ waterLogs: logs(`p${n}`, PUSH_ROWS) });
 
-async function load(url, options) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...options });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return result.requests.average;
+async function load(url, clients, options) {
+  const result = await autocannon({ url, connections: clients, duration: DURATION_S, ...options });
+  if (result.errors > 0 || result.non2xx > 0) {
+    console.log(`  ${url} at ${clients}: ${result.errors} errors, ${result.non2xx} non-2xx replies (${JSON.stringify(result.statusCodeStats)})`);
+  }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-/** Pushes of fresh rows, spread over the given users (one user's pushes take turns by design). */
-function pushLoad(url, tokens = []) {
+/**
+ * Spreads requests over twice as many accounts as connections, so that one account never has more
+ * than a couple in flight (a real device sends one at a time).
+ */
+function spread(tokens, build) {
   let n = 0;
-  return load(url, {
-    method: 'POST',
-    requests: [
-      {
-        setupRequest: (req) => {
-          const token = tokens[n % Math.max(tokens.length, 1)];
-          const body = pushBody(n++);
-          return { ...req, body, headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) } };
-        },
+  return [
+    {
+      setupRequest: (req) => {
+        const token = tokens.length ? tokens[n % tokens.length] : undefined;
+        return { ...req, ...build(n++), headers: { ...(build.json && { 'content-type': 'application/json' }), ...(token && { authorization: `Bearer ${token}` }) } };
       },
-    ],
-  });
+    },
+  ];
+}
+
+function pushLoad(base, clients, tokens = []) {
+  const build = (n) => ({ method: 'POST', body: JSON.stringify({ waterLogs: logs(`p${clients}-${n}`, PUSH_ROWS) }) });
+  build.json = true;
+  return load(`${base}/sync/push`, clients, { requests: spread(tokens, build) });
+}
+
+function pullLoad(base, clients, tokens = []) {
+  return load(`${base}/sync/pull`, clients, { requests: spread(tokens, () => ({ method: 'GET' })) });
 }
 
 const here = new URL('.', import.meta.url).pathname;
@@ -73,6 +87,10 @@ async function api(base, method, path, body, token) {
   return res.json();
 }
 
+async function register(base, email) {
+  return (await api(base, 'POST', '/auth/register', { email, password: 'bench password' })).accessToken;
+}
+
 async function firstSync(base, token) {
   const started = performance.now();
   await api(base, 'POST', '/sync/push', { waterLogs: logs('first', FIRST_SYNC_ROWS) }, token);
@@ -88,11 +106,54 @@ async function firstSync(base, token) {
   return performance.now() - started;
 }
 
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+/**
+ * Another account's empty pulls, one after another, while big pushes run in a worker thread (so that
+ * building and sending their bodies does not hold up this loop's timing).
+ */
+async function pullDuringBigPushes(base, pusherTokens, readerToken) {
+  const { nextCursor } = await api(base, 'GET', '/sync/pull', undefined, readerToken);
+  const path = `/sync/pull${nextCursor ? `?cursor=${nextCursor}` : ''}`;
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const bodies = workerData.tokens.map((_, i) => JSON.stringify({ waterLogs: Array.from({ length: workerData.rows }, (_, j) =>
+       ({ ...workerData.row, id: 'big-' + i + '-' + j, amountMl: 100 + (j % 900) })) }));
+     parentPort.postMessage('ready');
+     parentPort.once('message', async () => {
+       const started = performance.now();
+       const statuses = await Promise.all(workerData.tokens.map((token, i) => fetch(workerData.url, {
+         method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body: bodies[i],
+       }).then(async (r) => (await r.arrayBuffer(), r.status), (e) => String(e))));
+       parentPort.postMessage({ statuses, ms: performance.now() - started });
+     });`,
+    { eval: true, workerData: { url: `${base}/sync/push`, tokens: pusherTokens, rows: BIG_PUSH_ROWS, row: waterLog('x') } },
+  );
+  await new Promise((resolve) => worker.once('message', resolve));
+  const done = new Promise((resolve) => worker.once('message', resolve));
+  let finished = null;
+  done.then((result) => (finished = result));
+  worker.postMessage('go');
+  const latencies = [];
+  while (finished === null) {
+    const started = performance.now();
+    const res = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${readerToken}` } });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`pull during big pushes: ${res.status}`);
+    latencies.push(performance.now() - started);
+  }
+  await worker.terminate();
+  const bad = finished.statuses.filter((s) => s !== 200);
+  if (bad.length) throw new Error(`big pushes answered ${bad.join(', ')}`);
+  latencies.sort((a, b) => a - b);
+  return { pulls: latencies.length, p50: percentile(latencies, 50), p99: percentile(latencies, 99), max: latencies.at(-1), pushMs: finished.ms };
+}
+
 async function bareSqlite() {
   const dir = mkdtempSync(join(tmpdir(), 'tetesia-bench-'));
   const db = new SqliteDatabase(join(dir, 'bare.db'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE w (user_id TEXT, id TEXT, amount_ml INTEGER, logged_at TEXT, source TEXT, created_at TEXT, updated_at TEXT, deleted_at TEXT, version INTEGER, change_seq INTEGER, PRIMARY KEY (user_id, id))');
   const started = performance.now();
   const insert = db.prepare('INSERT INTO w VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
@@ -103,6 +164,24 @@ async function bareSqlite() {
   db.close();
   rmSync(dir, { recursive: true, force: true });
   return elapsed;
+}
+
+/** Small commits per second on the bare SQLite engine in WAL mode, by synchronous setting: what durability costs. */
+function sqliteCommitRate(synchronous) {
+  const dir = mkdtempSync(join(tmpdir(), 'tetesia-bench-'));
+  const db = new SqliteDatabase(join(dir, 'commits.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
+  db.exec('CREATE TABLE c (id INTEGER PRIMARY KEY, v TEXT)');
+  const insert = db.prepare('INSERT INTO c (v) VALUES (?)');
+  const commit = db.transaction((v) => insert.run(v));
+  const n = 2000;
+  const started = performance.now();
+  for (let i = 0; i < n; i++) commit(`row ${i}`);
+  const rate = n / ((performance.now() - started) / 1000);
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  return rate;
 }
 
 async function barePostgres(url) {
@@ -141,6 +220,17 @@ async function withDatabase(adminUrl, name, work) {
   }
 }
 
+async function loadFigures(base, writers, readers) {
+  const figures = {};
+  for (const clients of CLIENTS) {
+    figures[clients] = {
+      push: await pushLoad(base, clients, writers.slice(0, 2 * clients)),
+      pull: await pullLoad(base, clients, readers.slice(0, 2 * clients)),
+    };
+  }
+  return figures;
+}
+
 async function engineFigures(label, databaseUrl, bareFirstSync) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tetesia-bench-'));
   const server = await serve('../dist/cli.js', {
@@ -151,23 +241,30 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
   });
   try {
     const base = server.url;
-    const reader = await api(base, 'POST', '/auth/register', { email: `reader-${label}@example.com`, password: 'bench password' });
-    await api(base, 'POST', '/sync/push', { waterLogs: logs('page', 500) }, reader.accessToken);
+    const most = 2 * Math.max(...CLIENTS);
+    console.log(`${label}: accounts`);
+    const readers = [];
     const writers = [];
-    for (let i = 0; i < CONNECTIONS; i++) {
-      writers.push((await api(base, 'POST', '/auth/register', { email: `writer-${i}-${label}@example.com`, password: 'bench password' })).accessToken);
+    for (let i = 0; i < most; i++) {
+      const reader = await register(base, `reader-${i}-${label}@example.com`);
+      await api(base, 'POST', '/sync/push', { waterLogs: logs('page', PAGE_ROWS) }, reader);
+      readers.push(reader);
+      writers.push(await register(base, `writer-${i}-${label}@example.com`));
     }
-    const syncer = await api(base, 'POST', '/auth/register', { email: `first-${label}@example.com`, password: 'bench password' });
+    console.log(`${label}: push and pull at ${CLIENTS.join(', ')} clients`);
+    const figures = await loadFigures(base, writers, readers);
 
-    console.log(`${label}: push, pull, first sync, login`);
-    const push = await pushLoad(`${base}/sync/push`, writers);
-    const pull = await load(`${base}/sync/pull`, { headers: { authorization: `Bearer ${reader.accessToken}` } });
-    const first = await firstSync(base, syncer.accessToken);
+    console.log(`${label}: another account's pull while ${BIG_PUSHERS} accounts push ${BIG_PUSH_ROWS} rows each`);
+    const pushers = [];
+    for (let i = 0; i < BIG_PUSHERS; i++) pushers.push(await register(base, `big-${i}-${label}@example.com`));
+    const during = await pullDuringBigPushes(base, pushers, readers[0]);
+
+    console.log(`${label}: first sync, login`);
+    const first = await firstSync(base, await register(base, `first-${label}@example.com`));
     const bare = await bareFirstSync();
-
     const rounds = 20;
     let started = performance.now();
-    for (let i = 0; i < rounds; i++) await api(base, 'POST', '/auth/login', { email: `reader-${label}@example.com`, password: 'bench password' });
+    for (let i = 0; i < rounds; i++) await api(base, 'POST', '/auth/login', { email: `reader-0-${label}@example.com`, password: 'bench password' });
     const login = (performance.now() - started) / rounds;
     // An unknown address must cost about as much, or the 401s would tell addresses apart.
     started = performance.now();
@@ -180,21 +277,22 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
       if (res.status !== 401) throw new Error(`unknown login answered ${res.status}`);
     }
     const unknown = (performance.now() - started) / rounds;
-    return { push, pull, first, bare, login, unknown };
+    return { figures, during, first, bare, login, unknown };
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-const bare = await serve('bare-server.mjs');
-const barePush = await pushLoad(`${bare.url}/sync/push`);
-const barePull = await load(`${bare.url}/sync/pull`);
-await bare.close();
+console.log('bare Fastify: push and pull');
+const bareServer = await serve('bare-server.mjs');
+const bareFigures = await loadFigures(bareServer.url, [], []);
+await bareServer.close();
 
 let started = performance.now();
 for (let i = 0; i < 20; i++) await hash('bench password', { algorithm: 2, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 });
 const hashMs = (performance.now() - started) / 20;
+const commitRates = { NORMAL: sqliteCommitRate('NORMAL'), FULL: sqliteCommitRate('FULL') };
 
 const adminUrl = process.env.TETESIA_TEST_POSTGRES_URL?.trim() || ensurePostgres();
 const results = {
@@ -205,14 +303,36 @@ const results = {
 };
 
 const f = (n) => n.toFixed(0);
+const ms = (n) => n.toFixed(1);
 const r = (n) => n.toFixed(2);
-console.log(`\nserver on loopback, ${CONNECTIONS} connections, ${DURATION_S} s a figure`);
-console.log(`bare Fastify: push ${f(barePush)} req/s, pull ${f(barePull)} req/s; argon2id hash ${hashMs.toFixed(1)} ms`);
+console.log(`\nserver on loopback, ${DURATION_S} s a figure; push = ${PUSH_ROWS} new rows, pull = a page of ${PAGE_ROWS} rows; latency in ms`);
+console.log('| server | clients | push req/s | push p50 | push p99 | pull req/s | pull p50 | pull p99 |');
+console.log('|---|---|---|---|---|---|---|---|');
+const rows = [['bare Fastify', bareFigures], ...Object.entries(results).map(([engine, x]) => [engine, x.figures])];
+for (const [name, figures] of rows) {
+  for (const clients of CLIENTS) {
+    const { push, pull } = figures[clients];
+    const ofBare = (x, b) => `${f(x)} (${r(x / b)} of bare)`;
+    const bare = bareFigures[clients];
+    console.log(
+      `| ${name} | ${clients} | ${name === 'bare Fastify' ? f(push.rps) : ofBare(push.rps, bare.push.rps)} | ${ms(push.p50)} | ${ms(push.p99)} | ` +
+        `${name === 'bare Fastify' ? f(pull.rps) : ofBare(pull.rps, bare.pull.rps)} | ${ms(pull.p50)} | ${ms(pull.p99)} |`,
+    );
+  }
+}
+console.log(`\nanother account's empty pull while ${BIG_PUSHERS} accounts push ${BIG_PUSH_ROWS} rows each at once (target: p99 at most 100 ms)`);
+console.log('| engine | pulls | p50 ms | p99 ms | max ms | all pushes done in ms |');
+console.log('|---|---|---|---|---|---|');
+for (const [engine, { during: d }] of Object.entries(results)) {
+  console.log(`| ${engine} | ${d.pulls} | ${ms(d.p50)} | ${ms(d.p99)} | ${ms(d.max)} | ${f(d.pushMs)} |`);
+}
+console.log(
+  `\nbare SQLite (WAL), one-row commits: synchronous=NORMAL ${f(commitRates.NORMAL)}/s, FULL ${f(commitRates.FULL)}/s ` +
+    `(FULL costs ${r(commitRates.NORMAL / commitRates.FULL)}x); argon2id hash ${hashMs.toFixed(1)} ms`,
+);
 for (const [engine, x] of Object.entries(results)) {
   console.log(
-    `${engine}: push (${PUSH_ROWS} rows) ${f(x.push)} req/s = ${r(x.push / barePush)} of bare; ` +
-      `pull (500 rows) ${f(x.pull)} req/s = ${r(x.pull / barePull)} of bare; ` +
-      `first sync of ${FIRST_SYNC_ROWS} logs ${f(x.first)} ms = ${r(x.first / x.bare)}x the bare engine (${f(x.bare)} ms); ` +
+    `${engine}: first sync of ${FIRST_SYNC_ROWS} logs ${f(x.first)} ms = ${r(x.first / x.bare)}x the bare engine (${f(x.bare)} ms); ` +
       `login ${x.login.toFixed(1)} ms = ${r(x.login / hashMs)}x one hash, with an unknown address ${x.unknown.toFixed(1)} ms`,
   );
 }

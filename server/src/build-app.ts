@@ -4,6 +4,7 @@ import swagger from '@fastify/swagger';
 import { wireFormats } from '@tetesia/protocol/wire-parts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { isDatabaseUnavailable } from './db/unavailable.js';
 import { sendError } from './routes/errors.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
@@ -51,7 +52,19 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       },
     },
     return503OnClosing: true,
+    // A client that stalls (slow headers, a body that never ends, an idle kept-alive socket) is cut
+    // off, so that a few hundred of them cannot hold every file descriptor.
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.idleTimeoutMs,
+    // Silence in both directions for as long as a whole request may take means the peer is gone.
+    connectionTimeout: config.connections.requestTimeoutMs,
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      // Node looks for overdue requests this often (30 s by default, longer than the deadlines themselves).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.connections.headersTimeoutMs / 4))),
+    },
   });
+  app.server.maxConnections = config.connections.maxConnections;
 
   // JSON is all we take: a form or plain text body is refused before it reaches a route.
   app.removeContentTypeParser('text/plain');
@@ -95,6 +108,11 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     }
     if (error.validation) {
       return sendError(reply, 400, 'invalid_request', `${error.validationContext ?? 'request'}${error.validation[0]?.instancePath ?? ''} ${error.validation[0]?.message ?? 'is invalid'}`);
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
+      reply.header('retry-after', '1');
+      return sendError(reply, 503, 'unavailable', 'the service is briefly unavailable, try again shortly');
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -10,8 +10,9 @@ import { CursorCodec } from './sync/cursor-codec.js';
 import { SyncStore } from './sync/sync-store.js';
 import { UrinationStore } from './urination/urination-store.js';
 
-export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit'>> {
+export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | 'connections'>> {
   rateLimit?: Partial<ServerConfig['rateLimit']>;
+  connections?: Partial<ServerConfig['connections']>;
   /** The clock for token lifetimes and rate-limit windows, in milliseconds since the epoch. */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
@@ -29,11 +30,12 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, rateLimit, ...rest } = options;
+  const { now = Date.now, logStream, rateLimit, connections, ...rest } = options;
   const config: ServerConfig = {
     ...defaultConfig,
     ...Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)),
     rateLimit: { ...defaultConfig.rateLimit, ...rateLimit },
+    connections: { ...defaultConfig.connections, ...connections },
   };
   const secret = loadSigningSecret(config.secret, config.dataDir);
   const { db, engine } = await openDatabase(config);

@@ -36,15 +36,24 @@ function postgresPool(connectionString: string): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    // While the database is away a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: 3000,
+    // Notices a peer that vanished without closing (a fail-over behind a load balancer).
+    keepAlive: true,
     // Our BIGINT columns hold millisecond times, well inside the exact range of a double.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection dropped by the database (a restart, a fail-over) is replaced on next use;
-  // unhandled, its error event would end the process.
-  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+  // A connection dropped by the database (a restart, a fail-over, a killed backend) emits 'error',
+  // which ends the process when nothing listens. The pool listens only while a client is idle, so
+  // every client gets a listener of its own for its whole life; the query it was running fails on
+  // its own, and the pool replaces the client.
+  const lost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+  pool.on('connect', (client) => client.on('error', lost));
+  // The pool passes on an idle client's error too; the client's own listener has logged it.
+  pool.on('error', () => {});
   return pool;
 }
 
@@ -52,7 +61,9 @@ function openSqlite(dataDir: string): SqliteDatabase.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = new SqliteDatabase(join(dataDir, 'tetesia-server.db'));
   file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = NORMAL');
+  // In WAL mode NORMAL may lose the last commits on power loss; FULL syncs the log at every commit,
+  // so an acknowledged write is on disk.
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return file;
