@@ -4,13 +4,15 @@ import { UrinationRepository, createUrinationLogsSql } from '../src/features/uri
 import { UrinationExporter } from '../src/features/urination/domain/urination-exporter';
 import { UrinationStatsCalculator } from '../src/features/urination/domain/urination-stats-calculator';
 import { testPlatform } from '../src/test/node-platform';
+import { TokenStore } from '../src/features/auth/data/token-store';
+import { MemorySecureStore } from '../src/host/memory/memory-secure-store';
 import { bareTwin, pairedMedians, report, timed } from './bench-util';
 import { diaryYears, PER_DAY, YEARS } from './diary-years';
 
 it('diary: listActive against the bare engine; report and CSV for five years', async () => {
   const platform = testPlatform();
   const db = platform.openDatabase();
-  const repo = new UrinationRepository(db, { post: async () => ({ data: { items: [] } }) }, { readSession: async () => null }, {
+  const repo = new UrinationRepository(db, { post: async () => ({ data: { items: [] } }) }, new TokenStore(new MemorySecureStore()), {
     now: () => new Date(),
   });
   const logs = diaryYears(new Date());

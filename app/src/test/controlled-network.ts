@@ -68,6 +68,8 @@ export class ControlledNetwork {
             port: upstream.port,
             method: req.method,
             path: req.url,
+            // No kept-alive upstream sockets: a restarted server must not find a dead one.
+            agent: false,
             headers: { ...req.headers, host: upstream.host },
           },
           (up) => {

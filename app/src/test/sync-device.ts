@@ -18,14 +18,16 @@ import { ClockTime } from '../features/profile/domain/clock-time';
 import { SaveProfile } from '../features/profile/domain/save-profile';
 import type { UserProfile } from '../features/profile/domain/user-profile';
 import { firstValue } from '../core/db/watchable';
-import { SyncService } from '../features/sync/data/sync-service';
+import { SyncService, type SyncOptions } from '../features/sync/data/sync-service';
+import { UrinationRepository, type DiaryExchangeOptions } from '../features/urination/data/urination-repository';
+import type { UrinationLog } from '../features/urination/domain/urination-log';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
 
 /**
  * One device as the app builds it: its own encrypted database and secure
- * store, the app's repositories and use cases, AuthApi and SyncService,
- * talking to `apiBaseUrl`. Closed when the test ends.
+ * store, the app's repositories and use cases, AuthApi, SyncService and the
+ * diary, talking to `apiBaseUrl`. Closed when the test ends.
  */
 export class SyncDevice {
   readonly secureStore = new MemorySecureStore();
@@ -40,13 +42,19 @@ export class SyncDevice {
   readonly deleteWaterLog: DeleteWaterLog;
   readonly profiles: SqlProfileRepository;
   readonly saveProfile: SaveProfile;
+  readonly diary: UrinationRepository;
 
-  constructor(apiBaseUrl: string, engine = new NodeSqlEngine()) {
+  constructor(
+    apiBaseUrl: string,
+    engine = new NodeSqlEngine(),
+    options: { sync?: SyncOptions; diary?: DiaryExchangeOptions } = {},
+  ) {
     const dir = mkdtempSync(join(tmpdir(), 'tetesia-device-'));
     const keys = new DatabaseKeyStore(this.secureStore);
     this.db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory: { path: async () => dir } }));
     this.api = new AuthApi(this.tokens, apiBaseUrl);
-    this.sync = new SyncService(this.db, this.api.client, this.tokens);
+    this.sync = new SyncService(this.db, this.api.client, this.tokens, options.sync);
+    this.diary = new UrinationRepository(this.db, this.api.client, this.tokens, this.clock, options.diary);
     this.hydration = new SqlHydrationRepository(this.db);
     this.logWater = new LogWater(this.hydration, uuidV7Generator, this.clock);
     this.deleteWaterLog = new DeleteWaterLog(this.hydration, this.clock);
@@ -109,6 +117,32 @@ export class SyncDevice {
 
   setQuietStart(minutes: number): Promise<void> {
     return this.setDrinkInterval(60, minutes);
+  }
+
+  /** A new diary entry as the diary's sheet writes it (unsynced), logged at this device's time. */
+  async note(note: string | null = null, id = uuidV7Generator.newId()): Promise<string> {
+    const now = this.clock.now();
+    const entry: UrinationLog = {
+      id,
+      loggedAt: now,
+      volumeTag: 'normal',
+      amountMl: null,
+      urineColor: 2,
+      urgency: false,
+      note,
+      createdAt: now,
+      updatedAt: now,
+      deletedAt: null,
+      synced: false,
+    };
+    await this.diary.upsertLocal(entry);
+    return id;
+  }
+
+  /** Every diary row, deleted ones included, by id. */
+  async diaryRows() {
+    await this.diary.ensureTable();
+    return this.db.customSelect('SELECT * FROM urination_logs ORDER BY id');
   }
 
   waterLogs() {

@@ -57,6 +57,18 @@ describe('AuthApi against the server', () => {
     expect(net.to('/auth/logout')[0]!.status).toBeLessThan(300);
   });
 
+  it('keeps NUL and a lone surrogate out of the address it sends and stores', async () => {
+    const { store, api } = device();
+    const session = await api.register(' Bu\u0000di@Example.com', 'Secret123');
+    expect(session.email).toBe('budi@example.com');
+    expect(JSON.parse(net.to('/auth/register')[0]!.body).email).toBe('budi@example.com');
+    await expect(api.login('budi@example.com\uD800', 'Secret123')).rejects.toSatisfy(
+      (e) => isAxiosError(e) && e.response?.status !== 500,
+    );
+    expect(JSON.parse(net.to('/auth/login')[0]!.body).email).toBe('budi@example.com\uFFFD');
+    expect(store.values.get(tokenStoreKeys.email)).toBe('budi@example.com');
+  });
+
   it('refreshes once on a 401 and gives the caller the reply of the one repetition, unmarked on the wire', async () => {
     const { store, api } = device();
     await api.register('bo@example.com', 'Secret123');

@@ -1,5 +1,6 @@
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { defaultApiBaseUrl } from '../../../core/network/api-base-url';
+import { storableText } from '../../../core/text/storable-text';
 import { AuthInterceptor, tokensOf } from './auth-interceptor';
 import { connectTimeoutAdapter } from './connect-timeout-adapter';
 import { StoredSession } from './stored-session';
@@ -74,7 +75,7 @@ export class AuthApi {
   }
 
   private async authenticate(path: string, email: string, password: string): Promise<StoredSession> {
-    const normalised = email.trim().toLowerCase();
+    const normalised = storableText(email).trim().toLowerCase();
     const reply = await this.client.post(path, { email: normalised, password });
     const { accessToken, refreshToken } = tokensOf(path, reply.data);
     const session = new StoredSession(normalised, accessToken, refreshToken);

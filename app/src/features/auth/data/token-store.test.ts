@@ -49,6 +49,7 @@ describe('TokenStore', () => {
       `delete ${k.accessToken}`,
       `delete ${k.refreshToken}`,
       `delete ${k.cursor}`,
+      `delete ${k.diaryCursor}`,
     ]);
     expect([...store.inner.values.keys()]).toEqual([]);
   });

@@ -6,10 +6,11 @@ export const tokenStoreKeys = {
   accessToken: 'tetesia.auth.access_token',
   refreshToken: 'tetesia.auth.refresh_token',
   cursor: 'tetesia.sync.cursor',
+  diaryCursor: 'tetesia.sync.diary_cursor',
 } as const;
 
 /**
- * The session and the sync cursor in the secure store. Where the platform has
+ * The session, the sync cursor and the diary's cursor in the secure store. Where the platform has
  * no secure store, reads find nothing and writes keep nothing; every other
  * store failure reaches the caller.
  */
@@ -40,6 +41,7 @@ export class TokenStore {
     await this.delete(tokenStoreKeys.accessToken);
     await this.delete(tokenStoreKeys.refreshToken);
     await this.delete(tokenStoreKeys.cursor);
+    await this.delete(tokenStoreKeys.diaryCursor);
   }
 
   readCursor(): Promise<string | null> {
@@ -52,6 +54,18 @@ export class TokenStore {
 
   clearCursor(): Promise<void> {
     return this.delete(tokenStoreKeys.cursor);
+  }
+
+  readDiaryCursor(): Promise<string | null> {
+    return this.read(tokenStoreKeys.diaryCursor);
+  }
+
+  writeDiaryCursor(cursor: string): Promise<void> {
+    return this.write(tokenStoreKeys.diaryCursor, cursor);
+  }
+
+  clearDiaryCursor(): Promise<void> {
+    return this.delete(tokenStoreKeys.diaryCursor);
   }
 
   private read(key: string): Promise<string | null> {

@@ -8,17 +8,11 @@ import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
-import { accountTexts, useAccountTexts, type AccountTexts } from './account-texts';
+import { accountTexts, signInMessage, useAccountTexts } from './account-texts';
 import { authControllerProvider } from './auth-controller';
 import { showAuthDialog } from './credentials-dialog';
 
 const messageMs = 4000;
-
-function signInMessage(failure: Failure, t: AccountTexts): string {
-  if (failure.message === 'status:409') return t.emailTaken;
-  if (failure.message === 'status:401') return t.wrongCredentials;
-  return t.accountRequestFailed;
-}
 
 /** Sign in or register, sync on demand and sign out; the first card of the settings screen. */
 export function AccountCard() {

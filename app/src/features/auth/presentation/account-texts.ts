@@ -1,3 +1,4 @@
+import type { Failure } from '../../../core/error/result';
 import { useL10n } from '../../../core/l10n/use-l10n';
 
 /** The account card's and the credentials dialog's texts. */
@@ -26,6 +27,7 @@ export interface AccountTexts {
   readonly invalidEmail: string;
   readonly passwordRulesUnmet: string;
   readonly cancel: string;
+  readonly commonPassword: string;
 }
 
 const en: AccountTexts = {
@@ -53,6 +55,7 @@ const en: AccountTexts = {
   invalidEmail: 'Please enter a valid email address.',
   passwordRulesUnmet: 'Password does not meet the requirements above.',
   cancel: 'Cancel',
+  commonPassword: 'This password is too common. Choose another one.',
 };
 
 const id: AccountTexts = {
@@ -80,9 +83,24 @@ const id: AccountTexts = {
   invalidEmail: 'Masukkan alamat email yang valid.',
   passwordRulesUnmet: 'Kata sandi belum memenuhi syarat di atas.',
   cancel: 'Batal',
+  commonPassword: 'Kata sandi ini terlalu umum. Pilih kata sandi lain.',
 };
 
 export const accountTexts = { en, id } as const;
+
+/** The message a failed sign-in or registration shows, from the failure's message. */
+export function signInMessage(failure: Failure, t: AccountTexts): string {
+  switch (failure.message) {
+    case 'status:409':
+      return t.emailTaken;
+    case 'status:401':
+      return t.wrongCredentials;
+    case 'status:400:common_password':
+      return t.commonPassword;
+    default:
+      return t.accountRequestFailed;
+  }
+}
 
 export function useAccountTexts(): AccountTexts {
   return accountTexts[useL10n().localeName];

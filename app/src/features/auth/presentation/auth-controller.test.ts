@@ -44,6 +44,7 @@ describe('AuthController', () => {
     ['a wrong password', false, 'status:401'],
     ['no connection', false, 'status:0'],
     ['a reply without the tokens', false, /^sign in failed: /],
+    ['a password on the common list', true, 'status:400:common_password'],
   ] as const)('reports %s and stays signed out', async (name, isRegister, message) => {
     const other = signedOutApp();
     await other.controller.signIn('jo@example.com', 'Secret123', true);
@@ -52,7 +53,9 @@ describe('AuthController', () => {
     if (name === 'no connection') net.offline = true;
     if (name === 'a reply without the tokens') net.rewrite = () => ({ status: 200, body: '{"accessToken":"only"}' });
     await platform.secureStore.write(tokenStoreKeys.cursor, 'kept');
-    const result = await controller.signIn('jo@example.com', isRegister ? 'Secret123' : 'Wrong1234', isRegister);
+    const [email, password] =
+      name === 'a password on the common list' ? ['new@example.com', 'password1'] : ['jo@example.com', isRegister ? 'Secret123' : 'Wrong1234'];
+    const result = await controller.signIn(email, password, isRegister);
     expect(result.ok).toBe(false);
     if (!result.ok) {
       expect(result.failure).toBeInstanceOf(StorageFailure);

@@ -1,7 +1,8 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError, type AxiosError } from 'axios';
 import { atom } from 'jotai';
 import { Err, Ok, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
 import type { AuthApi } from '../data/auth-api';
+import { refusalCode } from '../data/server-refusal';
 import type { StoredSession } from '../data/stored-session';
 import type { TokenStore } from '../data/token-store';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
@@ -40,11 +41,12 @@ export class AuthController {
     try {
       session = isRegister ? await this.api.register(email, password) : await this.api.login(email, password);
     } catch (e) {
-      if (isAxiosError(e)) return new Err(new StorageFailure(`status:${e.response?.status ?? 0}`));
+      if (isAxiosError(e)) return new Err(new StorageFailure(statusMessage(e)));
       return this.failed(e);
     }
     try {
       await this.tokens.clearCursor();
+      await this.tokens.clearDiaryCursor();
     } catch (e) {
       // A session that cannot start from the beginning is not kept half-started.
       await this.tokens.clearSession().catch(() => {});
@@ -86,6 +88,16 @@ export class AuthController {
     this.email = email;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/**
+ * "status:" and the reply's status (0 without a reply); a refusal of the
+ * request's content (400) adds its error code, which the card tells apart.
+ */
+function statusMessage(e: AxiosError): string {
+  const status = e.response?.status ?? 0;
+  const code = refusalCode(e, 400);
+  return code === null ? `status:${status}` : `status:400:${code}`;
 }
 
 const controller = atom((get) => new AuthController(get(authApiProvider), get(tokenStoreProvider), get(syncServiceProvider)));

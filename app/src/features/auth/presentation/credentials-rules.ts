@@ -1,3 +1,5 @@
+import { storableText } from '../../../core/text/storable-text';
+
 /** What the credentials dialog returns. */
 export interface AuthCredentialsInput {
   /** Trimmed of surrounding white space. */
@@ -33,7 +35,7 @@ export function checkCredentials(
   confirmation: string,
   isRegister: boolean,
 ): AuthCredentialsInput | SubmitError {
-  const email = typedEmail.trim();
+  const email = storableText(typedEmail).trim();
   if (!emailPattern.test(email)) return 'invalidEmail';
   if (isRegister) {
     const rules = passwordRules(password, confirmation);

@@ -6,6 +6,7 @@ import { guardStorage, type Result } from '../../../core/error/result';
 import { ClockTime } from '../domain/clock-time';
 import type { ProfileRepository } from '../domain/profile-repository';
 import { UserProfile } from '../domain/user-profile';
+import { storableTextOrNull } from '../../../core/text/storable-text';
 
 const localId = 'local';
 
@@ -59,7 +60,7 @@ export function toCompanion(p: UserProfile): UserProfilesCompanion {
     syncStatus: p.syncStatus,
     createdAt: p.createdAt,
     updatedAt: p.updatedAt,
-    displayName: p.displayName,
+    displayName: storableTextOrNull(p.displayName),
     birthDate: p.birthDate,
     biologicalSex: p.biologicalSex,
     weightKg: p.weightKg,

@@ -2,6 +2,7 @@ import type { BmiCategory } from '../domain/bmi-category';
 import { medicalHydrationCalculator } from '../domain/medical-hydration-calculator';
 import { heightRangeCm, weightRangeKg, within } from '../domain/save-profile';
 import type { ActivityLevel, BiologicalSex, ProfileInput, UserProfile } from '../domain/user-profile';
+import { storableText } from '../../../core/text/storable-text';
 
 /** What the personal profile screen edits; numbers stay text until saved. */
 export interface PersonalProfileForm {
@@ -89,7 +90,7 @@ export function personalProfileInput(
   let dailyGoalMl = stored.dailyGoalMl;
   if (goalOverrideMl !== undefined) dailyGoalMl = goalOverrideMl;
   else if (weightKg !== null || heightCm !== null) dailyGoalMl = formulaReadout(form, now).recommendedGoalMl;
-  const name = form.name.trim();
+  const name = storableText(form.name).trim();
   return {
     dailyGoalMl,
     wakeTime: stored.wakeTime,

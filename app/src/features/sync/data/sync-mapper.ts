@@ -1,3 +1,4 @@
+import { storableTextOrNull } from '../../../core/text/storable-text';
 import type { ReminderSettingsRow } from '../../../core/db/tables/reminder-settings';
 import { activityLevelValues, biologicalSexValues, type UserProfileRow } from '../../../core/db/tables/user-profiles';
 import { logSourceValues, type WaterLogRow } from '../../../core/db/tables/water-logs';
@@ -147,7 +148,7 @@ export const SyncMapper = {
         wakeMinutes: row.wakeMinutes,
         sleepMinutes: row.sleepMinutes,
         disclaimerAcceptedAt: toUtcText(row.disclaimerAcceptedAt),
-        displayName: row.displayName,
+        displayName: storableTextOrNull(row.displayName),
         birthDate: row.birthDate ? toUtcText(row.birthDate) : null,
         biologicalSex: row.biologicalSex,
         weightKg: row.weightKg,
@@ -174,7 +175,7 @@ export const SyncMapper = {
       createdAt: requiredInstant(json, 'createdAt', w),
       updatedAt: requiredInstant(json, 'updatedAt', w),
       version: optionalInteger(json, 'version', w),
-      displayName: optionalText(json, 'displayName', w),
+      displayName: storableTextOrNull(optionalText(json, 'displayName', w)),
       birthDate: parseNullableLocal(json['birthDate'], `${w}.birthDate`),
       biologicalSex: parseEnum(biologicalSexValues, json['biologicalSex'], `${w}.biologicalSex`),
       weightKg: optionalInteger(json, 'weightKg', w),

@@ -282,3 +282,121 @@ describe('local changes made while a run is under way', () => {
     expect((await other.waterLogs())[0]!.deletedAt).not.toBeNull();
   });
 });
+
+describe('a run that does not get stuck', () => {
+  it('drops a cursor the server refuses and pulls from the start, leaving a pending change alone', async () => {
+    const a = await signedIn();
+    const kept = await a.log(250);
+    const edited = await a.log(300);
+    await ok(a);
+    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
+    await ok(b);
+    // A cursor from another secret, or a restored database.
+    await b.tokens.writeCursor('not-a-cursor-of-this-server');
+    net.seen.length = 0;
+    net.beforeReply = async (req) => {
+      if (req.status !== 400) return;
+      b.tick();
+      await b.remove(edited);
+    };
+    await ok(b);
+    const pulls = net.to('/sync/pull');
+    expect(pulls.map((p) => [p.path, p.status])).toEqual([
+      ['/sync/pull?cursor=not-a-cursor-of-this-server', 400],
+      ['/sync/pull', 200],
+      [expect.stringMatching(/^\/sync\/pull\?cursor=/), 200],
+    ]);
+    expect(b.secureStore.values.get(tokenStoreKeys.cursor)).toMatch(/./);
+    expect(b.secureStore.values.get(tokenStoreKeys.cursor)).not.toBe('not-a-cursor-of-this-server');
+    const rows = new Map((await b.waterLogs()).map((r) => [r.id, r]));
+    expect(rows.get(kept)).toMatchObject({ syncStatus: 'synced', deletedAt: null });
+    expect(rows.get(edited)!.syncStatus).toBe('pending');
+    expect(rows.get(edited)!.deletedAt).not.toBeNull();
+  });
+
+  it('recovers its cursor after the server restarts with a new signing secret', async () => {
+    const a = await signedIn();
+    await a.log(250);
+    await ok(a);
+    await server.restart({ secret: 'a-secret-nobody-had-before-0123456789abcdef' });
+    await a.log(400);
+    await ok(a);
+    expect(net.to('/sync/pull').some((p) => p.status === 400)).toBe(true);
+    expect((await a.waterLogs()).map((row) => row.syncStatus)).toEqual(['synced', 'synced']);
+  });
+
+  it('reports a refusal other than the cursor as before, once', async () => {
+    const d = await signedIn();
+    await d.tokens.writeCursor('c');
+    net.rewrite = (req, body) =>
+      req.path.startsWith('/sync/pull') ? { status: 400, body: '{"error":"invalid_query","message":"no"}' } : body;
+    const r = await d.sync.syncNow();
+    expect(!r.ok && r.failure.message).toBe('sync network failure: Request failed with status code 400');
+    expect(net.to('/sync/pull')).toHaveLength(1);
+    expect(d.secureStore.values.get(tokenStoreKeys.cursor)).toBe('c');
+  });
+
+  it.each([429, 503])('leaves the rows of a page answered %i pending for a later run, keeping the pages before it', async (status) => {
+    const d = await signedIn(new SyncDevice(net.apiBaseUrl, undefined, { sync: { pushPageSize: 2 } }));
+    for (const ml of [100, 200, 300, 400, 500]) await d.log(ml);
+    net.rewrite = (req, body) =>
+      req.path === '/sync/push' && net.to('/sync/push').length === 2 ? { status, body: '{"error":"busy","message":"later"}' } : body;
+    const r = await d.sync.syncNow();
+    expect(!r.ok && r.failure.message).toBe(`sync network failure: Request failed with status code ${status}`);
+    const statuses = (await d.waterLogs()).map((row) => row.syncStatus);
+    expect(statuses.filter((s) => s === 'synced')).toHaveLength(2);
+    net.rewrite = (_req, body) => body;
+    await ok(d);
+    expect((await d.waterLogs()).every((row) => row.syncStatus === 'synced')).toBe(true);
+  });
+
+  it('pushes 50000 drinks of a device offline for years in pages, each applied before the next, with the single rows in the first', async () => {
+    // The server's own pull page size, so that the second device's pull stays short.
+    const big = await startReferenceServer();
+    const bigNet = await ControlledNetwork.start(big.apiBaseUrl);
+    try {
+      const d = await signedIn(new SyncDevice(bigNet.apiBaseUrl));
+      const start = Date.UTC(2015, 0, 1);
+      const rows = Array.from({ length: 50_000 }, (_, i) => {
+        const at = new Date(start + i * 3_600_000);
+        return {
+          id: `0190aaaa-0000-7000-8000-${String(i).padStart(12, '0')}`,
+          amountMl: 100 + (i % 400),
+          loggedAt: at,
+          source: 'manual' as const,
+          syncStatus: 'pending' as const,
+          createdAt: at,
+          updatedAt: at,
+          deletedAt: i % 10 === 0 ? at : null,
+          version: null,
+        };
+      });
+      await d.db.insertAllOnConflictUpdate(d.db.waterLogs, rows);
+      await d.setGoal(2300);
+      await d.setDrinkInterval(50);
+      const syncedWhenSent: number[] = [];
+      bigNet.beforeReply = async (req) => {
+        if (req.path !== '/sync/push') return;
+        const synced = await d.db.customSelect(`SELECT COUNT(*) AS n FROM water_logs WHERE sync_status = 'synced'`);
+        syncedWhenSent.push(Number(synced[0]!['n']));
+      };
+      await ok(d);
+      const pushes = bigNet.to('/sync/push').map((r) => JSON.parse(r.body) as { waterLogs: unknown[] });
+      expect(pushes.map((p) => p.waterLogs.length)).toEqual(Array(100).fill(500));
+      expect(pushes.map((p) => 'profile' in p && 'reminderSettings' in p)).toEqual([true, ...Array(99).fill(false)]);
+      // Page k goes out once the k pages before it are stored as acknowledged.
+      expect(syncedWhenSent).toEqual(Array.from({ length: 100 }, (_, k) => k * 500));
+      const pending = await d.db.customSelect(`SELECT COUNT(*) AS n FROM water_logs WHERE sync_status <> 'synced'`);
+      expect(Number(pending[0]!['n'])).toBe(0);
+
+      const other = await signedIn(new SyncDevice(big.apiBaseUrl), d.email);
+      await ok(other);
+      const got = await other.db.customSelect('SELECT COUNT(*) AS n, SUM(deleted_at IS NOT NULL) AS gone FROM water_logs');
+      expect([Number(got[0]!['n']), Number(got[0]!['gone'])]).toEqual([50_000, 5_000]);
+      expect((await other.profile())?.dailyGoalMl).toBe(2300);
+    } finally {
+      await bigNet.close();
+      await big.stop();
+    }
+  }, 120_000);
+});

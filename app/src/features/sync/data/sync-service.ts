@@ -4,6 +4,7 @@ import { and, eq, type SqlExpr } from '../../../core/db/sql-expr';
 import type { ColumnMap, RowOf, Table } from '../../../core/db/tables/columns';
 import { Err, Ok, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
 import type { WaterLogRow } from '../../../core/db/tables/water-logs';
+import { refusalCode } from '../../auth/data/server-refusal';
 import type { TokenStore } from '../../auth/data/token-store';
 import { SyncMapper, SyncShapeError, objectOf } from './sync-mapper';
 
@@ -18,6 +19,13 @@ interface PulledPage {
 
 type SyncedRow = { readonly id: string; readonly version: number | null };
 
+export interface SyncOptions {
+  /** Drinks per push request; a user offline for years then syncs in many small requests. */
+  readonly pushPageSize?: number;
+}
+
+export const defaultPushPageSize = 500;
+
 /**
  * Pushes the rows with unacknowledged local changes, then pulls the server's
  * changes from the stored cursor. Runs never overlap: one asked for while
@@ -26,12 +34,16 @@ type SyncedRow = { readonly id: string; readonly version: number | null };
 export class SyncService {
   private current: Promise<Result> | null = null;
   private next: Promise<Result> | null = null;
+  private readonly pushPageSize: number;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly client: AxiosInstance,
     private readonly tokens: TokenStore,
-  ) {}
+    options: SyncOptions = {},
+  ) {
+    this.pushPageSize = Math.max(1, options.pushPageSize ?? defaultPushPageSize);
+  }
 
   syncNow(): Promise<Result> {
     if (this.next) return this.next;
@@ -73,11 +85,17 @@ export class SyncService {
     const profile = await this.db.selectSingleOrNull(userProfiles, pendingLocal(userProfiles));
     const settings = await this.db.selectSingleOrNull(reminderSettingsTable, pendingLocal(reminderSettingsTable));
     if (logs.length === 0 && !profile && !settings) return;
-    const body: Record<string, unknown> = { waterLogs: logs.map(SyncMapper.logToJson) };
-    if (profile) body['profile'] = SyncMapper.profileToJson(profile);
-    if (settings) body['reminderSettings'] = SyncMapper.remindersToJson(settings);
-    const reply = await this.client.post('/sync/push', body);
-    await this.applyPushOutcomes(reply.data, logs, profile, settings);
+    // Each page's outcomes are stored before the next page goes, so a run cut
+    // short keeps what the server acknowledged; the single rows ride with the first.
+    for (let start = 0; start === 0 || start < logs.length; start += this.pushPageSize) {
+      const page = logs.slice(start, start + this.pushPageSize);
+      const first = start === 0;
+      const body: Record<string, unknown> = { waterLogs: page.map(SyncMapper.logToJson) };
+      if (first && profile) body['profile'] = SyncMapper.profileToJson(profile);
+      if (first && settings) body['reminderSettings'] = SyncMapper.remindersToJson(settings);
+      const reply = await this.client.post('/sync/push', body);
+      await this.applyPushOutcomes(reply.data, page, first ? profile : null, first ? settings : null);
+    }
   }
 
   private async applyPushOutcomes(
@@ -173,8 +191,21 @@ export class SyncService {
   private async pullRemote(): Promise<void> {
     let cursor = await this.tokens.readCursor();
     const sent = new Set<string>();
+    let restarted = false;
     for (;;) {
-      const reply = await this.client.get('/sync/pull', { params: cursor === null ? {} : { cursor } });
+      let reply;
+      try {
+        reply = await this.client.get('/sync/pull', { params: cursor === null ? {} : { cursor } });
+      } catch (e) {
+        // A refused cursor would be refused for ever: start from the beginning,
+        // once a run. Pending rows are safe, as the pull never overwrites them.
+        if (cursor === null || restarted || refusalCode(e, 400) !== 'invalid_cursor') throw e;
+        restarted = true;
+        await this.tokens.clearCursor();
+        cursor = null;
+        sent.clear();
+        continue;
+      }
       const page = pageOf(reply.data);
       await this.applyPulledData(page);
       const next = page.nextCursor;

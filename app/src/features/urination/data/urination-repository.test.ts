@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import type { Clock } from '../../../core/time/clock';
@@ -21,13 +22,37 @@ function scriptedClient(answer: (body: unknown) => Promise<unknown> | unknown = 
   return { client, sent };
 }
 
-function setup(client: DiaryApiClient = scriptedClient().client, signedIn = true) {
+/** The session test and a diary cursor held in memory. */
+function sessionSource(signedIn: boolean) {
+  let cursor: string | null = null;
+  return {
+    readSession: async () => (signedIn ? session : null),
+    readDiaryCursor: async () => cursor,
+    writeDiaryCursor: async (c: string) => void (cursor = c),
+    clearDiaryCursor: async () => void (cursor = null),
+  };
+}
+
+function setup(client: DiaryApiClient = scriptedClient().client, signedIn = true, pageSize?: number) {
   const platform = testPlatform();
   const db = platform.openDatabase();
   let now = new Date(2025, 2, 7, 9, 0, 0, 0);
   const clock: Clock = { now: () => now };
-  const repo = new UrinationRepository(db, client, { readSession: async () => (signedIn ? session : null) }, clock);
-  return { platform, db, repo, setNow: (d: Date) => (now = d) };
+  const session = sessionSource(signedIn);
+  const repo = new UrinationRepository(db, client, session, clock, pageSize === undefined ? {} : { pageSize });
+  return { platform, db, repo, session, setNow: (d: Date) => (now = d) };
+}
+
+/** The refusal the client's HTTP layer reports for a 400 with this error code. */
+function refused(code: string): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, {
+    status: 400,
+    statusText: 'Bad Request',
+    headers: {},
+    config,
+    data: { error: code, message: 'refused' },
+  });
 }
 
 const rawRows = (db: AppDatabase) => db.customSelect('SELECT * FROM urination_logs ORDER BY logged_at');
@@ -45,7 +70,7 @@ describe('UrinationRepository storage', () => {
     await db.close();
 
     // A fresh instance on the same file: the row survives, nothing is recreated.
-    const again = new UrinationRepository(platform.openDatabase(), scriptedClient().client, { readSession: async () => null }, {
+    const again = new UrinationRepository(platform.openDatabase(), scriptedClient().client, sessionSource(false), {
       now: () => new Date(),
     });
     expect(await again.listActive()).toHaveLength(1);
@@ -158,6 +183,7 @@ describe('UrinationRepository exchange', () => {
     ['items is not an array', { items: { id: 'x' } }, []],
     ['the second item lacks its instants', { items: [received({ id: 'first' }), { id: 'second' }, received({ id: 'third' })] }, ['first']],
     ['an amount is text', { items: [received({ amountMl: '250' })] }, []],
+    ['a deleted id is a number', { items: [received({ id: 'first' })], deletedIds: [5], cursor: 'c' }, []],
   ])('a reply of the wrong shape (%s) keeps what came before it', async (_n, reply, stored) => {
     const { client } = scriptedClient(() => reply);
     const { db, repo } = setup(client);
@@ -218,5 +244,74 @@ describe('UrinationRepository exchange', () => {
     await expect(repo.upsertLocal(urinationEntry(new Date()))).rejects.toThrow('disk I/O error');
     await expect(repo.syncWithServer()).rejects.toThrow('disk I/O error');
     expect(creates).toBe(1);
+  });
+});
+
+describe('UrinationRepository exchange in pages, with the diary cursor', () => {
+  const live = (id: string) => ({
+    id,
+    loggedAt: '2025-03-01T01:00:00.000Z',
+    createdAt: '2025-03-01T01:00:00.000Z',
+    updatedAt: '2025-03-01T01:00:00.000Z',
+  });
+
+  it('a page the server refuses for its text is halved until the one refused entry stays behind alone', async () => {
+    let turn = 0;
+    const { client, sent } = scriptedClient((body) => {
+      const { items } = body as { items: { id: string }[] };
+      if (items.some((e) => e.id === 'bad')) throw refused('invalid_text');
+      return { items: [], deletedIds: [], cursor: `c${++turn}` };
+    });
+    const { db, repo } = setup(client, true, 4);
+    for (const id of ['a', 'bad', 'c', 'd', 'e']) await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id }));
+    await repo.syncWithServer();
+    expect(sent.map((b) => [(b as { since?: string }).since ?? null, (b as { items: { id: string }[] }).items.map((e) => e.id)])).toEqual([
+      [null, ['a', 'bad', 'c', 'd']],
+      [null, ['a', 'bad']],
+      [null, ['a']],
+      ['c1', ['bad']],
+      ['c1', ['c', 'd']],
+      ['c2', ['e']],
+    ]);
+    expect(Object.fromEntries((await rawRows(db)).map((r) => [r['id'], r['synced']]))).toEqual({ a: 1, bad: 0, c: 1, d: 1, e: 1 });
+  });
+
+  it('marks deleted what the server deleted, unless a local change is waiting to go up, and keeps the cursor for next time', async () => {
+    let repo!: UrinationRepository;
+    const { client, sent } = scriptedClient(async (body) => {
+      if ((body as { since?: string }).since === 'c1') return { items: [], deletedIds: [], cursor: 'c1' };
+      // An edit made while the reply is on its way is newer than the deletion it carries.
+      await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 9), { id: 'edited', note: 'baru' }));
+      return { items: [live('fresh')], deletedIds: ['gone', 'edited', 'never-here'], cursor: 'c1' };
+    });
+    const s = setup(client);
+    repo = s.repo;
+    const at = new Date(2025, 2, 7, 9, 30);
+    s.setNow(at);
+    for (const id of ['gone', 'edited', 'stays']) await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id, synced: true }));
+    expect((await repo.syncWithServer()).map((e) => e.id).sort()).toEqual(['edited', 'fresh', 'stays']);
+    const rows = Object.fromEntries((await rawRows(s.db)).map((r) => [r['id'], r]));
+    expect(rows['gone']).toMatchObject({ deleted_at: at.getTime(), synced: 1 });
+    expect(rows['edited']).toMatchObject({ deleted_at: null, synced: 0, note: 'baru' });
+    expect(rows['never-here']).toBeUndefined();
+    expect(await s.session.readDiaryCursor()).toBe('c1');
+
+    await repo.syncWithServer();
+    expect(sent[1]).toMatchObject({ since: 'c1', items: [{ id: 'edited', note: 'baru' }] });
+  });
+
+  it('exchanges one at a time: those asked for meanwhile become one after it', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const { client, sent } = scriptedClient(async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 10));
+      inFlight--;
+      return { items: [], deletedIds: [], cursor: 'c' };
+    });
+    const { repo } = setup(client);
+    await Promise.all([repo.syncWithServer(), repo.syncWithServer(), repo.syncWithServer()]);
+    expect(most).toBe(1);
+    expect(sent).toEqual([{ items: [] }, { items: [], since: 'c' }]);
   });
 });

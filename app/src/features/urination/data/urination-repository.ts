@@ -1,17 +1,29 @@
 import type { QueryLayer } from '../../../core/db/query-layer';
+import { storableTextOrNull } from '../../../core/text/storable-text';
 import type { Clock } from '../../../core/time/clock';
 import type { SqlRow, SqlValue } from '../../../host/sql-engine';
 import type { UrinationLog } from '../domain/urination-log';
+import { refusalCode } from '../../auth/data/server-refusal';
 
 /** What the exchange needs of the app's authenticated HTTP client. */
 export interface DiaryApiClient {
   post(path: string, body: unknown): Promise<{ data?: unknown }>;
 }
 
-/** Tells whether a user is signed in (a stored session exists). */
+/** The session test and the diary's own cursor (the token store). */
 export interface DiarySessionSource {
   readSession(): Promise<unknown>;
+  readDiaryCursor(): Promise<string | null>;
+  writeDiaryCursor(cursor: string): Promise<void>;
+  clearDiaryCursor(): Promise<void>;
 }
+
+export interface DiaryExchangeOptions {
+  /** Entries per upload request: notes of 2,000 characters keep a page well below the server's body limit. */
+  readonly pageSize?: number;
+}
+
+export const defaultDiaryPageSize = 300;
 
 export const createUrinationLogsSql = `CREATE TABLE IF NOT EXISTS urination_logs (
   id TEXT PRIMARY KEY NOT NULL,
@@ -39,6 +51,7 @@ const markSentSql = `UPDATE urination_logs SET synced = 1 WHERE synced = 0 AND i
 
 /** Rows per statement when storing the server's list: 11 parameters a row stays far below SQLite's limit. */
 const receivedChunk = 400;
+const deletedChunk = 500;
 
 export const urinationSyncPath = '/urination/sync';
 
@@ -48,13 +61,19 @@ export const urinationSyncPath = '/urination/sync';
  */
 export class UrinationRepository {
   private table: Promise<void> | null = null;
+  private current: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+  private readonly pageSize: number;
 
   constructor(
     private readonly db: QueryLayer,
     private readonly client: DiaryApiClient,
     private readonly session: DiarySessionSource,
     private readonly clock: Clock,
-  ) {}
+    options: DiaryExchangeOptions = {},
+  ) {
+    this.pageSize = Math.max(1, options.pageSize ?? defaultDiaryPageSize);
+  }
 
   /** Runs the create statement once; a failure is kept and fails every later call alike. */
   ensureTable(): Promise<void> {
@@ -84,29 +103,99 @@ export class UrinationRepository {
   }
 
   /**
-   * Uploads the unsynced entries and stores the server's list; never fails.
+   * Uploads the unsynced entries and stores the server's changes; never fails.
    * Without a session nothing is sent: the entries are health data and the
    * server would refuse them anyway.
    */
   async syncWithServer(): Promise<UrinationLog[]> {
     try {
-      await this.exchange();
+      await this.serialised();
     } catch {
       // Whatever was done before the failure stays done; the list is what is stored.
     }
     return this.listActive();
   }
 
+  /**
+   * One exchange at a time, and those asked for meanwhile become one after it:
+   * an older reply stored after a newer one would bring back a deleted entry
+   * and set the cursor back.
+   */
+  private serialised(): Promise<void> {
+    if (this.next) return this.next;
+    if (this.current) {
+      const next = this.current
+        .catch(() => {})
+        .then(() => {
+          this.next = null;
+          return this.start();
+        });
+      this.next = next;
+      return next;
+    }
+    return this.start();
+  }
+
+  private start(): Promise<void> {
+    const run = this.exchange().finally(() => {
+      if (this.current === run) this.current = null;
+    });
+    this.current = run;
+    return run;
+  }
+
   private async exchange(): Promise<void> {
     if (!(await this.session.readSession())) return;
     await this.ensureTable();
-    const unsynced = (await this.db.customSelect('SELECT * FROM urination_logs WHERE synced = 0')).map(decode);
-    const reply = await this.client.post(urinationSyncPath, { items: unsynced.map(toWire) });
-    for (const log of unsynced) {
-      const p = encode(log);
-      await this.db.customStatement(markSentSql, p.slice(0, 10));
+    const rows = await this.db.customSelect('SELECT * FROM urination_logs WHERE synced = 0');
+    const unsynced = await this.withStorableNotes(rows.map(decode));
+    let since = await this.session.readDiaryCursor();
+    // An empty upload still goes, so that the server's changes come down.
+    for (let start = 0; start === 0 || start < unsynced.length; start += this.pageSize) {
+      since = await this.sendPage(unsynced.slice(start, start + this.pageSize), since);
     }
-    const items = readItems(reply.data);
+  }
+
+  /**
+   * Entries stored before notes were cleaned on input are cleaned in place
+   * before they are sent, so that the server and this table hold the same note.
+   */
+  private async withStorableNotes(logs: UrinationLog[]): Promise<UrinationLog[]> {
+    const out: UrinationLog[] = [];
+    for (const log of logs) {
+      const note = storableTextOrNull(log.note);
+      if (note !== log.note) {
+        await this.db.customStatement('UPDATE urination_logs SET note = ? WHERE id = ? AND note = ? AND synced = 0', [
+          note,
+          log.id,
+          log.note,
+        ]);
+      }
+      out.push({ ...log, note });
+    }
+    return out;
+  }
+
+  /** Sends one page from `since` and stores the reply; gives the cursor for the next page. */
+  private async sendPage(page: readonly UrinationLog[], since: string | null): Promise<string | null> {
+    let reply: { data?: unknown };
+    try {
+      reply = await this.client.post(urinationSyncPath, since === null ? { items: page.map(toWire) } : { items: page.map(toWire), since });
+    } catch (e) {
+      // A cursor the server no longer accepts would be refused for ever.
+      if (since !== null && refusalCode(e, 400) === 'invalid_cursor') {
+        await this.session.clearDiaryCursor();
+        return this.sendPage(page, null);
+      }
+      if (refusalCode(e, 400) !== 'invalid_text') throw e;
+      // One entry the server will not take must not hold back the others:
+      // halve the page until the refused entry is alone, which stays unsynced.
+      if (page.length <= 1) return since;
+      const half = Math.ceil(page.length / 2);
+      return this.sendPage(page.slice(half), await this.sendPage(page.slice(0, half), since));
+    }
+    await this.markSent(page);
+    const { items, deletedIds, cursor } = readReply(reply.data);
     // Entries are read and written in order, so those before a malformed one stay written.
     let batch: UrinationLog[] = [];
     try {
@@ -120,6 +209,17 @@ export class UrinationRepository {
     } finally {
       if (batch.length > 0) await this.storeReceived(batch);
     }
+    await this.markDeleted(deletedIds);
+    if (cursor === null) return null;
+    await this.session.writeDiaryCursor(cursor);
+    return cursor;
+  }
+
+  private async markSent(page: readonly UrinationLog[]): Promise<void> {
+    if (page.length === 0) return;
+    await this.db.inOneCommit(async () => {
+      for (const log of page) await this.db.customStatement(markSentSql, encode(log).slice(0, 10));
+    });
   }
 
   /**
@@ -136,6 +236,22 @@ export class UrinationRepository {
       WHERE urination_logs.synced = 1`;
     await this.db.customStatement(sql, logs.flatMap(encode));
   }
+
+  /**
+   * Entries deleted elsewhere are marked deleted here, as local deletions are;
+   * an entry with a local change not yet sent keeps it, and the server judges
+   * that change when it goes up.
+   */
+  private async markDeleted(ids: readonly string[]): Promise<void> {
+    const now = this.clock.now().getTime();
+    for (let i = 0; i < ids.length; i += deletedChunk) {
+      const chunk = ids.slice(i, i + deletedChunk);
+      await this.db.customStatement(
+        `UPDATE urination_logs SET deleted_at = ? WHERE synced = 1 AND deleted_at IS NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+        [now, ...chunk],
+      );
+    }
+  }
 }
 
 function encode(log: UrinationLog): SqlValue[] {
@@ -146,7 +262,7 @@ function encode(log: UrinationLog): SqlValue[] {
     log.amountMl,
     log.urineColor,
     log.urgency ? 1 : 0,
-    log.note,
+    storableTextOrNull(log.note),
     millis(log.createdAt),
     millis(log.updatedAt),
     log.deletedAt === null ? null : millis(log.deletedAt),
@@ -184,7 +300,7 @@ function toWire(log: UrinationLog) {
     amountMl: log.amountMl,
     urineColor: log.urineColor,
     urgency: log.urgency,
-    note: log.note,
+    note: storableTextOrNull(log.note),
     createdAt: log.createdAt.toISOString(),
     updatedAt: log.updatedAt.toISOString(),
     deletedAt: log.deletedAt === null ? null : log.deletedAt.toISOString(),
@@ -198,13 +314,28 @@ class ReplyShapeError extends Error {
   }
 }
 
-function readItems(data: unknown): unknown[] {
-  if (data === undefined || data === null || data === '') return [];
-  if (typeof data !== 'object') throw new ReplyShapeError('body is not an object');
-  const items = (data as Record<string, unknown>)['items'];
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new ReplyShapeError('"items" is not an array');
-  return items;
+interface DiaryReply {
+  readonly items: readonly unknown[];
+  readonly deletedIds: readonly string[];
+  /** Null from a server that keeps no diary cursor: its "items" are the whole live list. */
+  readonly cursor: string | null;
+}
+
+function readReply(data: unknown): DiaryReply {
+  if (data === undefined || data === null || data === '') return { items: [], deletedIds: [], cursor: null };
+  if (typeof data !== 'object' || Array.isArray(data)) throw new ReplyShapeError('body is not an object');
+  const reply = data as Record<string, unknown>;
+  const list = (key: string): unknown[] => {
+    const v = reply[key];
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) throw new ReplyShapeError(`"${key}" is not an array`);
+    return v;
+  };
+  const deletedIds = list('deletedIds');
+  if (!deletedIds.every((id) => typeof id === 'string')) throw new ReplyShapeError('"deletedIds" holds a non-string');
+  const cursor = reply['cursor'];
+  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') throw new ReplyShapeError('"cursor" is not a string');
+  return { items: list('items'), deletedIds: deletedIds as string[], cursor: typeof cursor === 'string' ? cursor : null };
 }
 
 const isoInstant = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
@@ -238,7 +369,7 @@ function fromWire(raw: unknown): UrinationLog {
     amountMl: amount === null ? null : Math.trunc(amount as number),
     urineColor: Math.trunc(optional(item, 'urineColor', 'number', 2) as number),
     urgency: item['urgency'] === true,
-    note: optional(item, 'note', 'string', null) as string | null,
+    note: storableTextOrNull(optional(item, 'note', 'string', null) as string | null),
     createdAt: instant(item, 'createdAt'),
     updatedAt: instant(item, 'updatedAt'),
     deletedAt: null,

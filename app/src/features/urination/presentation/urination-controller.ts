@@ -1,4 +1,5 @@
 import type { AsyncValue } from '../../../core/di/async-value';
+import { storableText } from '../../../core/text/storable-text';
 import type { IdGenerator } from '../../../core/ids/id-generator';
 import type { Clock } from '../../../core/time/clock';
 import type { UrinationRepository } from '../data/urination-repository';
@@ -49,7 +50,7 @@ export class UrinationController {
 
   async addEntry(draft: UrinationDraft): Promise<void> {
     const now = this.clock.now();
-    const note = draft.note.trim();
+    const note = storableText(draft.note).trim();
     await this.repository.upsertLocal({
       id: this.ids.newId(),
       loggedAt: draft.loggedAt,

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { StorageFailure } from '../../../core/error/result';
+import { accountTexts, signInMessage } from './account-texts';
+
+describe('signInMessage', () => {
+  it.each<readonly [string, string, string]>([
+    ['status:409', 'This email is already registered. Please sign in.', 'Email ini sudah terdaftar. Silakan masuk.'],
+    ['status:401', 'Incorrect email or password.', 'Email atau kata sandi salah.'],
+    ['status:400:common_password', 'This password is too common. Choose another one.', 'Kata sandi ini terlalu umum. Pilih kata sandi lain.'],
+    ...['status:0', 'status:400', 'status:400:invalid_text', 'sign in failed: no tokens'].map(
+      (m) =>
+        [
+          m,
+          'Account request failed. Check your email/password or server connection.',
+          'Gagal memproses akun. Periksa email/kata sandi atau koneksi server.',
+        ] as const,
+    ),
+  ])('%s', (message, en, id) => {
+    const failure = new StorageFailure(message);
+    expect(signInMessage(failure, accountTexts.en)).toBe(en);
+    expect(signInMessage(failure, accountTexts.id)).toBe(id);
+  });
+});
