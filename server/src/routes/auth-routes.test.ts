@@ -54,6 +54,16 @@ describe('register and login', () => {
     expect((await api.post('/auth/login', body)).status).toBe(400);
   });
 
+  it.each(['password', '12345678', 'PassWord', 'QWERTYUIOP', 'iloveyou1'])('refuses the common password %s at registration, whatever its case', async (password) => {
+    const email = `common-${Math.random().toString(36).slice(2)}@example.com`;
+    const reply = await api.post('/auth/register', { email, password });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: 'common_password', message: 'this password is too common' });
+    // No account was made: the address is still free.
+    expect((await api.post('/auth/login', { email, password })).status).toBe(401);
+    expect((await api.post('/auth/register', { email, password: `${password} of my own` })).status).toBe(201);
+  });
+
   it('counts a seven-character password by characters, not bytes', async () => {
     expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀😀😀😀😀😀😀' })).status).toBe(400);
     expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀😀😀😀😀😀😀😀' })).status).toBe(201);

@@ -1,12 +1,9 @@
+import type { Credentials } from '@tetesia/protocol/auth-messages';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkNewPassword } from '../auth/password-policy.js';
 import type { Services } from '../services.js';
 import { authBodyLimit, loginSchema, logoutSchema, refreshSchema, registerSchema } from './auth-schemas.js';
 import { sendError } from './errors.js';
-
-interface Credentials {
-  email: string;
-  password: string;
-}
 
 const emailShape = /^[^\s@]+@[^\s@]+$/;
 
@@ -37,6 +34,8 @@ export function authRoutes(app: FastifyInstance, { accounts, passwords, accessTo
   app.post<{ Body: Credentials }>('/auth/register', { schema: registerSchema, bodyLimit: authBodyLimit }, async (request, reply) => {
     const email = admit(request, reply);
     if (email === null) return reply;
+    const refusal = checkNewPassword(request.body.password);
+    if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     const userId = await accounts.createUser(email, await passwords.hash(request.body.password));
     if (userId === null) return sendError(reply, 409, 'email_taken', 'an account with this e-mail already exists');
     const family = await accounts.startFamily(userId);
