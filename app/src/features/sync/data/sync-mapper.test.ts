@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { ReminderSettingsRow } from '../../../core/db/tables/reminder-settings';
 import type { UserProfileRow } from '../../../core/db/tables/user-profiles';
 import type { WaterLogRow } from '../../../core/db/tables/water-logs';
-import { SyncMapper, SyncShapeError, parseInstant } from './sync-mapper';
+import { messageFaults } from '@tetesia/protocol/check-message';
+import { PullReply, PushReply, PushedProfile, PushedReminderSettings, PushedWaterLog } from '@tetesia/protocol/sync-messages';
+import { isWireInstant } from '@tetesia/protocol/wire-parts';
+import { SyncMapper, SyncShapeError, parseInstant, toUtcText } from './sync-mapper';
 
 const utc = (text: string) => new Date(text);
 
@@ -208,5 +211,113 @@ describe('SyncMapper, incoming', () => {
   ])('refuses %s', (_name, read, message) => {
     expect(read).toThrow(SyncShapeError);
     expect(read).toThrow(message);
+  });
+});
+
+describe('SyncMapper against the protocol', () => {
+  it.each([
+    ['a live drink never acknowledged', () => SyncMapper.logToJson(log), PushedWaterLog],
+    ['a deleted drink with its version', () => SyncMapper.logToJson({ ...log, deletedAt: utc('2025-03-02T00:00:00Z'), version: 3 }), PushedWaterLog],
+    ['a profile with a version', () => SyncMapper.profileToJson(profile), PushedProfile],
+    [
+      'a profile whose name holds NUL and a lone surrogate',
+      () => SyncMapper.profileToJson({ ...profile, displayName: 'Ra\u0000ni \uD83D', biologicalSex: 'female', heightCm: 160 }),
+      PushedProfile,
+    ],
+    ['reminder settings', () => SyncMapper.remindersToJson(settings), PushedReminderSettings],
+  ])('sends %s as the protocol defines it', (_name, build, schema) => {
+    expect(messageFaults(schema, build())).toEqual([]);
+  });
+
+  it('sends the instant form the protocol accepts, and reads it back as the same instant', () => {
+    for (const at of [utc('1900-01-01T00:00:00Z'), utc('2025-03-01T07:30:00.5Z'), utc('2100-12-31T23:59:59.999Z')]) {
+      const text = toUtcText(at);
+      expect(isWireInstant(text)).toBe(true);
+      expect(parseInstant(text, 'x').getTime()).toBe(at.getTime());
+    }
+  });
+
+  // Replies as the protocol defines them; each is checked against its schema first.
+  const versionedLog = {
+    id: '0190-b',
+    amountMl: 330,
+    loggedAt: '2025-03-01T07:30:00.000Z',
+    source: 'tumbler',
+    createdAt: '2025-03-01T07:30:00.000Z',
+    updatedAt: '2025-03-01T08:00:00.000Z',
+    deletedAt: null,
+    version: 7,
+  };
+  const versionedProfile = {
+    dailyGoalMl: 2100,
+    wakeMinutes: 360,
+    sleepMinutes: 1380,
+    disclaimerAcceptedAt: '2025-01-01T00:00:00.000Z',
+    createdAt: '2025-01-01T00:00:00.000Z',
+    updatedAt: '2025-01-02T00:00:00.000Z',
+    displayName: 'Dewi',
+    birthDate: null,
+    biologicalSex: 'female',
+    weightKg: 55,
+    heightCm: null,
+    activityLevel: 'sedentary',
+    kidneyStoneMode: false,
+    version: 2,
+  };
+  const versionedSettings = {
+    drinkEnabled: false,
+    drinkIntervalMinutes: 60,
+    standEnabled: true,
+    standIntervalMinutes: 45,
+    quietEnabled: true,
+    quietStartMinutes: 1320,
+    quietEndMinutes: 300,
+    updatedAt: '2025-01-03T00:00:00.000Z',
+    standStartMinutes: 540,
+    standEndMinutes: 1080,
+    smartMode: true,
+    version: 5,
+  };
+
+  it('reads a pull page of the protocol', () => {
+    const reply = { items: [versionedLog], profile: versionedProfile, reminderSettings: versionedSettings, nextCursor: 'c-1' };
+    expect(messageFaults(PullReply, reply)).toEqual([]);
+    expect(SyncMapper.logFromJson(reply.items[0])).toEqual({
+      ...versionedLog,
+      source: 'tumbler',
+      loggedAt: utc(versionedLog.loggedAt),
+      createdAt: utc(versionedLog.createdAt),
+      updatedAt: utc(versionedLog.updatedAt),
+      syncStatus: 'synced',
+    });
+    expect(SyncMapper.profileFromJson(reply.profile)).toEqual({
+      ...versionedProfile,
+      id: 'local',
+      disclaimerAcceptedAt: utc(versionedProfile.disclaimerAcceptedAt),
+      createdAt: utc(versionedProfile.createdAt),
+      updatedAt: utc(versionedProfile.updatedAt),
+      syncStatus: 'synced',
+    });
+    expect(SyncMapper.remindersFromJson(reply.reminderSettings)).toEqual({
+      ...versionedSettings,
+      id: 'local',
+      updatedAt: utc(versionedSettings.updatedAt),
+      syncStatus: 'synced',
+    });
+  });
+
+  it("reads a push reply's conflict copy of the protocol", () => {
+    const reply = {
+      waterLogs: [
+        { id: '0190-a', status: 'applied', version: 2 },
+        { id: '0190-b', status: 'conflict', current: { ...versionedLog, deletedAt: '2025-03-01T09:00:00.000Z' } },
+      ],
+      profile: { status: 'conflict', current: versionedProfile },
+      reminderSettings: { status: 'applied', version: 6 },
+    };
+    expect(messageFaults(PushReply, reply)).toEqual([]);
+    const conflict = reply.waterLogs[1] as { current: unknown };
+    expect(SyncMapper.logFromJson(conflict.current)).toMatchObject({ id: '0190-b', deletedAt: utc('2025-03-01T09:00:00Z'), version: 7 });
+    expect(SyncMapper.profileFromJson(reply.profile.current)).toMatchObject({ displayName: 'Dewi', activityLevel: 'sedentary', version: 2 });
   });
 });

@@ -1,3 +1,5 @@
+import { messageFaults } from '@tetesia/protocol/check-message';
+import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
@@ -289,7 +291,9 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
     const at = new Date(2025, 2, 7, 9, 30);
     s.setNow(at);
     for (const id of ['gone', 'edited', 'stays']) await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id, synced: true }));
+    await s.session.writeDiaryCursor('c0');
     expect((await repo.syncWithServer()).map((e) => e.id).sort()).toEqual(['edited', 'fresh', 'stays']);
+    expect(sent[0]).toEqual({ items: [], since: 'c0' });
     const rows = Object.fromEntries((await rawRows(s.db)).map((r) => [r['id'], r]));
     expect(rows['gone']).toMatchObject({ deleted_at: at.getTime(), synced: 1 });
     expect(rows['edited']).toMatchObject({ deleted_at: null, synced: 0, note: 'baru' });
@@ -298,6 +302,43 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
 
     await repo.syncWithServer();
     expect(sent[1]).toMatchObject({ since: 'c1', items: [{ id: 'edited', note: 'baru' }] });
+  });
+
+  it('asked without a cursor, takes an entry it had that the full list leaves out as deleted there', async () => {
+    const { client } = scriptedClient(() => ({ items: [live('listed')], deletedIds: [], cursor: 'c1' }));
+    const { db, repo } = setup(client);
+    for (const id of ['listed', 'deleted-elsewhere']) await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id, synced: true }));
+    // The server gave this one up for a deletion it already held.
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 10), { id: 'lost-to-a-deletion' }));
+    const list = await repo.syncWithServer();
+    expect(list.map((e) => e.id)).toEqual(['listed']);
+    const rows = Object.fromEntries((await rawRows(db)).map((r) => [r['id'], r]));
+    for (const id of ['deleted-elsewhere', 'lost-to-a-deletion']) expect(rows[id]!['deleted_at'], id).not.toBeNull();
+  });
+
+  it('sends what the protocol defines, also for notes with NUL and lone surrogates, and reads its reply', async () => {
+    const reply = {
+      items: [{ ...live('srv'), volumeTag: 'large', amountMl: 420, urineColor: 3, urgency: true, note: 'dari tablet', deletedAt: null }],
+      deletedIds: ['gone'],
+      cursor: 'c9',
+    };
+    expect(messageFaults(DiarySyncReply, reply)).toEqual([]);
+    const { client, sent } = scriptedClient(() => reply);
+    const { db, repo } = setup(client);
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'typed', note: 'a\u0000b\uDC00', amountMl: 300 }));
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 9), { id: 'old', deletedAt: new Date(2025, 2, 2), urgency: true }));
+    await db.customStatement('UPDATE urination_logs SET note = ? WHERE id = ?', ['la\u0000ma', 'old']);
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 7), { id: 'gone', synced: true }));
+    await repo.syncWithServer();
+    await repo.syncWithServer();
+    expect(sent).toHaveLength(2);
+    for (const body of sent) expect(messageFaults(DiarySyncBody, body)).toEqual([]);
+    expect((sent[0] as { items: { note: string }[] }).items.map((e) => e.note)).toEqual(['ab\uFFFD', 'lama']);
+    expect(sent[1]).toEqual({ items: [], since: 'c9' });
+    const rows = Object.fromEntries((await rawRows(db)).map((r) => [r['id'], r]));
+    expect(rows['old']).toMatchObject({ note: 'lama', synced: 1 });
+    expect(rows['srv']).toMatchObject({ volume_tag: 'large', amount_ml: 420, urine_color: 3, urgency: 1, note: 'dari tablet', synced: 1 });
+    expect(rows['gone']!['deleted_at']).not.toBeNull();
   });
 
   it('exchanges one at a time: those asked for meanwhile become one after it', async () => {

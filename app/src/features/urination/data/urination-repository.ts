@@ -198,9 +198,12 @@ export class UrinationRepository {
     const { items, deletedIds, cursor } = readReply(reply.data);
     // Entries are read and written in order, so those before a malformed one stay written.
     let batch: UrinationLog[] = [];
+    const listed = new Set<string>();
     try {
       for (const item of items) {
-        batch.push(fromWire(item));
+        const log = fromWire(item);
+        listed.add(log.id);
+        batch.push(log);
         if (batch.length === receivedChunk) {
           await this.storeReceived(batch);
           batch = [];
@@ -211,8 +214,19 @@ export class UrinationRepository {
     }
     await this.markDeleted(deletedIds);
     if (cursor === null) return null;
+    if (since === null) await this.markDeleted(await this.syncedLiveExcept(listed));
     await this.session.writeDiaryCursor(cursor);
     return cursor;
+  }
+
+  /**
+   * Asked without a cursor, a server that keeps one lists every live entry:
+   * an entry it had, that is missing from the list, was deleted there while
+   * this device did not follow (a first exchange, a cursor it refused).
+   */
+  private async syncedLiveExcept(listed: ReadonlySet<string>): Promise<string[]> {
+    const rows = await this.db.customSelect('SELECT id FROM urination_logs WHERE synced = 1 AND deleted_at IS NULL');
+    return rows.map((r) => String(r['id'])).filter((id) => !listed.has(id));
   }
 
   private async markSent(page: readonly UrinationLog[]): Promise<void> {
