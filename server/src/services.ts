@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AccessTokens } from './auth/access-tokens.js';
 import type { AccountStore } from './auth/account-store.js';
 import type { PasswordHasher } from './auth/password-hasher.js';
-import type { RateLimiter } from './auth/rate-limiter.js';
+import type { SignInDelays } from './auth/sign-in-delays.js';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/schema.js';
 import type { CursorCodec } from './sync/cursor-codec.js';
@@ -17,7 +17,7 @@ export interface Services {
   passwords: PasswordHasher;
   accessTokens: AccessTokens;
   cursors: CursorCodec;
-  limits: { perAddress: RateLimiter; perClient: RateLimiter };
+  signInDelays: SignInDelays;
   sync: SyncStore;
   urination: UrinationStore;
 }

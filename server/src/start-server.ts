@@ -1,7 +1,7 @@
 import { AccessTokens } from './auth/access-tokens.js';
 import { AccountStore } from './auth/account-store.js';
 import { PasswordHasher } from './auth/password-hasher.js';
-import { RateLimiter } from './auth/rate-limiter.js';
+import { SignInDelays } from './auth/sign-in-delays.js';
 import { loadSigningSecret } from './auth/signing-secret.js';
 import { buildApp } from './build-app.js';
 import { defaultConfig, type ServerConfig } from './config.js';
@@ -25,6 +25,8 @@ export interface RunningServer {
   apiBaseUrl: string;
   port: number;
   engine: Engine;
+  /** Addresses the sign-in delays remember now, for a look at how much the limits hold. */
+  signInDelaysSize(): number;
   /** Stops taking connections, lets requests in flight finish, then closes the database. */
   close(): Promise<void>;
 }
@@ -39,6 +41,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   const secret = loadSigningSecret(config.secret, config.dataDir);
   const { db, engine } = await openDatabase(config);
+  const signInDelays = new SignInDelays(
+    {
+      baseMs: config.rateLimit.failureDelayMs,
+      maxMs: config.rateLimit.failureDelayMaxMs,
+      forgetAfterMs: config.rateLimit.windowMs,
+      capacity: config.rateLimit.cacheSize,
+    },
+    now,
+  );
   try {
     const app = await buildApp(
       {
@@ -48,10 +59,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         passwords: new PasswordHasher(),
         accessTokens: new AccessTokens(secret, config.accessTokenTtlSeconds, now),
         cursors: new CursorCodec(secret),
-        limits: {
-          perAddress: new RateLimiter(config.rateLimit.perAddress, config.rateLimit.windowMs, now),
-          perClient: new RateLimiter(config.rateLimit.perClient, config.rateLimit.windowMs, now),
-        },
+        signInDelays,
         sync: new SyncStore(db),
         urination: new UrinationStore(db),
       },
@@ -72,6 +80,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       apiBaseUrl: `${url}/v1`,
       port,
       engine,
+      signInDelaysSize: () => signInDelays.size,
       close: () =>
         (closing ??= (async () => {
           try {

@@ -159,26 +159,68 @@ describe('logout', () => {
 });
 
 describe('rate limits', () => {
-  it('answers 429 after too many attempts for one address, and for one client over many addresses', async () => {
-    const limited = await startTestServer({ now: () => clock, rateLimit: { perAddress: 3, perClient: 6, windowMs: 60_000 } });
+  /** Signs in as if from the given client address (the server trusts the forwarded one here). */
+  const loginFrom = (limitedApi: ApiClient, client: string, email: string, password: string) =>
+    limitedApi.call('POST', '/auth/login', { body: { email, password }, headers: { 'x-forwarded-for': client } });
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('limits one client at one address and one client overall, never locks the owner out, and counts a blocked client no further', async () => {
+    const windowMs = 1500;
+    const limited = await startTestServer({ trustProxy: true, rateLimit: { perAddress: 3, perClient: 6, windowMs, failureDelayMs: 0 } });
     const limitedApi = new ApiClient(limited.apiBaseUrl);
     try {
-      const account = await limitedApi.newAccount('limited@example.com');
+      const owner = await limitedApi.newAccount('limited@example.com');
+      const attacker = '203.0.113.7';
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await limitedApi.post('/auth/login', { email: 'LIMITED@example.com', password: 'wrong password' })).status);
-      expect(statuses).toEqual([401, 401, 429]);
-      // Even the right password waits out the window.
-      const blocked = await limitedApi.post('/auth/login', { email: account.email, password: account.password });
-      expect(blocked.status).toBe(429);
-      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      for (let i = 0; i < 4; i++) statuses.push((await loginFrom(limitedApi, attacker, 'LIMITED@example.com', 'wrong password')).status);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+      const refused = await loginFrom(limitedApi, attacker, owner.email, owner.password);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toBe('too_many_attempts');
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // The owner, from their own address, is not held up by the attacker's attempts.
+      expect((await loginFrom(limitedApi, '198.51.100.1', owner.email, owner.password)).status).toBe(200);
 
-      // Five attempts so far from this client, of six allowed.
+      // Five attempts so far from the attacker, of six allowed: one more address, then nothing.
       const others = [];
-      for (let i = 0; i < 3; i++) others.push((await limitedApi.post('/auth/login', { email: `other${i}@example.com`, password: 'whatever1' })).status);
+      for (let i = 0; i < 3; i++) others.push((await loginFrom(limitedApi, attacker, `other${i}@example.com`, 'whatever1')).status);
       expect(others).toEqual([401, 429, 429]);
+      const remembered = limited.signInDelaysSize();
+      for (let i = 0; i < 20; i++) await loginFrom(limitedApi, attacker, `spray${i}@example.com`, 'whatever1');
+      expect(limited.signInDelaysSize()).toBe(remembered);
 
-      clock += 60_001;
-      expect((await limitedApi.post('/auth/login', { email: account.email, password: account.password })).status).toBe(200);
+      await wait(windowMs + 100);
+      expect((await loginFrom(limitedApi, attacker, owner.email, owner.password)).status).toBe(200);
+    } finally {
+      await limited.dispose();
+    }
+  });
+
+  it('makes each attempt at an account wait longer after each wrong password, up to a cap, and the right password still gets in', async () => {
+    const baseMs = 100;
+    const maxMs = 400;
+    const limited = await startTestServer({ trustProxy: true, rateLimit: { failureDelayMs: baseMs, failureDelayMaxMs: maxMs } });
+    const limitedApi = new ApiClient(limited.apiBaseUrl);
+    try {
+      const owner = await limitedApi.newAccount('guessed@example.com');
+      const untouched = await limitedApi.newAccount('untouched@example.com');
+      const took: number[] = [];
+      // From a new address each time, as a spread-out attacker would come.
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        expect((await loginFrom(limitedApi, `192.0.2.${i + 1}`, owner.email, `wrong guess ${i}`)).status).toBe(401);
+        took.push(performance.now() - started);
+      }
+      // Timers may fire a millisecond early; none fires before its time by more.
+      const waits = [0, baseMs, 2 * baseMs, maxMs, maxMs];
+      took.forEach((ms, i) => expect(ms, `attempt ${i + 1}`).toBeGreaterThanOrEqual(waits[i]! - 5));
+
+      const started = performance.now();
+      expect((await loginFrom(limitedApi, '198.51.100.1', owner.email, owner.password)).status).toBe(200);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(maxMs - 5);
+      // Another account was never slowed, and the owner's success forgets the wrong guesses.
+      expect(limited.signInDelaysSize()).toBe(0);
+      expect((await loginFrom(limitedApi, '198.51.100.1', untouched.email, untouched.password)).status).toBe(200);
     } finally {
       await limited.dispose();
     }

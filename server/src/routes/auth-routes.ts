@@ -1,4 +1,5 @@
 import type { Credentials } from '@tetesia/protocol/auth-messages';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkNewPassword } from '../auth/password-policy.js';
 import type { Services } from '../services.js';
@@ -7,7 +8,9 @@ import { sendError } from './errors.js';
 
 const emailShape = /^[^\s@]+@[^\s@]+$/;
 
-export function authRoutes(app: FastifyInstance, { accounts, passwords, accessTokens, limits }: Services): void {
+const normalEmail = (email: string) => email.trim().toLowerCase();
+
+export async function authRoutes(app: FastifyInstance, { accounts, passwords, accessTokens, signInDelays, config }: Services): Promise<void> {
   const issue = async (userId: string, familyId: string, refreshToken: string) => ({
     accessToken: await accessTokens.sign({ userId, familyId }),
     refreshToken,
@@ -15,24 +18,49 @@ export function authRoutes(app: FastifyInstance, { accounts, passwords, accessTo
     expiresIn: accessTokens.ttlSeconds,
   });
 
-  /** Normalises the address and counts the attempt; null when a reply has been sent. */
-  const admit = (request: FastifyRequest<{ Body: Credentials }>, reply: FastifyReply): string | null => {
-    const email = request.body.email.trim().toLowerCase();
+  // Counters live in bounded LRU maps, so a spray of addresses costs a fixed amount of memory and
+  // each attempt a constant amount of work; the stalest keys are forgotten first.
+  await app.register(rateLimit, { global: false });
+  const { windowMs, perClient, perAddress, cacheSize } = config.rateLimit;
+  // The typings omit it, but each limiter's store takes its own cache size.
+  const perClientLimit = app.createRateLimit({ max: perClient, timeWindow: windowMs, cache: cacheSize } as Parameters<typeof app.createRateLimit>[0]);
+  const perPairLimit = app.createRateLimit({
+    max: perAddress,
+    timeWindow: windowMs,
+    cache: cacheSize,
+    keyGenerator: (request: FastifyRequest) => `${normalizeIP(request.ip)} ${normalEmail((request.body as Credentials).email)}`,
+  } as Parameters<typeof app.createRateLimit>[0]);
+
+  const refuse = (reply: FastifyReply, ttlMs: number) => {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
+    return sendError(reply, 429, 'too_many_attempts', 'too many attempts, try again later');
+  };
+
+  /** Before the body is read: a client over its limit is refused, and counted no further. */
+  const perClientCheck = async (request: FastifyRequest, reply: FastifyReply) => {
+    const seen = await perClientLimit(request, { increment: false });
+    if (!seen.isAllowed && seen.isExceeded) return refuse(reply, seen.ttl);
+    const counted = await perClientLimit(request);
+    if (!counted.isAllowed && counted.isExceeded) return refuse(reply, counted.ttl);
+  };
+
+  /** Normalises the address and counts the attempt for this client and address; null when a reply has been sent. */
+  const admit = async (request: FastifyRequest<{ Body: Credentials }>, reply: FastifyReply): Promise<string | null> => {
+    const email = normalEmail(request.body.email);
     if (!emailShape.test(email)) {
       sendError(reply, 400, 'invalid_email', 'email is not an e-mail address');
       return null;
     }
-    const wait = Math.max(limits.perClient.hit(request.ip), limits.perAddress.hit(email));
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      sendError(reply, 429, 'too_many_attempts', 'too many attempts, try again later');
+    const counted = await perPairLimit(request);
+    if (!counted.isAllowed && counted.isExceeded) {
+      refuse(reply, counted.ttl);
       return null;
     }
     return email;
   };
 
-  app.post<{ Body: Credentials }>('/auth/register', { schema: registerSchema, bodyLimit: authBodyLimit }, async (request, reply) => {
-    const email = admit(request, reply);
+  app.post<{ Body: Credentials }>('/auth/register', { schema: registerSchema, bodyLimit: authBodyLimit, onRequest: perClientCheck }, async (request, reply) => {
+    const email = await admit(request, reply);
     if (email === null) return reply;
     const refusal = checkNewPassword(request.body.password);
     if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
@@ -42,12 +70,18 @@ export function authRoutes(app: FastifyInstance, { accounts, passwords, accessTo
     return reply.code(201).send(await issue(userId, family.familyId, family.refreshToken));
   });
 
-  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, bodyLimit: authBodyLimit }, async (request, reply) => {
-    const email = admit(request, reply);
+  app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, bodyLimit: authBodyLimit, onRequest: perClientCheck }, async (request, reply) => {
+    const email = await admit(request, reply);
     if (email === null) return reply;
+    const wait = signInDelays.delayFor(email);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const user = await accounts.findUserByEmail(email);
     const ok = await passwords.verify(user?.passwordHash ?? null, request.body.password);
-    if (!user || !ok) return sendError(reply, 401, 'invalid_credentials', 'wrong e-mail or password');
+    if (!user || !ok) {
+      signInDelays.failed(email);
+      return sendError(reply, 401, 'invalid_credentials', 'wrong e-mail or password');
+    }
+    signInDelays.succeeded(email);
     const family = await accounts.startFamily(user.id);
     return reply.send(await issue(user.id, family.familyId, family.refreshToken));
   });
