@@ -108,6 +108,8 @@ describe('personalProfileInput', () => {
       kidneyStoneMode: false,
     });
     expect(personalProfileInput(form({ name: '   ' }), stored, now).displayName).toBeNull();
+    // The server refuses NUL and lone surrogates; a pasted name loses them here.
+    expect(personalProfileInput(form({ name: ' \u0000De\u0000wi \uD83D' }), stored, now).displayName).toBe('Dewi \uFFFD');
   });
 });
 

@@ -6,12 +6,14 @@ import { SyncDevice } from '../../../test/sync-device';
 import { SyncMapper } from './sync-mapper';
 
 // Devices share one account; each reaches the server through its own network.
-// A random program of local changes, offline periods, lost replies and
-// overlapping runs, then every device syncs until nothing is left to push.
+// A random program of local changes (drinks, the single rows, diary entries),
+// offline periods, lost replies, overlapping runs, cursors the server no
+// longer accepts and server restarts (some with a new signing secret), in
+// small pages; then every device syncs until nothing is left to send.
 
 type Table = 'waterLogs' | 'profile' | 'settings';
-type Path = '/sync/push' | '/sync/pull';
-type Write = 'log' | 'delete' | 'goal' | 'settings';
+type Path = '/sync/push' | '/sync/pull' | '/urination/sync';
+type Write = 'log' | 'delete' | 'goal' | 'settings' | 'note' | 'unnote';
 type Step =
   | { kind: 'write'; d: number; write: Write; amount: number; pick: number }
   | { kind: 'sync'; d: number }
@@ -19,12 +21,16 @@ type Step =
   | { kind: 'syncAll' }
   | { kind: 'offline'; d: number; on: boolean }
   | { kind: 'drop'; d: number; path: Path }
-  | { kind: 'writeDuringRun'; d: number; at: Path; write: Write; amount: number; pick: number };
+  | { kind: 'writeDuringRun'; d: number; at: Path; write: Write; amount: number; pick: number }
+  | { kind: 'diary'; d: number }
+  | { kind: 'syncAndDiary'; d: number }
+  | { kind: 'corruptCursors'; d: number }
+  | { kind: 'restart'; newSecret: boolean };
 
 const deviceCount = 3;
 const d = fc.integer({ min: 0, max: deviceCount - 1 });
-const write = fc.constantFrom<Write>('log', 'log', 'delete', 'goal', 'settings');
-const path = fc.constantFrom<Path>('/sync/push', '/sync/pull');
+const write = fc.constantFrom<Write>('log', 'log', 'delete', 'goal', 'settings', 'note', 'note', 'unnote');
+const path = fc.constantFrom<Path>('/sync/push', '/sync/pull', '/urination/sync');
 const amount = fc.integer({ min: 10, max: 2000 });
 const pick = fc.nat();
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -35,7 +41,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('offline' as const), d, on: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), d, path }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('writeDuringRun' as const), d, at: path, write, amount, pick }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('diary' as const), d }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('syncAndDiary' as const), d }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('corruptCursors' as const), d }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('restart' as const), newSecret: fc.boolean() }) },
 );
+
+// Small pages, so that a handful of changes already takes several requests.
+const pages = { sync: { pushPageSize: 2 }, diary: { pageSize: 2 } };
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {
@@ -69,7 +82,7 @@ class ServerHistory {
         if (reply['reminderSettings']) {
           this.outcome('settings', reply['reminderSettings'], body['reminderSettings'], SyncMapper.remindersFromJson);
         }
-      } else {
+      } else if (req.path.startsWith('/sync/pull')) {
         for (const item of reply['items'] ?? []) this.hold('waterLogs', SyncMapper.logFromJson(item));
         if (reply['profile']) this.hold('profile', SyncMapper.profileFromJson(reply['profile']));
         if (reply['reminderSettings']) this.hold('settings', SyncMapper.remindersFromJson(reply['reminderSettings']));
@@ -103,13 +116,16 @@ async function program(steps: Step[]): Promise<void> {
   const email = `prop${++run}@example.com`;
   const nets = await Promise.all(Array.from({ length: deviceCount }, () => ControlledNetwork.start(server.apiBaseUrl)));
   try {
-    const devices = nets.map((n) => new SyncDevice(n.apiBaseUrl));
+    const devices = nets.map((n) => new SyncDevice(n.apiBaseUrl, undefined, pages));
     await devices[0]!.api.register(email, 'Secret123');
     for (const dev of devices.slice(1)) await dev.api.login(email, 'Secret123');
     const history = new ServerHistory();
     const learn = () => nets.forEach((n) => history.learn(n));
     const logged = new Set<string>();
     const deleted = new Set<string>();
+    const noted = new Set<string>();
+    const unnoted = new Set<string>();
+    let secrets = 0;
     const upToDateEdits: Record<'profile' | 'settings', number[]> = { profile: [], settings: [] };
     let edits = 0;
 
@@ -137,6 +153,14 @@ async function program(steps: Step[]): Promise<void> {
         await dev.remove(id);
         deleted.add(id);
       }
+      if (w === 'note') noted.add(await dev.note(`catatan ${noted.size}`));
+      if (w === 'unnote') {
+        const live = await dev.diary.listActive();
+        if (live.length === 0) return;
+        const id = live[p % live.length]!.id;
+        await dev.diary.softDelete(id);
+        unnoted.add(id);
+      }
       if (w === 'goal' || w === 'settings') {
         const table = w === 'goal' ? 'profile' : 'settings';
         const k = ++edits;
@@ -160,6 +184,10 @@ async function program(steps: Step[]): Promise<void> {
       }
     }
 
+    const exchangeDiary = async (i: number) => {
+      await devices[i]!.diary.syncWithServer();
+    };
+
     const sync = (i: number) =>
       devices[i]!.sync.syncNow().then((r) => {
         expect(r).toBeDefined();
@@ -175,11 +203,15 @@ async function program(steps: Step[]): Promise<void> {
         case 'sync':
           await sync(s.d);
           break;
+        case 'syncAndDiary':
+          await sync(s.d);
+          await exchangeDiary(s.d);
+          break;
         case 'syncTwice':
           await Promise.all([sync(s.d), sync(s.d)]);
           break;
         case 'syncAll':
-          await Promise.all(devices.map((_, i) => sync(i)));
+          await Promise.all(devices.map((_, i) => sync(i).then(() => exchangeDiary(i))));
           break;
         case 'offline':
           net.offline = s.on;
@@ -200,10 +232,21 @@ async function program(steps: Step[]): Promise<void> {
             armed = false;
             await apply(dev, s.write, s.amount, s.pick);
           };
-          await sync(s.d);
+          await (s.at === '/urination/sync' ? exchangeDiary(s.d) : sync(s.d));
           net.beforeReply = () => {};
           break;
         }
+        case 'diary':
+          await exchangeDiary(s.d);
+          break;
+        case 'corruptCursors':
+          // What a restored database or a lost secret leaves a device holding.
+          if (await dev.tokens.readCursor()) await dev.tokens.writeCursor('not-a-cursor');
+          if (await dev.tokens.readDiaryCursor()) await dev.tokens.writeDiaryCursor('not-a-cursor');
+          break;
+        case 'restart':
+          await server.restart(s.newSecret ? { secret: `property-secret-${++secrets}-${'x'.repeat(32)}` } : {});
+          break;
       }
       await heldByServer();
     }
@@ -213,17 +256,31 @@ async function program(steps: Step[]): Promise<void> {
       n.offline = false;
       n.fate = () => 'deliver';
     }
+    const unsyncedNotes = async () => {
+      let n = 0;
+      for (const dev of devices) n += (await dev.diaryRows()).filter((r) => r['synced'] === 0).length;
+      return n;
+    };
     for (let round = 0; ; round++) {
-      expect(round, 'rounds until nothing is left to push').toBeLessThan(6);
+      expect(round, 'rounds until nothing is left to send').toBeLessThan(6);
       const pushesBefore = nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0);
-      for (const dev of devices) expect((await dev.sync.syncNow()).ok).toBe(true);
-      if (nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0) === pushesBefore) break;
+      const notesBefore = await unsyncedNotes();
+      for (const [i, dev] of devices.entries()) {
+        expect((await dev.sync.syncNow()).ok).toBe(true);
+        await exchangeDiary(i);
+      }
+      if (nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0) === pushesBefore && notesBefore === 0) break;
     }
+    expect(await unsyncedNotes(), 'diary entries left unsent').toBe(0);
     await heldByServer();
 
     const witness = new SyncDevice(server.apiBaseUrl);
     await witness.api.login(email, 'Secret123');
     expect((await witness.sync.syncNow()).ok).toBe(true);
+    const diaryOnServer = (await witness.diary.syncWithServer()).map(text).sort();
+    for (const dev of devices) expect((await dev.diary.listActive()).map(text).sort(), 'diary').toEqual(diaryOnServer);
+    const liveNotes = new Set((await witness.diary.listActive()).map((e) => e.id));
+    for (const id of noted) expect(liveNotes.has(id), `diary entry ${id} kept or deleted`).toBe(!unnoted.has(id));
     const onServer = {
       waterLogs: (await witness.waterLogs()).map(text),
       profile: await witness.profileRow(),
@@ -254,7 +311,7 @@ describe('devices converging through the server', () => {
   it('ends with every device equal to the server, nothing lost and nothing wrongly synced', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 30 }), program),
-      { seed: 20261220, numRuns: 60, endOnFailure: true },
+      { seed: Number(process.env["TETESIA_PROPERTY_SEED"] ?? 20261220), numRuns: 60, endOnFailure: process.env["TETESIA_PROPERTY_SHRINK"] !== "1" },
     );
   }, 240_000);
 });

@@ -4,6 +4,7 @@ import { ControlledNetwork } from '../../../test/controlled-network';
 import { startReferenceServer } from '../../../test/reference-server';
 import { SyncDevice } from '../../../test/sync-device';
 import { tokenStoreKeys } from '../../auth/data/token-store';
+import { ClockTime } from '../../profile/domain/clock-time';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 let net: ControlledNetwork;
@@ -323,6 +324,18 @@ describe('a run that does not get stuck', () => {
     await ok(a);
     expect(net.to('/sync/pull').some((p) => p.status === 400)).toBe(true);
     expect((await a.waterLogs()).map((row) => row.syncStatus)).toEqual(['synced', 'synced']);
+  });
+
+  it('stores and pushes a display name without NUL or a lone surrogate, which the server takes', async () => {
+    const d = await signedIn();
+    const r = await d.saveProfile.call({ dailyGoalMl: 2000, wakeTime: new ClockTime(420), sleepTime: new ClockTime(1320), displayName: 'Sa\u0000ri \uDE00' });
+    expect(r.ok).toBe(true);
+    expect((await d.profileRow())?.displayName).toBe('Sari \uFFFD');
+    await ok(d);
+    expect(net.to('/sync/push').map((p) => p.status)).toEqual([200]);
+    const other = await signedIn(new SyncDevice(net.apiBaseUrl), d.email);
+    await ok(other);
+    expect((await other.profile())?.displayName).toBe('Sari \uFFFD');
   });
 
   it('reports a refusal other than the cursor as before, once', async () => {

@@ -77,6 +77,14 @@ describe('UrinationController', () => {
     expect(a.requests()).toBe(0);
   });
 
+  it('keeps NUL and lone surrogates of a pasted note out of the entry', async () => {
+    const a = app();
+    await a.controller().addEntry(draft({ note: ' \u0000 ' }));
+    await a.controller().addEntry(draft({ note: 'sa\u0000kit \uD83D' }));
+    const list = await a.logs((l) => l.length === 2);
+    expect(list.map((e) => e.note).sort()).toEqual([null, 'sakit \uFFFD']);
+  });
+
   it('signing in rebuilds it and exchanges in the background; entries logged elsewhere arrive', async () => {
     const user = credentials();
     const phone = app();
