@@ -1,4 +1,5 @@
 import { storableTextOrNull } from '../../../core/text/storable-text';
+import type { PushedProfile, PushedReminderSettings, PushedWaterLog } from '@tetesia/protocol/sync-messages';
 import type { ReminderSettingsRow } from '../../../core/db/tables/reminder-settings';
 import { activityLevelValues, biologicalSexValues, type UserProfileRow } from '../../../core/db/tables/user-profiles';
 import { logSourceValues, type WaterLogRow } from '../../../core/db/tables/water-logs';
@@ -104,13 +105,17 @@ function requiredInstant(json: Json, key: string, where: string): Date {
   return parseInstant(requiredText(json, key, where), `${where}.${key}`);
 }
 
-function withBaseVersion<T extends Json>(json: T, version: number | null): T & { baseVersion?: number } {
+function withBaseVersion<T extends object>(json: T, version: number | null): T & { baseVersion?: number } {
   return version === null ? json : { ...json, baseVersion: version };
 }
 
-/** Rows of the three synchronised tables to and from the protocol's JSON. */
+/**
+ * Rows of the three synchronised tables to and from the protocol's JSON. What
+ * is sent has the protocol's types; what is received is read by the app's own
+ * rules (defaults for missing keys), which accept more than the protocol sends.
+ */
 export const SyncMapper = {
-  logToJson(row: WaterLogRow): Json {
+  logToJson(row: WaterLogRow): PushedWaterLog {
     return withBaseVersion(
       {
         id: row.id,
@@ -141,7 +146,7 @@ export const SyncMapper = {
     };
   },
 
-  profileToJson(row: UserProfileRow): Json {
+  profileToJson(row: UserProfileRow): PushedProfile {
     return withBaseVersion(
       {
         dailyGoalMl: row.dailyGoalMl,
@@ -185,7 +190,7 @@ export const SyncMapper = {
     };
   },
 
-  remindersToJson(row: ReminderSettingsRow): Json {
+  remindersToJson(row: ReminderSettingsRow): PushedReminderSettings {
     return withBaseVersion(
       {
         drinkEnabled: row.drinkEnabled,

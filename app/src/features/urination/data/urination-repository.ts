@@ -1,8 +1,9 @@
+import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
 import type { QueryLayer } from '../../../core/db/query-layer';
 import { storableTextOrNull } from '../../../core/text/storable-text';
 import type { Clock } from '../../../core/time/clock';
 import type { SqlRow, SqlValue } from '../../../host/sql-engine';
-import type { UrinationLog } from '../domain/urination-log';
+import { volumeTags, type UrinationLog, type VolumeTag } from '../domain/urination-log';
 import { refusalCode } from '../../auth/data/server-refusal';
 
 /** What the exchange needs of the app's authenticated HTTP client. */
@@ -306,11 +307,12 @@ function decode(row: SqlRow): UrinationLog {
 }
 
 /** The entry object sent, keys in the order the server reads them. */
-function toWire(log: UrinationLog) {
+function toWire(log: UrinationLog): DiaryEntry {
   return {
     id: log.id,
     loggedAt: log.loggedAt.toISOString(),
-    volumeTag: log.volumeTag,
+    // Other text reads as "normal" here, and goes as what it reads as.
+    volumeTag: (volumeTags as readonly string[]).includes(log.volumeTag) ? (log.volumeTag as VolumeTag) : 'normal',
     amountMl: log.amountMl,
     urineColor: log.urineColor,
     urgency: log.urgency,
