@@ -71,6 +71,9 @@ const perRoute: Record<string, Case[]> = {
     ['a note of 3,000 characters', json({ items: [diaryEntry('n', { note: 'x'.repeat(3000) })] }), 400],
     ['an unknown key', json({ items: [diaryEntry('n', { synced: true })] }), 400],
     ['too many entries', json({ items: many(10_001, (i) => diaryEntry(`d${i}`)) }), 400],
+    ['a cursor as a number', json({ items: [], since: 5 }), 400],
+    ['an empty cursor', json({ items: [diaryEntry('n')], since: '' }), 400],
+    ['a cursor that is not ours', json({ items: [diaryEntry('n')], since: '1.AAAAAAAAAAAAAAAAAAAAAA' }), 400],
   ],
   '/auth/register': [
     ['an address as a number', json({ email: 42, password: 'long enough' }), 400],
