@@ -111,6 +111,8 @@ class ServerHistory {
 }
 
 let run = 0;
+// Across programs too: the server is shared, and a secret it had before is no new secret.
+let secrets = 0;
 
 async function program(steps: Step[]): Promise<void> {
   const email = `prop${++run}@example.com`;
@@ -125,7 +127,6 @@ async function program(steps: Step[]): Promise<void> {
     const deleted = new Set<string>();
     const noted = new Set<string>();
     const unnoted = new Set<string>();
-    let secrets = 0;
     const upToDateEdits: Record<'profile' | 'settings', number[]> = { profile: [], settings: [] };
     let edits = 0;
 
@@ -307,11 +308,36 @@ async function program(steps: Step[]): Promise<void> {
   }
 }
 
+// Programs that once failed, shrunk by fast-check, kept as fixed cases.
+const keptPrograms: [string, Step[]][] = [
+  [
+    'a diary deletion reaches, through its cursor, the device that had the entry, across a restart',
+    [
+      { kind: 'write', d: 0, write: 'note', amount: 10, pick: 0 },
+      { kind: 'syncAndDiary', d: 0 },
+      { kind: 'write', d: 0, write: 'unnote', amount: 10, pick: 0 },
+      { kind: 'syncAndDiary', d: 1 },
+      { kind: 'restart', newSecret: false },
+      { kind: 'write', d: 0, write: 'log', amount: 10, pick: 0 },
+      { kind: 'syncTwice', d: 0 },
+      { kind: 'sync', d: 0 },
+      { kind: 'corruptCursors', d: 0 },
+    ],
+  ],
+];
+
 describe('devices converging through the server', () => {
+  // A failure prints its seed and the shrunk program; TETESIA_PROPERTY_SEED replays a seed,
+  // TETESIA_PROPERTY_SHRINK=1 shrinks its failure for keeping below.
   it('ends with every device equal to the server, nothing lost and nothing wrongly synced', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 30 }), program),
-      { seed: Number(process.env["TETESIA_PROPERTY_SEED"] ?? 20261220), numRuns: 60, endOnFailure: process.env["TETESIA_PROPERTY_SHRINK"] !== "1" },
-    );
+    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 30 }), program), {
+      seed: Number(process.env['TETESIA_PROPERTY_SEED'] ?? 20261220),
+      numRuns: 60,
+      endOnFailure: process.env['TETESIA_PROPERTY_SHRINK'] !== '1',
+    });
   }, 240_000);
+
+  it.each(keptPrograms)('replays a kept program: %s', async (_name, steps) => {
+    await program(steps);
+  }, 60_000);
 });
