@@ -121,9 +121,14 @@ test.describe('account and cloud sync', () => {
     await b.context.close();
   });
 
-  test('a taken address and a wrong password get their messages and leave the user signed out', async ({ page }) => {
+  test('a common password, a taken address and a wrong password get their messages and leave the user signed out', async ({ page }) => {
     await completeOnboarding(page);
     await openSettings(page);
+    // Meets the dialog's own rules, but the server refuses it as too common.
+    await submitCredentials(page, 'budi@example.com', 'password1', 'Daftar');
+    await expect(snackBar(page)).toHaveText('Kata sandi ini terlalu umum. Pilih kata sandi lain.');
+    await expect(card(page).getByRole('button', { name: 'Masuk / Daftar' })).toBeEnabled();
+
     await submitCredentials(page, 'budi@example.com', 'Rahasia123', 'Daftar');
     await expect(card(page)).toContainText('Masuk sebagai budi@example.com');
     await card(page).getByRole('button', { name: 'Keluar' }).click();
