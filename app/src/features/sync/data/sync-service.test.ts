@@ -1,3 +1,5 @@
+import { messageFaults } from '@tetesia/protocol/check-message';
+import { PushBody } from '@tetesia/protocol/sync-messages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Err, Ok } from '../../../core/error/result';
 import { ControlledNetwork } from '../../../test/controlled-network';
@@ -81,6 +83,7 @@ describe('syncNow', () => {
     await d.remove(kept);
     await ok(d);
     expect((bodies('/sync/push')[1]!['waterLogs'] as object[])[0]).toMatchObject({ id: kept, baseVersion: 1 });
+    for (const pushed of bodies('/sync/push')) expect(messageFaults(PushBody, pushed)).toEqual([]);
   });
 
   it('brings another device the drinks, the profile and the settings, page by page from its cursor', async () => {

@@ -27,9 +27,11 @@ export interface SyncOptions {
 export const defaultPushPageSize = 500;
 
 /**
- * Pushes the rows with unacknowledged local changes, then pulls the server's
- * changes from the stored cursor. Runs never overlap: one asked for while
- * another is running starts once that one has ended.
+ * Pushes the rows with unacknowledged local changes, a page of drinks at a
+ * time, then pulls the server's changes from the stored cursor. Runs never
+ * overlap: one asked for while another is running starts once that one has
+ * ended. A refusal to try again later (429, 503) fails the run like a lost
+ * connection: the rows stay pending for the next run.
  */
 export class SyncService {
   private current: Promise<Result> | null = null;
