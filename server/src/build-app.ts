@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
 import type { Services } from './services.js';
+import { AccountGate } from './sync/account-gate.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -148,6 +149,23 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
             return sendError(reply, 401, 'unauthorized', 'sign in again');
           }
           request.userId = claims.userId;
+        });
+        // A few requests of one account at a time; the rest are told to come back, which the app does.
+        // The place is held for exactly as long as the handler runs, however the request ends.
+        const gate = new AccountGate(config.syncConcurrencyPerAccount);
+        signedIn.addHook('onRoute', (route) => {
+          const handler = route.handler;
+          route.handler = async function (this: FastifyInstance, request, reply) {
+            if (!gate.enter(request.userId)) {
+              reply.header('retry-after', '1');
+              return sendError(reply, 429, 'too_many_requests', 'this account has other requests in progress, try again shortly');
+            }
+            try {
+              return await handler.call(this, request, reply);
+            } finally {
+              gate.leave(request.userId);
+            }
+          };
         });
         syncRoutes(signedIn, services);
         urinationRoutes(signedIn, services);

@@ -62,7 +62,8 @@ describe.skipIf(skipReason !== null)(`a PostgreSQL outage under load${skipReason
         const reply = await api.get('/sync/pull', account.accessToken);
         return { status: reply.status, error: reply.body?.error, ms: performance.now() - started };
       }
-      const ids = [0, 1, 2].map((i) => `outage-${pushes}-${i}`);
+      // One account pushes more than a slice at a time, so that outages strike part-way through a push.
+      const ids = Array.from({ length: account === accounts[0] ? 1000 : 3 }, (_, i) => `outage-${pushes}-${i}`);
       pushes += 1;
       const reply = await api.post('/sync/push', { waterLogs: ids.map((id) => waterLog(id)) }, account.accessToken);
       if (reply.status === 200) {

@@ -40,7 +40,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connections: { ...defaultConfig.connections, ...connections },
   };
   const secret = loadSigningSecret(config.secret, config.dataDir);
-  const { db, engine } = await openDatabase(config);
+  // Until the app's logger exists, standard error hears of lost connections.
+  let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+  const { db, engine } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
   const signInDelays = new SignInDelays(
     {
       baseMs: config.rateLimit.failureDelayMs,
@@ -65,6 +67,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
       logStream ? { logStream } : {},
     );
+    connectionLost = (error) => app.log.warn({ err: { message: error.message, code: (error as { code?: string }).code } }, 'database connection lost');
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;

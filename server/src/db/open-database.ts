@@ -17,11 +17,16 @@ export interface OpenDatabase {
 const INT8_OID = 20;
 
 /** PostgreSQL when a URL is given, else the embedded SQLite file in the data directory; migrated before use. */
-export async function openDatabase(options: { databaseUrl: string | null; dataDir: string }): Promise<OpenDatabase> {
+export async function openDatabase(options: {
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Told of each PostgreSQL connection the database dropped; the pool replaces it by itself. */
+  onConnectionLost?: (error: Error) => void;
+}): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
   const db =
     engine === 'postgres'
-      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!) }) })
+      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!, options.onConnectionLost ?? ((e) => console.error(`database connection lost: ${e.message}`))) }) })
       : new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(options.dataDir) }) });
   try {
     await migrate(db);
@@ -32,7 +37,7 @@ export async function openDatabase(options: { databaseUrl: string | null; dataDi
   return { db, engine };
 }
 
-function postgresPool(connectionString: string): pg.Pool {
+function postgresPool(connectionString: string, lost: (error: Error) => void): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
@@ -50,7 +55,6 @@ function postgresPool(connectionString: string): pg.Pool {
   // which ends the process when nothing listens. The pool listens only while a client is idle, so
   // every client gets a listener of its own for its whole life; the query it was running fails on
   // its own, and the pool replaces the client.
-  const lost = (error: Error) => console.error(`database connection lost: ${error.message}`);
   pool.on('connect', (client) => client.on('error', lost));
   // The pool passes on an idle client's error too; the client's own listener has logged it.
   pool.on('error', () => {});

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, SingletonTable, WaterLogsTable } from '../db/schema.js';
+import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
 import { decidePush } from './push-decision.js';
 import type {
   PushBody,
@@ -39,32 +40,44 @@ export class SyncStore {
     return row?.change_seq ?? 0;
   }
 
+  /**
+   * Applies a push slice by slice, each slice in its own transaction, so that another account's
+   * request waits for one slice at most. A failure part-way answers nothing, so nothing unwritten is
+   * acknowledged; the slices already written come back "unchanged" when the client repeats the push.
+   */
   async push(userId: string, body: PushBody): Promise<PushReply> {
-    return this.db.transaction().execute(async (trx) => {
-      // Takes the user's row lock first, so that concurrent pushes of one user commit in sequence order
-      // and a pull never sees a later sequence number before an earlier one.
-      await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
-      const start = (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
-      let seq = start;
-      const next = () => ++seq;
+    const logs = body.waterLogs ?? [];
+    const reply: PushReply = { waterLogs: [] };
+    for (let from = 0; from === 0 || from < logs.length; from += SLICE_ROWS) {
+      if (from > 0) await yieldToOthers();
+      const slice = logs.slice(from, from + SLICE_ROWS);
+      const first = from === 0;
+      await this.db.transaction().execute(async (trx) => {
+        // Takes the user's row lock first, so that concurrent pushes of one user commit in sequence order
+        // and a pull never sees a later sequence number before an earlier one.
+        await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
+        const start = (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
+        let seq = start;
+        const next = () => ++seq;
 
-      const reply: PushReply = { waterLogs: await this.pushWaterLogs(trx, userId, body.waterLogs ?? [], next) };
-      if (body.profile) {
-        reply.profile = await this.pushSingleton(trx, 'profiles', userId, body.profile.baseVersion, completeProfile(body.profile), next);
-      }
-      if (body.reminderSettings) {
-        reply.reminderSettings = await this.pushSingleton(
-          trx,
-          'reminder_settings',
-          userId,
-          body.reminderSettings.baseVersion,
-          completeReminderSettings(body.reminderSettings),
-          next,
-        );
-      }
-      if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
-      return reply;
-    });
+        reply.waterLogs.push(...(await this.pushWaterLogs(trx, userId, slice, next)));
+        if (first && body.profile) {
+          reply.profile = await this.pushSingleton(trx, 'profiles', userId, body.profile.baseVersion, completeProfile(body.profile), next);
+        }
+        if (first && body.reminderSettings) {
+          reply.reminderSettings = await this.pushSingleton(
+            trx,
+            'reminder_settings',
+            userId,
+            body.reminderSettings.baseVersion,
+            completeReminderSettings(body.reminderSettings),
+            next,
+          );
+        }
+        if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
+      });
+    }
+    return reply;
   }
 
   private async pushWaterLogs(

@@ -44,7 +44,7 @@ async function withAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>
   }
 }
 
-/** The real server on a free loopback port, with generous sign-in limits unless a test sets its own. */
+/** The real server on a free loopback port, with generous sign-in limits and no sign-in delays unless a test sets its own. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const storage = await freshStorage();
   const server = await startServer({
@@ -53,7 +53,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     databaseUrl: storage.databaseUrl,
     logLevel: 'error',
     ...options,
-    rateLimit: { perAddress: 1000, perClient: 100_000, ...options.rateLimit },
+    // No waits after wrong passwords either: tests that sign in wrongly on purpose would queue behind them.
+    rateLimit: { perAddress: 1000, perClient: 100_000, failureDelayMs: 0, ...options.rateLimit },
   });
   return {
     ...server,

@@ -1,6 +1,7 @@
 import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
+import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
 import { instantMicros } from '../sync/instant.js';
 
 type UrinationEntryJson = DiaryEntry;
@@ -35,12 +36,21 @@ export class UrinationStore {
    * whose change came too late still ends with the server's copy.
    */
   async sync(userId: string, entries: UrinationEntryJson[], afterSeq: number | null): Promise<DiaryChanges> {
+    // Written slice by slice, each in its own transaction, so that a big upload holds up other
+    // accounts for one slice at most; a failure part-way answers nothing, and a repeat finds the
+    // slices already written unchanged.
+    const lost = new Map<string, Selectable<UrinationLogsTable>>();
+    for (let from = 0; from < entries.length; from += SLICE_ROWS) {
+      if (from > 0) await yieldToOthers();
+      await this.db.transaction().execute(async (trx) => {
+        const start = await lockUser(trx, userId);
+        const seq = await this.store(trx, userId, entries.slice(from, from + SLICE_ROWS), start, lost);
+        if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
+      });
+    }
     return this.db.transaction().execute(async (trx) => {
-      // Serialises one user's exchanges and pushes across processes, so sequence numbers commit in order.
-      await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
-      const start = (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
-      const { seq, lost } = await this.store(trx, userId, entries, start);
-      if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
+      // Under the lock, the sequence position and the rows read belong to one moment.
+      const seq = await lockUser(trx, userId);
 
       if (afterSeq === null) {
         const live = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).execute();
@@ -48,7 +58,7 @@ export class UrinationStore {
       }
       const changed = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('change_seq', '>', afterSeq).execute();
       const reported = new Map(changed.map((row) => [row.id, row]));
-      for (const row of lost) if (!reported.has(row.id)) reported.set(row.id, row);
+      for (const row of lost.values()) if (!reported.has(row.id)) reported.set(row.id, row);
       const rows = [...reported.values()];
       return {
         items: newestFirst(rows.filter((row) => row.deleted_at === null).map(entryJson)),
@@ -58,8 +68,8 @@ export class UrinationStore {
     });
   }
 
-  /** Writes the winners from `seq` on; gives the sequence reached and the stored rows that beat a sent entry. */
-  private async store(trx: Trx, userId: string, entries: UrinationEntryJson[], seq: number) {
+  /** Writes the winners from `seq` on and gives the sequence reached; `lost` keeps the stored rows that beat a sent entry. */
+  private async store(trx: Trx, userId: string, entries: UrinationEntryJson[], seq: number, lost: Map<string, Selectable<UrinationLogsTable>>) {
     const stored = new Map<string, Selectable<UrinationLogsTable>>();
     const ids = [...new Set(entries.map((e) => e.id))];
     for (let i = 0; i < ids.length; i += CHUNK) {
@@ -67,7 +77,6 @@ export class UrinationStore {
       for (const row of rows) stored.set(row.id, row);
     }
     const writes = new Map<string, Selectable<UrinationLogsTable>>();
-    const lost = new Map<string, Selectable<UrinationLogsTable>>();
     for (const entry of entries) {
       const current = stored.get(entry.id) ?? null;
       if (!sentEntryWins(current && entryJson(current), entry)) {
@@ -100,8 +109,14 @@ export class UrinationStore {
         )
         .execute();
     }
-    return { seq, lost: [...lost.values()] };
+    return seq;
   }
+}
+
+/** Serialises one user's exchanges and pushes across processes, so sequence numbers commit in order; gives the user's position. */
+async function lockUser(trx: Trx, userId: string): Promise<number> {
+  await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
+  return (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
 }
 
 function newestFirst(entries: UrinationEntryJson[]): UrinationEntryJson[] {
