@@ -23,7 +23,15 @@ export async function startPushTestServer(options: StartOptions = {}): Promise<P
   const service = await startLoopbackPushService(keys.publicKey);
   const server = await startTestServer({
     ...options,
-    push: { vapidPublicKey: keys.publicKey, vapidPrivateKey: keys.privateKey, vapidSubject: 'mailto:ops@example.com', services: [service.origin], testClock: true, ...options.push },
+    push: {
+      vapidPublicKey: keys.publicKey,
+      vapidPrivateKey: keys.privateKey,
+      vapidSubject: 'mailto:ops@example.com',
+      testClock: true,
+      ...options.push,
+      // Further services are allowed beside the loopback one, never instead of it.
+      services: [service.origin, ...(options.push?.services ?? [])],
+    },
   });
   const api = new ApiClient(server.apiBaseUrl);
   const account = await api.newAccount();
