@@ -16,7 +16,7 @@ export interface PushDeviceApi {
 export interface PushHttpClient {
   get(path: string): Promise<{ data?: unknown }>;
   put(path: string, body: unknown): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
+  delete(path: string, config?: { headers?: Record<string, string | false> }): Promise<unknown>;
 }
 
 /** The failure's reply status, 0 when no reply came (offline, time-out). */
@@ -41,7 +41,8 @@ export class HttpPushDeviceApi implements PushDeviceApi {
 
   async deleteDevice(deviceId: string): Promise<void> {
     try {
-      await (await this.client()).delete(`/push/devices/${encodeURIComponent(deviceId)}`);
+      // No body, so no JSON content type: the server refuses an empty JSON body.
+      await (await this.client()).delete(`/push/devices/${encodeURIComponent(deviceId)}`, { headers: { 'Content-Type': false } });
     } catch (e) {
       if (replyStatus(e) !== 404) throw e;
     }
