@@ -60,6 +60,7 @@ describe('push settings', () => {
       TETESIA_VAPID_SUBJECT: 'mailto:ops@example.com',
       TETESIA_PUSH_SERVICES: 'fcm.googleapis.com, http://127.0.0.1:9999',
       TETESIA_PUSH_LEASE_SECONDS: '5',
+      TETESIA_PUSH_THREADS: '0',
       TETESIA_TEST_CLOCK: '1',
     });
     expect(config.push).toEqual({
@@ -68,6 +69,7 @@ describe('push settings', () => {
       vapidSubject: 'mailto:ops@example.com',
       services: ['fcm.googleapis.com', 'http://127.0.0.1:9999'],
       leaseSeconds: 5,
+      sendThreads: 0,
       testClock: true,
     });
     expect(configFromEnv({}).push.services).toEqual(['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com']);

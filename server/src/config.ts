@@ -41,6 +41,8 @@ export interface PushConfig {
   services: string[];
   /** How long a claimed alarm is left to the process that claimed it before another may send it. */
   leaseSeconds: number;
+  /** Worker threads that encrypt and send pushes; 0 sends on the main thread. */
+  sendThreads: number;
   /** Serves PUT /v1/test/clock, which sets the reminder dispatcher's clock. Loopback only. */
   testClock: boolean;
 }
@@ -65,7 +67,7 @@ export const defaultConfig: ServerConfig = {
   rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100 },
   trustProxy: false,
   logLevel: 'info',
-  push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, testClock: false },
+  push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, sendThreads: 4, testClock: false },
 };
 
 export class ConfigError extends Error {}
@@ -107,6 +109,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       vapidSubject: text('TETESIA_VAPID_SUBJECT') ?? null,
       services: pushServices === undefined ? defaultConfig.push.services : pushServices.split(',').map((s) => s.trim()).filter((s) => s !== ''),
       leaseSeconds: int('TETESIA_PUSH_LEASE_SECONDS', defaultConfig.push.leaseSeconds, 1),
+      sendThreads: int('TETESIA_PUSH_THREADS', defaultConfig.push.sendThreads, 0),
       testClock: text('TETESIA_TEST_CLOCK') === '1',
     },
   };

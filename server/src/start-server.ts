@@ -7,7 +7,7 @@ import { buildApp } from './build-app.js';
 import { checkConfig, defaultConfig, type PushConfig, type ServerConfig } from './config.js';
 import { EndpointGuard } from './push/endpoint-guard.js';
 import { DispatchClock, PushDispatcher } from './push/push-dispatcher.js';
-import { PushSender } from './push/push-sender.js';
+import { PushSender, ThreadedPushSender } from './push/push-sender.js';
 import { PushStore } from './push/push-store.js';
 import { loadVapidKeys } from './push/vapid-keys.js';
 import type { Services } from './services.js';
@@ -49,7 +49,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const secret = loadSigningSecret(config.secret, config.dataDir);
   const vapidKeys = loadVapidKeys(config.push, config.dataDir);
   const { db, engine } = await openDatabase(config);
-  const sender = new PushSender(vapidKeys, config.push.vapidSubject ?? 'mailto:tetesia@localhost');
+  const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
+  const sender =
+    config.push.sendThreads > 0
+      ? new ThreadedPushSender(config.push.sendThreads, senderSettings)
+      : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs);
   try {
     const pushStore = new PushStore(db, engine);
     const push = { keys: vapidKeys, guard, store: pushStore, clock: new DispatchClock(now) } as Services['push'];

@@ -40,11 +40,23 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-/** The wall clock of the zone at an instant (to the minute). */
-export function wallClock(instant: number, timeZone: string): Wall {
-  const wall: Wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
-  for (const part of formatter(timeZone).formatToParts(instant)) {
-    if (part.type in wall) wall[part.type as keyof Wall] = Number(part.value);
+// Many alarms share a zone and a minute (08:00 in Jakarta): their wall clocks are read once.
+const walls = new Map<string, Readonly<Wall>>();
+const maxWalls = 50_000;
+
+/** The wall clock of the zone at an instant (to the minute: zone offsets are whole minutes). */
+export function wallClock(instant: number, timeZone: string): Readonly<Wall> {
+  const minute = Math.floor(instant / MINUTE);
+  const key = `${timeZone} ${minute}`;
+  let wall = walls.get(key);
+  if (!wall) {
+    const read: Wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+    for (const part of formatter(timeZone).formatToParts(minute * MINUTE)) {
+      if (part.type in read) read[part.type as keyof Wall] = Number(part.value);
+    }
+    if (walls.size >= maxWalls) walls.clear();
+    walls.set(key, read);
+    wall = read;
   }
   return wall;
 }
@@ -87,8 +99,8 @@ export function instantOfWallTime(year: number, month: number, day: number, hour
 /** The first instant after `after` at which a daily alarm at `hour`:`minute` in the zone falls due; once a day. */
 export function nextDailyDue(hour: number, minute: number, timeZone: string, after: number): number {
   const today = wallClock(after, timeZone);
-  // Local dates from yesterday on: an instant late in the day in one zone is early in the next.
-  for (let shift = -1; shift <= 2; shift++) {
+  // The local date of `after` and the next: yesterday's time lies before today began.
+  for (let shift = 0; shift <= 2; shift++) {
     const date = new Date(Date.UTC(today.year, today.month - 1, today.day + shift));
     const due = instantOfWallTime(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), hour, minute, timeZone);
     if (due > after) return due;

@@ -120,33 +120,56 @@ export class PushDispatcher {
   }
 
   private async sendAll(items: ClaimedAlarm[], claim: string): Promise<void> {
+    // A finished ring is recorded as soon as the write before it is done; those
+    // finished meanwhile go together. Few writes under load, and only the sends
+    // of one write's time that a crash would leave to be sent again.
+    let done: ClaimedAlarm[] = [];
+    let writing: Promise<void> | null = null;
+    const write = async (): Promise<void> => {
+      while (done.length > 0) {
+        const taken = done;
+        done = [];
+        try {
+          await this.store.finish(taken, claim, this.clock.now());
+        } catch (error) {
+          // Their claims lapse with the lease and another try follows.
+          this.log.error({ alarms: taken.length, err: { message: (error as Error).message } }, 'pushes sent but not recorded');
+        }
+      }
+      writing = null;
+    };
+    const finished = (item: ClaimedAlarm) => {
+      done.push(item);
+      writing ??= Promise.resolve().then(write);
+    };
     let next = 0;
     const worker = async () => {
       while (next < items.length) {
         const item = items[next++]!;
         try {
-          await this.deliver(item, claim);
+          if ((await this.deliver(item, claim)) === 'finished') finished(item);
         } catch (error) {
-          // Its claim lapses with the lease and another try follows.
           this.log.error({ ...this.about(item), err: { message: (error as Error).message } }, 'push could not be recorded');
         }
       }
     };
     await Promise.all(Array.from({ length: Math.min(this.concurrency, items.length) }, worker));
+    await writing;
   }
 
-  private async deliver({ alarm, device }: ClaimedAlarm, claim: string): Promise<void> {
+  /** Sends one ring; 'finished' when it is to move on (sent, late, refused), recorded by the caller. */
+  private async deliver({ alarm, device }: ClaimedAlarm, claim: string): Promise<'finished' | 'recorded'> {
     const about = this.about({ alarm, device });
     const now = this.clock.now();
     const left = alarm.due_at + lateLimitMs - now;
     if (left < 0) {
       this.log.warn({ ...about, lateMs: now - alarm.due_at }, 'push skipped: too late');
-      return this.store.finish(alarm, device, claim, this.clock.now());
+      return 'finished';
     }
     const refusal = this.guard.refusal(device.endpoint);
     if (refusal !== null) {
       this.log.warn({ ...about, reason: refusal }, 'push skipped: endpoint not allowed');
-      return this.store.finish(alarm, device, claim, this.clock.now());
+      return 'finished';
     }
     const answer = await this.send({
       endpoint: device.endpoint,
@@ -159,25 +182,27 @@ export class PushDispatcher {
     const { status } = answer;
     if (status >= 200 && status < 300) {
       this.log.info({ ...about, status, lateMs: this.clock.now() - alarm.due_at }, 'push sent');
-      return this.store.finish(alarm, device, claim, this.clock.now());
+      return 'finished';
     }
     if (status === 404 || status === 410) {
       this.log.info({ ...about, status }, 'push subscription gone: device removed');
-      return this.store.dropSubscription(device);
+      await this.store.dropSubscription(device);
+      return 'recorded';
     }
     if (status === 429 || status >= 500 || status === 0) {
       const after = this.clock.now();
       const backoff = answer.retryAfterSeconds !== null ? answer.retryAfterSeconds * 1000 : Math.min(retryMaxMs, retryBaseMs * 2 ** alarm.attempts);
       if (after + backoff > alarm.due_at + lateLimitMs) {
         this.log.warn({ ...about, status, error: answer.error, attempts: alarm.attempts + 1 }, 'push failed: no retry left before the late limit');
-        return this.store.finish(alarm, device, claim, this.clock.now());
+        return 'finished';
       }
       this.log.warn({ ...about, status, error: answer.error, retryInMs: backoff }, 'push failed: will retry');
-      return this.store.retry(alarm, claim, after + backoff);
+      await this.store.retry(alarm, claim, after + backoff);
+      return 'recorded';
     }
     // A redirect is not followed, and other refusals (a bad token, a payload too large) do not mend by retrying.
     this.log.warn({ ...about, status }, status >= 300 && status < 400 ? 'push refused: redirect not followed' : 'push refused');
-    return this.store.finish(alarm, device, claim, this.clock.now());
+    return 'finished';
   }
 
   private about({ alarm, device }: ClaimedAlarm) {

@@ -125,6 +125,11 @@ describe('two server processes on one database', () => {
     // Only A's clock reaches the due minute: A claims the whole batch, sends it, and stalls on the held ones.
     await a.setClock(day2 - 200);
     await eventually(() => (service.held() === 2 * HELD && service.deliveries.length === before + 2 * (DEVICES - HELD) ? true : undefined), 20_000);
+    // A has recorded what it sent (a send is recorded moments after its answer) and waits on the rest.
+    await eventually(async () => {
+      const recorded = await look.selectFrom('push_alarms').select('id').where('due_at', '=', day2 + 86_400_000).execute();
+      return recorded.length === 2 * (DEVICES - HELD) ? true : undefined;
+    });
     a.child.kill('SIGKILL');
     const killedAt = Date.now();
     // Its connections close with it, and with them its held requests: nothing of those was delivered.

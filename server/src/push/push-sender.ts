@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { Worker } from 'node:worker_threads';
 import webpush from 'web-push';
 import type { VapidKeys } from './vapid-keys.js';
 
@@ -91,4 +92,69 @@ export class PushSender {
 function retryAfter(value: string | string[] | undefined): number | null {
   const text = Array.isArray(value) ? value[0] : value;
   return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/**
+ * The same sends spread over worker threads: encrypting each payload is the
+ * dispatcher's main cost, and a burst of thousands at one minute is worth more
+ * than one core.
+ */
+export class ThreadedPushSender {
+  private readonly slots: Slot[] = [];
+  private nextId = 0;
+
+  constructor(
+    private readonly threads: number,
+    private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number },
+  ) {}
+
+  send(request: PushRequest): Promise<PushAnswer> {
+    const slot = this.leastBusy();
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      slot.pending.set(id, resolve);
+      slot.worker.postMessage({ id, request });
+    });
+  }
+
+  close(): void {
+    for (const slot of this.slots.splice(0)) {
+      void slot.worker.terminate();
+      unanswered(slot, 'server stopping');
+    }
+  }
+
+  private leastBusy(): Slot {
+    // Started on first use, so a server that never pushes starts none.
+    while (this.slots.length < this.threads) this.slots.push(this.spawn());
+    return this.slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./push-send-worker.js', import.meta.url), { workerData: this.data });
+    const slot: Slot = { worker, pending: new Map() };
+    worker.on('message', ({ id, answer }: { id: number; answer: PushAnswer }) => {
+      const resolve = slot.pending.get(id);
+      slot.pending.delete(id);
+      resolve?.(answer);
+    });
+    worker.on('error', (error) => {
+      // Its sends come back unanswered, to be retried; the next send starts a new thread.
+      const at = this.slots.indexOf(slot);
+      if (at >= 0) this.slots.splice(at, 1);
+      unanswered(slot, `sender thread failed: ${error.message}`);
+    });
+    worker.unref();
+    return slot;
+  }
+}
+
+interface Slot {
+  worker: Worker;
+  pending: Map<number, (answer: PushAnswer) => void>;
+}
+
+function unanswered(slot: Slot, error: string): void {
+  for (const resolve of slot.pending.values()) resolve({ status: 0, retryAfterSeconds: null, error });
+  slot.pending.clear();
 }

@@ -147,22 +147,28 @@ export class PushStore {
   }
 
   /**
-   * Done with this ring: a daily alarm moves to its next day (the first not yet
-   * past the late limit, after a long outage), a one-shot goes. Nothing happens
-   * if the claim was lost.
+   * Done with these rings: a daily alarm moves to its next day (the first not
+   * yet past the late limit, after a long outage), a one-shot goes. Alarms due
+   * together move together, in one statement; nothing happens to an alarm whose
+   * claim was lost.
    */
-  async finish(alarm: AlarmRow, device: DeviceRow, claim: string, now: number): Promise<void> {
-    if (alarm.one_shot === 1) {
-      await this.db.deleteFrom('push_alarms').where('id', '=', alarm.id).where('claim', '=', claim).execute();
-      return;
+  async finish(items: readonly ClaimedAlarm[], claim: string, now: number): Promise<void> {
+    const gone: string[] = [];
+    const moved = new Map<number, string[]>();
+    for (const { alarm, device } of items) {
+      if (alarm.one_shot === 1) {
+        gone.push(alarm.id);
+        continue;
+      }
+      const next = nextDailyDue(alarm.hour, alarm.minute, device.time_zone, Math.max(alarm.due_at, now - lateLimitMs));
+      moved.set(next, [...(moved.get(next) ?? []), alarm.id]);
     }
-    const next = nextDailyDue(alarm.hour, alarm.minute, device.time_zone, Math.max(alarm.due_at, now - lateLimitMs));
-    await this.db
-      .updateTable('push_alarms')
-      .set({ due_at: next, next_try_at: next, attempts: 0, claim: null })
-      .where('id', '=', alarm.id)
-      .where('claim', '=', claim)
-      .execute();
+    await this.db.transaction().execute(async (tx) => {
+      if (gone.length > 0) await tx.deleteFrom('push_alarms').where('claim', '=', claim).where('id', 'in', gone).execute();
+      for (const [next, ids] of moved) {
+        await tx.updateTable('push_alarms').set({ due_at: next, next_try_at: next, attempts: 0, claim: null }).where('claim', '=', claim).where('id', 'in', ids).execute();
+      }
+    });
   }
 
   /** Tries this ring again at `at`. */

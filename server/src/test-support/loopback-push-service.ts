@@ -61,6 +61,10 @@ export interface LoopbackPushService {
   readonly answered: readonly { subscriptionId: string; status: number }[];
   /** Requests currently held. */
   held(): number;
+  /** Requests taken so far, checked or not. */
+  taken(): number;
+  /** Checks what was taken unchecked (`checks: 'later'`), moving each to the deliveries or the refusals. */
+  settle(): Promise<void>;
   /** Resolves once `count` deliveries have been recorded in all, or rejects after `timeoutMs`. */
   waitForDeliveries(count: number, timeoutMs?: number): Promise<readonly Delivery[]>;
   close(): Promise<void>;
@@ -68,8 +72,16 @@ export interface LoopbackPushService {
 
 const b64u = (bytes: Buffer) => bytes.toString('base64url');
 
+export interface ServiceOptions {
+  /**
+   * 'later' takes every request at once and checks token and payload only in
+   * `settle`, so that a benchmark times the sender rather than this service.
+   */
+  checks?: 'now' | 'later';
+}
+
 /** Starts the service; `vapidPublicKey` is the application server's key (base64url, uncompressed P-256). */
-export async function startLoopbackPushService(vapidPublicKey: string): Promise<LoopbackPushService> {
+export async function startLoopbackPushService(vapidPublicKey: string, options: ServiceOptions = {}): Promise<LoopbackPushService> {
   const point = Buffer.from(vapidPublicKey, 'base64url');
   if (point.length !== 65 || point[0] !== 4) throw new Error('the VAPID public key must be an uncompressed P-256 point');
   const serverKey = await importJWK({ kty: 'EC', crv: 'P-256', x: b64u(point.subarray(1, 33)), y: b64u(point.subarray(33)) }, 'ES256');
@@ -80,6 +92,7 @@ export async function startLoopbackPushService(vapidPublicKey: string): Promise<
   const deliveries: Delivery[] = [];
   const refusals: Refusal[] = [];
   const answered: { subscriptionId: string; status: number }[] = [];
+  const deferred: { subscription: TestSubscription; authorization: string | undefined; body: Buffer; delivery: Omit<Delivery, 'message'> }[] = [];
   const waiters: (() => void)[] = [];
   let origin = '';
 
@@ -111,11 +124,22 @@ export async function startLoopbackPushService(vapidPublicKey: string): Promise<
     const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(req.url ?? '')?.[1] ?? null;
     const subscription = id === null ? undefined : subscriptions.get(id);
     if (req.method !== 'POST' || !subscription) return refuse(res, 404, id, 'no such subscription');
-    const vapidFault = await checkVapid(req.headers.authorization);
-    if (vapidFault) return refuse(res, 401, id, vapidFault);
     if (req.headers['content-encoding'] !== 'aes128gcm') return refuse(res, 415, id, 'content encoding must be aes128gcm');
     const ttl = req.headers.ttl === undefined ? null : Number(req.headers.ttl);
     if (ttl === null || !Number.isInteger(ttl) || ttl < 0) return refuse(res, 400, id, 'TTL header missing or malformed');
+    const headers = {
+      subscriptionId: subscription.id,
+      ttl,
+      urgency: (req.headers.urgency as string | undefined) ?? null,
+      topic: (req.headers.topic as string | undefined) ?? null,
+      receivedAt,
+    };
+    if (options.checks === 'later') {
+      deferred.push({ subscription, authorization: req.headers.authorization, body: Buffer.concat(chunks), delivery: headers });
+      return res.writeHead(201).end();
+    }
+    const vapidFault = await checkVapid(req.headers.authorization);
+    if (vapidFault) return refuse(res, 401, id, vapidFault);
 
     const answer = answers.get(subscription.id);
     if (answer && 'hold' in answer) {
@@ -144,23 +168,21 @@ export async function startLoopbackPushService(vapidPublicKey: string): Promise<
     accept();
 
     function accept() {
-      let message: unknown;
-      try {
-        const plain = ece.decrypt(Buffer.concat(chunks), { version: 'aes128gcm', privateKey: subscription!.privateKey, authSecret: subscription!.authSecret });
-        message = JSON.parse(plain.toString('utf8'));
-      } catch (error) {
-        return refuse(res, 400, subscription!.id, `payload did not decrypt: ${(error as Error).message}`);
-      }
-      deliveries.push({
-        subscriptionId: subscription!.id,
-        ttl,
-        urgency: (req.headers.urgency as string | undefined) ?? null,
-        topic: (req.headers.topic as string | undefined) ?? null,
-        message,
-        receivedAt,
-      });
+      const message = decrypt(subscription!, Buffer.concat(chunks));
+      if (typeof message === 'string') return refuse(res, 400, subscription!.id, message);
+      deliveries.push({ ...headers, message: message.json });
       res.writeHead(201, { location: `/message/${randomUUID()}` }).end();
       for (const wake of waiters.splice(0)) wake();
+    }
+  };
+
+  /** The payload as JSON, or why it could not be read. */
+  const decrypt = (subscription: TestSubscription, body: Buffer): { json: unknown } | string => {
+    try {
+      const plain = ece.decrypt(body, { version: 'aes128gcm', privateKey: subscription.privateKey, authSecret: subscription.authSecret });
+      return { json: JSON.parse(plain.toString('utf8')) };
+    } catch (error) {
+      return `payload did not decrypt: ${(error as Error).message}`;
     }
   };
 
@@ -208,6 +230,18 @@ export async function startLoopbackPushService(vapidPublicKey: string): Promise<
     refusals,
     answered,
     held: () => [...holding.values()].reduce((n, list) => n + list.length, 0),
+    taken: () => deliveries.length + deferred.length,
+    async settle() {
+      const verified = new Map<string, string | null>();
+      for (const { subscription, authorization, body, delivery } of deferred.splice(0)) {
+        const key = authorization ?? '';
+        if (!verified.has(key)) verified.set(key, await checkVapid(authorization));
+        const fault = verified.get(key) ?? null;
+        const message = fault === null ? decrypt(subscription, body) : fault;
+        if (typeof message === 'string') refusals.push({ subscriptionId: subscription.id, reason: message });
+        else deliveries.push({ ...delivery, message: message.json });
+      }
+    },
     waitForDeliveries(count, timeoutMs = 20_000) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`${deliveries.length} of ${count} pushes arrived within ${timeoutMs} ms`)), timeoutMs);

@@ -53,6 +53,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     databaseUrl: storage.databaseUrl,
     logLevel: 'error',
     ...options,
+    // The sender threads run compiled code; tests run the source.
+    push: { sendThreads: 0, ...options.push },
     rateLimit: { perAddress: 1000, perClient: 100_000, ...options.rateLimit },
   });
   return {
