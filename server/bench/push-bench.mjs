@@ -201,7 +201,7 @@ function startServerProcess(env) {
   });
 }
 
-async function dispatcherRun(label, databaseUrl, processes, service, keys) {
+async function dispatcherRun(label, databaseUrl, processes, service, keys, extraEnv = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tetesia-push-bench-'));
   try {
     // The server's own migrations make the tables.
@@ -222,6 +222,7 @@ async function dispatcherRun(label, databaseUrl, processes, service, keys) {
       TETESIA_PUSH_SERVICES: service.origin,
       TETESIA_LOG_LEVEL: 'info',
       ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+      ...extraEnv,
     };
     const servers = await Promise.all(Array.from({ length: processes }, () => startServerProcess(env)));
     if (Date.now() > dueAt - 1_000) throw new Error(`${label}: the servers started too late for the due instant`);
@@ -260,6 +261,7 @@ export async function pushBench(adminUrl = process.env.TETESIA_TEST_POSTGRES_URL
     const bare = only ? skip : await bareLoop(service, keys, false);
     const bareReused = only ? skip : await bareLoop(service, keys, true);
     const sqlite = only === 'postgres' ? skip : await dispatcherRun('push sqlite', null, 1, service, keys);
+    const sqliteOneThread = only ? skip : await dispatcherRun('push sqlite, main thread only', null, 1, service, keys, { TETESIA_PUSH_THREADS: '0' });
     const postgres = only === 'sqlite' ? skip : await withDatabase(adminUrl, 'tetesia_push_bench', (url) => dispatcherRun('push postgres', url, 2, service, keys));
     const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
     console.log(`\nreminder pushes: ${DEVICES} devices x ${ALARMS_PER_DEVICE} daily alarms, ${DUE} due at one instant, ${CONCURRENCY} sends in flight per process`);
@@ -268,8 +270,9 @@ export async function pushBench(adminUrl = process.env.TETESIA_TEST_POSTGRES_URL
     const line = (name, x) => console.log(`| ${name} | ${s(x.p50)} | ${s(x.p99)} | ${s(x.batch)} | ${(x.batch / bareReused.batch).toFixed(2)}x |`);
     line('bare web-push loop, a token signed per send', bare);
     line('bare web-push loop, one token reused', bareReused);
-    line('dispatcher, SQLite, 1 process', sqlite);
-    line('dispatcher, PostgreSQL, 2 processes', postgres);
+    line('dispatcher, SQLite, 1 process, sends on the main thread', sqliteOneThread);
+    line('dispatcher, SQLite, 1 process, 4 sender threads', sqlite);
+    line('dispatcher, PostgreSQL, 2 processes, 4 sender threads each', postgres);
   } finally {
     await service.stop();
   }
