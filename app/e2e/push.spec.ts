@@ -2,6 +2,7 @@ import { Server } from 'node:http';
 import { expect, test, type BrowserContext, type Page, type Request, type Worker } from '@playwright/test';
 import type { PushAlarmMessage, PushDeviceBody } from '@tetesia/protocol/push-messages';
 import { startLoopbackPushService, type LoopbackPushService, type TestSubscription } from '../../server/src/test-support/loopback-push-service';
+import type { AlarmHarness } from './harness/alarms-harness';
 import { expectNoAxeViolations, expectTouchTargets } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
 import { loopbackPushPort } from './support/reference-server';
@@ -116,6 +117,10 @@ async function deliverPush(page: Page, message: unknown): Promise<void> {
   } finally {
     await cdp.detach();
   }
+  // Chromium drops a notification whose show is still in flight when the list
+  // is read, so the list is read only once the worker's handling has ended:
+  // it shows, then asks the pages, which answer at once or within 1.5 s.
+  await page.waitForTimeout(2500);
 }
 
 interface ShownNotification {
@@ -374,6 +379,33 @@ test.describe('reminders pushed by the sync server', () => {
     const app = await context.newPage();
     await app.goto('/');
     await expect(app.getByRole('dialog')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('a hidden page whose alarm the push already rang shows no second notification and plays no sound', async ({ context, page, baseURL }) => {
+    type H = { alarmHarness: AlarmHarness };
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await page.clock.install({ time: at(14, 0) });
+    // The app's start registers the service worker.
+    await completeOnboarding(page);
+    await page.goto('/e2e/harness/alarms.html');
+    await expect(page.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.clock.pauseAt(at(14, 1));
+    await setHidden(page, true);
+    const snooze = { id: 9001, kind: 'drink' as const, targetMl: 300, standMinutes: 60, title: 'Time to drink 💧', body: 'A glass of water now keeps you on track.' };
+    await page.evaluate((a) => (window as unknown as H).alarmHarness.scheduleOneShot({ ...a, delaySeconds: 60 }), snooze);
+
+    // The server's push for the one-shot arrives a moment before the page's own timer.
+    await deliverPush(page, { alarm: { ...snooze, hour: 14, minute: 2, oneShot: true }, dueAt: at(14, 2).toISOString(), day: '2026-01-05' });
+    await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag), notified).toEqual(['tetesia-alarm-9001-2026-01-05']);
+    await page.clock.runFor(60_000);
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as H).alarmHarness.events())).length).toBe(1);
+    // A hidden page looks for the push's notification before it sounds; give that look its time.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as H).alarmHarness.soundPlaying())).toBe(false);
+    expect((await shownNotifications(page)).map((n) => n.tag)).toEqual(['tetesia-alarm-9001-2026-01-05']);
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
