@@ -408,6 +408,30 @@ test.describe('reminders pushed by the sync server', () => {
     expect((await shownNotifications(page)).map((n) => n.tag)).toEqual(['tetesia-alarm-9001-2026-01-05']);
   });
 
+  test('signed in without the notification permission the switch is off; turning it on asks, and only a grant registers', async ({ context, page, baseURL }) => {
+    await standInForSubscribe(context, service.subscribe());
+    await completeOnboarding(page);
+    await openSettings(page);
+    await register(page);
+    await openReminders(page);
+    const toggle = page.getByRole('switch', { name: texts.id.title });
+    await expect(toggle).not.toBeChecked();
+    const puts: Request[] = [];
+    page.on('request', (r) => {
+      if (isDevicePut(r)) puts.push(r);
+    });
+    await toggle.click();
+    await expect(page.getByText('Izin notifikasi ditolak. Aktifkan lewat pengaturan sistem.')).toBeVisible();
+    await expect(toggle).not.toBeChecked();
+    expect(puts).toEqual([]);
+
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    const registered = page.waitForRequest(isDevicePut);
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    expect((await (await registered).response())?.status()).toBe(204);
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`the setting, ${colorScheme}`, () => {
       test.use({ colorScheme, viewport: { width: 360, height: 740 } });

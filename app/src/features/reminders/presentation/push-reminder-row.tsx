@@ -68,17 +68,20 @@ export function PushReminderRow() {
 
   const change = async (on: boolean) => {
     if (!relay) return;
-    if (on && !(host.pushRelay?.notificationsGranted() ?? false)) {
+    const grantedNow = () => host.pushRelay?.notificationsGranted() ?? false;
+    if (on && !grantedNow()) {
       const allowed = await store
         .get(reminderSchedulerProvider)
         .requestPermission()
         .catch(() => false);
-      setGranted(host.pushRelay?.notificationsGranted() ?? false);
       if (!allowed) {
+        setGranted(grantedNow());
         messages.show({ message: store.get(appLocalizationsProvider).notificationPermissionDenied, autoHideMs: messageMs });
         return;
       }
     }
+    // Granted meanwhile in the browser's own settings counts as well.
+    setGranted(grantedNow());
     await relay.setEnabled(on);
   };
 
