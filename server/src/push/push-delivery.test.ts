@@ -77,8 +77,13 @@ describe('an alarm sent at its time', () => {
     await t.setClock(at('2026-04-01T08:05:00.000Z'));
     const again = await t.api.put(`/push/devices/${deviceId}`, devicePlan(subscription, [dailyAlarm(1000, 8, 0, { title: 'New title' })]), t.account.accessToken);
     expect(again.status).toBe(204);
-    const [row] = await alarmRows(deviceId);
-    expect([row!.title, new Date(Number(row!.due_at)).toISOString()]).toEqual(['New title', '2026-04-02T08:00:00.000Z']);
+    // The send may be recorded just after the new plan arrives; either way it ends on the next day.
+    const row = await eventually(async () => {
+      const [r] = await alarmRows(deviceId);
+      return r && Number(r.due_at) !== at('2026-04-01T08:00:00.000Z') ? r : undefined;
+    });
+    expect([row.title, new Date(Number(row.due_at)).toISOString(), row.claim]).toEqual(['New title', '2026-04-02T08:00:00.000Z', null]);
+    expect(deliveriesTo(subscription)).toHaveLength(1);
   });
 });
 
