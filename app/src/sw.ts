@@ -3,14 +3,20 @@
 // after the first visit the app starts and opens every screen without the
 // network, and it serves the alarm notifications the page shows while
 // hidden: a tap hands the payload to the app, the log action reports the
-// drink or keeps it as a pending drink.
+// drink or keeps it as a pending drink. The server's pushes show the same
+// notification while the app is closed.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { takeOverMessage } from './host/web/latest-build';
+import type { PushAlarmMessage } from '@tetesia/protocol/push-messages';
 import {
+  alarmNotificationOptions,
+  alarmTag,
+  deviceLanguageOf,
   logAction,
   swMessage,
   updateState,
+  type AlarmEventMap,
   type AlarmNotificationData,
   type LogDrinkMessage,
 } from './host/web/alarm-host-store';
@@ -117,3 +123,69 @@ async function openWithTap(data: AlarmNotificationData): Promise<void> {
   }
   target.postMessage({ type: swMessage.tap, id });
 }
+
+/** The push's alarm, or null when it is not one of ours (nothing is shown for it). */
+function pushedAlarm(event: PushEvent): PushAlarmMessage | null {
+  let m: Partial<PushAlarmMessage> | null;
+  try {
+    m = event.data?.json() as Partial<PushAlarmMessage> | null;
+  } catch {
+    return null;
+  }
+  const a = m?.alarm;
+  const ints = a ? [a.id, a.hour, a.minute, a.targetMl, a.standMinutes] : [];
+  if (!a || !ints.every(Number.isInteger) || typeof a.title !== 'string' || typeof a.body !== 'string') return null;
+  if (typeof a.kind !== 'string' || typeof m?.dueAt !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(m.day ?? '')) return null;
+  return m as PushAlarmMessage;
+}
+
+self.addEventListener('push', (event) => {
+  const message = pushedAlarm(event);
+  if (message) event.waitUntil(showPushed(message));
+});
+
+/**
+ * Shows the alarm as the alarm host would for a hidden page, under the tag of
+ * this ring: a page that already rang it loses its notification to this one
+ * without a second sound. A visible page rings with its popup, so the
+ * notification goes again.
+ */
+async function showPushed(m: PushAlarmMessage): Promise<void> {
+  const a = m.alarm;
+  const event: AlarmEventMap = {
+    kind: a.kind,
+    hour: a.hour,
+    minute: a.minute,
+    targetMl: a.targetMl,
+    standMinutes: a.standMinutes,
+    autoLogMl: 0,
+    triggeredAt: Date.parse(m.dueAt) || Date.now(),
+  };
+  const icon = new URL('ic_stat_water_drop.svg', self.registration.scope).href;
+  await self.registration.showNotification(a.title, alarmNotificationOptions(a, event, m.day, deviceLanguageOf(self.navigator.language), icon));
+  const host = await hostWindow();
+  const answer = host ? ((await ask(host, { type: swMessage.pushArrived })) as { visible?: unknown } | null) : null;
+  if (answer?.visible !== true) return;
+  for (const n of await self.registration.getNotifications({ tag: alarmTag(a.id, m.day) })) n.close();
+}
+
+interface SubscriptionChangeEvent extends ExtendableEvent {
+  readonly oldSubscription?: PushSubscription | null;
+  readonly newSubscription?: PushSubscription | null;
+}
+
+// The push service replaced or ended the subscription: subscribe again where
+// the browser did not, and let an open page register the new one (a page
+// opened later finds the change when it registers its plan).
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const e = event as SubscriptionChangeEvent;
+  e.waitUntil(
+    (async () => {
+      const key = e.oldSubscription?.options.applicationServerKey;
+      if (!e.newSubscription && key && !(await self.registration.pushManager.getSubscription())) {
+        await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }).catch(() => null);
+      }
+      for (const page of await windows()) page.postMessage({ type: swMessage.subscriptionChanged });
+    })(),
+  );
+});

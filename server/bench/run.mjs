@@ -336,3 +336,6 @@ for (const [engine, x] of Object.entries(results)) {
       `login ${x.login.toFixed(1)} ms = ${r(x.login / hashMs)}x one hash, with an unknown address ${x.unknown.toFixed(1)} ms`,
   );
 }
+
+// Reminder pushes, in a file of their own.
+await (await import('./push-bench.mjs')).pushBench(adminUrl);

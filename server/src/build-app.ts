@@ -9,6 +9,7 @@ import { sendError } from './routes/errors.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
+import { pushDeviceRoutes, pushKeyRoutes, testClockRoutes } from './routes/push-routes.js';
 import type { Services } from './services.js';
 import { AccountGate } from './sync/account-gate.js';
 
@@ -74,7 +75,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
   await app.register(cors, {
     origin: config.allowedOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
@@ -136,7 +137,11 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     async (v1) => {
       // For anyone writing another client: the whole API, from the schemas the routes validate with.
       v1.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-      await v1.register(async (open) => authRoutes(open, services));
+      await v1.register(async (open) => {
+        authRoutes(open, services);
+        pushKeyRoutes(open, services);
+        if (config.push.testClock) testClockRoutes(open, services);
+      });
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
         // Before the body is read: a stranger's upload is refused without parsing it.
@@ -169,6 +174,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         });
         syncRoutes(signedIn, services);
         urinationRoutes(signedIn, services);
+        pushDeviceRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { configFromEnv, defaultAllowedOrigins } from './config.js';
+import { checkConfig, configFromEnv, defaultAllowedOrigins, defaultPushServices } from './config.js';
+import { EndpointGuard } from './push/endpoint-guard.js';
 
 describe('configuration from the environment', () => {
   it('starts on loopback port 8787 for the app on its own origins when nothing is set', () => {
@@ -63,4 +64,50 @@ describe('configuration from the environment', () => {
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(message);
   });
+});
+
+describe('push settings', () => {
+  it('reads the key pair, the contact, the services and the test clock', () => {
+    const config = configFromEnv({
+      TETESIA_VAPID_PUBLIC_KEY: 'pub',
+      TETESIA_VAPID_PRIVATE_KEY: 'priv',
+      TETESIA_VAPID_SUBJECT: 'mailto:ops@example.com',
+      TETESIA_PUSH_SERVICES: 'fcm.googleapis.com, http://127.0.0.1:9999',
+      TETESIA_PUSH_LEASE_SECONDS: '5',
+      TETESIA_PUSH_THREADS: '0',
+      TETESIA_TEST_CLOCK: '1',
+    });
+    expect(config.push).toEqual({
+      vapidPublicKey: 'pub',
+      vapidPrivateKey: 'priv',
+      vapidSubject: 'mailto:ops@example.com',
+      services: ['fcm.googleapis.com', 'http://127.0.0.1:9999'],
+      leaseSeconds: 5,
+      sendThreads: 0,
+      testClock: true,
+    });
+    expect(configFromEnv({}).push.services).toEqual(['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com']);
+    expect(() => checkConfig(configFromEnv({}))).not.toThrow();
+  });
+
+  it.each([
+    ['listening beyond loopback without a contact', { TETESIA_HOST: '0.0.0.0' }, /TETESIA_VAPID_SUBJECT is required/],
+    ['a contact that is neither mailto: nor https', { TETESIA_VAPID_SUBJECT: 'ops@example.com' }, /mailto: address or an https URL/],
+    ['an http contact', { TETESIA_VAPID_SUBJECT: 'http://example.com' }, /mailto: address or an https URL/],
+    ['half a key pair', { TETESIA_VAPID_PUBLIC_KEY: 'pub' }, /set together/],
+    ['the test clock beyond loopback', { TETESIA_HOST: '0.0.0.0', TETESIA_VAPID_SUBJECT: 'https://example.com', TETESIA_TEST_CLOCK: '1' }, /loopback only/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => checkConfig(configFromEnv(env))).toThrow(message);
+  });
+
+  it('starts beyond loopback once a contact is given', () => {
+    expect(() => checkConfig(configFromEnv({ TETESIA_HOST: '0.0.0.0', TETESIA_VAPID_SUBJECT: 'https://example.com/contact' }))).not.toThrow();
+  });
+
+  it.each(['http://10.0.0.5:8080', 'http://push.example.com', 'https://fcm.googleapis.com', '127.0.0.1', '*.googleapis.com', 'localhost'])(
+    'refuses the push service entry %s',
+    (entry) => {
+      expect(() => EndpointGuard.fromSettings([...defaultPushServices, entry])).toThrow(/TETESIA_PUSH_SERVICES/);
+    },
+  );
 });

@@ -48,7 +48,27 @@ export interface ServerConfig {
   /** Honour X-Forwarded-For from a load balancer in front of the server. */
   trustProxy: boolean;
   logLevel: string;
+  push: PushConfig;
 }
+
+export interface PushConfig {
+  /** Both halves of the VAPID key pair, base64url; null reads or makes a pair in the data directory. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** A mailto: or https: contact for the push services; required beyond loopback. */
+  vapidSubject: string | null;
+  /** Hosts (and their subdomains) that subscription endpoints may point at; see `defaultPushServices`. */
+  services: string[];
+  /** How long a claimed alarm is left to the process that claimed it before another may send it. */
+  leaseSeconds: number;
+  /** Worker threads that encrypt and send pushes; 0 sends on the main thread. */
+  sendThreads: number;
+  /** Serves PUT /v1/test/clock, which sets the reminder dispatcher's clock. Loopback only. */
+  testClock: boolean;
+}
+
+/** The push services of Chrome, Firefox, Edge and Safari. */
+export const defaultPushServices = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
 
 export const defaultAllowedOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
@@ -69,6 +89,7 @@ export const defaultConfig: ServerConfig = {
   syncConcurrencyPerAccount: 2,
   trustProxy: false,
   logLevel: 'info',
+  push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, sendThreads: 4, testClock: false },
 };
 
 export class ConfigError extends Error {}
@@ -93,6 +114,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const failureDelayMs = int('TETESIA_SIGNIN_DELAY_MS', defaultConfig.rateLimit.failureDelayMs, 0);
   const failureDelayMaxMs = int('TETESIA_SIGNIN_DELAY_MAX_MS', defaultConfig.rateLimit.failureDelayMaxMs, 0);
   if (failureDelayMs > failureDelayMaxMs) throw new ConfigError('TETESIA_SIGNIN_DELAY_MS must not exceed TETESIA_SIGNIN_DELAY_MAX_MS');
+  const pushServices = text('TETESIA_PUSH_SERVICES');
   return {
     host: text('TETESIA_HOST') ?? defaultConfig.host,
     port: int('TETESIA_PORT', defaultConfig.port, 0),
@@ -120,7 +142,39 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     syncConcurrencyPerAccount: int('TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT', defaultConfig.syncConcurrencyPerAccount, 1),
     trustProxy: text('TETESIA_TRUST_PROXY') === 'true',
     logLevel: text('TETESIA_LOG_LEVEL') ?? defaultConfig.logLevel,
+    push: {
+      vapidPublicKey: text('TETESIA_VAPID_PUBLIC_KEY') ?? null,
+      vapidPrivateKey: text('TETESIA_VAPID_PRIVATE_KEY') ?? null,
+      vapidSubject: text('TETESIA_VAPID_SUBJECT') ?? null,
+      services: pushServices === undefined ? defaultConfig.push.services : pushServices.split(',').map((s) => s.trim()).filter((s) => s !== ''),
+      leaseSeconds: int('TETESIA_PUSH_LEASE_SECONDS', defaultConfig.push.leaseSeconds, 1),
+      sendThreads: int('TETESIA_PUSH_THREADS', defaultConfig.push.sendThreads, 0),
+      testClock: text('TETESIA_TEST_CLOCK') === '1',
+    },
   };
+}
+
+/** Whether the server can be reached from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** What cannot be told from one setting alone; checked once the whole configuration is known. */
+export function checkConfig(config: ServerConfig): void {
+  const { push } = config;
+  const loopback = isLoopbackHost(config.host);
+  if ((push.vapidPublicKey === null) !== (push.vapidPrivateKey === null)) {
+    throw new ConfigError('TETESIA_VAPID_PUBLIC_KEY and TETESIA_VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  if (push.vapidSubject !== null && !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+(\/\S*)?)$/.test(push.vapidSubject)) {
+    throw new ConfigError('TETESIA_VAPID_SUBJECT must be a mailto: address or an https URL, such as mailto:ops@example.com');
+  }
+  if (push.vapidSubject === null && !loopback) {
+    throw new ConfigError(
+      `TETESIA_VAPID_SUBJECT is required when listening on ${config.host}: push services want a contact (mailto:ops@example.com or an https URL)`,
+    );
+  }
+  if (push.testClock && !loopback) throw new ConfigError('TETESIA_TEST_CLOCK is for tests on loopback only');
 }
 
 function parseOrigins(list: string): string[] {

@@ -8,6 +8,10 @@ import type { Database } from './db/schema.js';
 import type { CursorCodec } from './sync/cursor-codec.js';
 import type { SyncStore } from './sync/sync-store.js';
 import type { UrinationStore } from './urination/urination-store.js';
+import type { DispatchClock, PushDispatcher } from './push/push-dispatcher.js';
+import type { EndpointGuard } from './push/endpoint-guard.js';
+import type { PushStore } from './push/push-store.js';
+import type { VapidKeys } from './push/vapid-keys.js';
 
 /** What the routes are built from; made once at start-up. */
 export interface Services {
@@ -20,4 +24,11 @@ export interface Services {
   signInDelays: SignInDelays;
   sync: SyncStore;
   urination: UrinationStore;
+  push: {
+    keys: VapidKeys;
+    guard: EndpointGuard;
+    store: PushStore;
+    clock: DispatchClock;
+    dispatcher: PushDispatcher;
+  };
 }

@@ -7,6 +7,7 @@ import { ApiClient } from './test-support/api-client.js';
 import { diaryEntry, waterLog } from './test-support/fixtures.js';
 import { engine, freshStorage, startTestServer, type TestServer } from './test-support/test-server.js';
 import { startServer } from './start-server.js';
+import webpush from 'web-push';
 
 describe('served on loopback', () => {
   let server: TestServer;
@@ -126,6 +127,35 @@ describe('start and stop', () => {
     } finally {
       await a.close();
       await b.close();
+      await storage.drop();
+    }
+  });
+
+  it('makes an owner-only VAPID key pair at first start and serves the same key after a restart', async () => {
+    const storage = await freshStorage();
+    try {
+      const options = { port: 0, dataDir: storage.dataDir, databaseUrl: storage.databaseUrl, logLevel: 'silent' };
+      const keyOf = async () => {
+        const server = await startServer(options);
+        try {
+          return (await new ApiClient(server.apiBaseUrl).get('/push/public-key')).body.publicKey as string;
+        } finally {
+          await server.close();
+        }
+      };
+      const first = await keyOf();
+      expect(statSync(join(storage.dataDir, 'vapid-keys.json')).mode & 0o777).toBe(0o600);
+      expect(await keyOf()).toBe(first);
+      const configured = webpush.generateVAPIDKeys();
+      const server = await startServer({ ...options, push: { vapidPublicKey: configured.publicKey, vapidPrivateKey: configured.privateKey } });
+      try {
+        expect((await new ApiClient(server.apiBaseUrl).get('/push/public-key')).body).toEqual({ publicKey: configured.publicKey });
+      } finally {
+        await server.close();
+      }
+      await expect(startServer({ ...options, push: { vapidPublicKey: configured.publicKey, vapidPrivateKey: 'c2hvcnQ' } })).rejects.toThrow(/private key must be 32 bytes/);
+      await expect(startServer({ ...options, host: '0.0.0.0' })).rejects.toThrow(/TETESIA_VAPID_SUBJECT is required/);
+    } finally {
       await storage.drop();
     }
   });

@@ -4,15 +4,22 @@ import { PasswordHasher } from './auth/password-hasher.js';
 import { SignInDelays } from './auth/sign-in-delays.js';
 import { loadSigningSecret } from './auth/signing-secret.js';
 import { buildApp } from './build-app.js';
-import { defaultConfig, type ServerConfig } from './config.js';
+import { checkConfig, defaultConfig, type PushConfig, type ServerConfig } from './config.js';
+import { EndpointGuard } from './push/endpoint-guard.js';
+import { DispatchClock, PushDispatcher } from './push/push-dispatcher.js';
+import { PushSender, ThreadedPushSender } from './push/push-sender.js';
+import { PushStore } from './push/push-store.js';
+import { loadVapidKeys } from './push/vapid-keys.js';
+import type { Services } from './services.js';
 import { openDatabase, type Engine } from './db/open-database.js';
 import { CursorCodec } from './sync/cursor-codec.js';
 import { SyncStore } from './sync/sync-store.js';
 import { UrinationStore } from './urination/urination-store.js';
 
-export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | 'connections'>> {
+export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | 'connections' | 'push'>> {
   rateLimit?: Partial<ServerConfig['rateLimit']>;
   connections?: Partial<ServerConfig['connections']>;
+  push?: Partial<PushConfig>;
   /** The clock for token lifetimes and rate-limit windows, in milliseconds since the epoch. */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
@@ -32,14 +39,19 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, rateLimit, connections, ...rest } = options;
+  const { now = Date.now, logStream, rateLimit, connections, push: pushOptions, ...rest } = options;
+  const defined = <T extends object>(o: T | undefined) => Object.fromEntries(Object.entries(o ?? {}).filter(([, v]) => v !== undefined));
   const config: ServerConfig = {
     ...defaultConfig,
-    ...Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)),
+    ...defined(rest),
     rateLimit: { ...defaultConfig.rateLimit, ...rateLimit },
     connections: { ...defaultConfig.connections, ...connections },
+    push: { ...defaultConfig.push, ...defined(pushOptions) },
   };
+  checkConfig(config);
+  const guard = EndpointGuard.fromSettings(config.push.services);
   const secret = loadSigningSecret(config.secret, config.dataDir);
+  const vapidKeys = loadVapidKeys(config.push, config.dataDir);
   // Until the app's logger exists, standard error hears of lost connections.
   let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
   const { db, engine } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
@@ -52,7 +64,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     now,
   );
+  const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
+  const sender =
+    config.push.sendThreads > 0
+      ? new ThreadedPushSender(config.push.sendThreads, senderSettings)
+      : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs);
   try {
+    const pushStore = new PushStore(db, engine);
+    const push = { keys: vapidKeys, guard, store: pushStore, clock: new DispatchClock(now) } as Services['push'];
     const app = await buildApp(
       {
         config,
@@ -64,10 +83,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         signInDelays,
         sync: new SyncStore(db),
         urination: new UrinationStore(db),
+        push,
       },
       logStream ? { logStream } : {},
     );
     connectionLost = (error) => app.log.warn({ err: { message: error.message, code: (error as { code?: string }).code } }, 'database connection lost');
+    push.dispatcher = new PushDispatcher(pushStore, (r) => sender.send(r), guard, push.clock, app.log.child({ component: 'push' }), {
+      leaseMs: config.push.leaseSeconds * 1000,
+    });
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
@@ -77,6 +100,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (engine === 'postgres' && config.secret === null) {
       app.log.warn('TETESIA_SECRET is not set: this process signs with the secret of its own data directory; several processes need one shared secret');
     }
+    if (engine === 'postgres' && config.push.vapidPublicKey === null) {
+      app.log.warn('TETESIA_VAPID_PUBLIC_KEY is not set: this process pushes with the key of its own data directory; several processes need one shared key pair');
+    }
+    if (config.push.testClock) app.log.warn('TETESIA_TEST_CLOCK is on: anyone on this machine may set the reminder clock');
+    push.dispatcher.start();
     let closing: Promise<void> | null = null;
     return {
       url,
@@ -88,12 +116,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         (closing ??= (async () => {
           try {
             await app.close();
+            await push.dispatcher.stop();
           } finally {
+            sender.close();
             await db.destroy();
           }
         })()),
     };
   } catch (error) {
+    sender.close();
     await db.destroy();
     throw error;
   }

@@ -2,6 +2,11 @@ import type { PlaywrightTestConfig } from '@playwright/test';
 
 export type WebServer = Extract<NonNullable<PlaywrightTestConfig['webServer']>, { command: string }>;
 
+/** The port of the loopback push service the reference server of API port `apiPort` may send to. */
+export function loopbackPushPort(apiPort: number): number {
+  return apiPort + 1000;
+}
+
 /**
  * The reference sync server as a second web server, on `port` over a fresh
  * data directory, answering the app served at `appOrigin`. The app is built
@@ -27,6 +32,9 @@ export function referenceServer(port: number, appOrigin: string, name: string) {
       // Every journey signs up from the same loopback address.
       TETESIA_RATE_LIMIT_PER_ADDRESS: '10000',
       TETESIA_RATE_LIMIT_PER_CLIENT: '10000',
+      // Reminder pushes go to the tests' own push service on loopback, at the minute the tests set.
+      TETESIA_PUSH_SERVICES: `http://127.0.0.1:${loopbackPushPort(port)}`,
+      TETESIA_TEST_CLOCK: '1',
     },
   };
   return { apiBaseUrl, webServer };

@@ -5,6 +5,7 @@ import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { LocalNotifications } from './local-notifications';
 import type { MethodChannel } from './method-channel';
+import type { PushRelay } from './push-relay';
 import type { InstanceLock } from './instance-lock';
 import type { SecureStore } from './secure-store';
 import type { SqlEngine } from './sql-engine';
@@ -29,4 +30,6 @@ export interface Host {
   /** Absent where the app can only run once at a time (a phone). */
   readonly instanceLock?: InstanceLock;
   readonly storagePersistence: StoragePersistence;
+  /** Absent where the host cannot receive pushes from the server. */
+  readonly pushRelay?: PushRelay;
 }

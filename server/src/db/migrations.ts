@@ -80,6 +80,45 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('urination_logs_changes').on('urination_logs').columns(['user_id', 'change_seq']).execute();
     },
   },
+  '0003-push': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('push_devices')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('endpoint', 'text', (c) => c.notNull())
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('time_zone', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_devices_pk', ['user_id', 'device_id'])
+        .execute();
+      // One subscription is one browser: it belongs to one device of one account.
+      await db.schema.createIndex('push_devices_endpoint').on('push_devices').column('endpoint').unique().execute();
+      await db.schema
+        .createTable('push_alarms')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('alarm_id', 'integer', (c) => c.notNull())
+        .addColumn('one_shot', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('hour', 'integer', (c) => c.notNull())
+        .addColumn('minute', 'integer', (c) => c.notNull())
+        .addColumn('target_ml', 'integer', (c) => c.notNull())
+        .addColumn('stand_minutes', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'bigint', (c) => c.notNull())
+        .addColumn('next_try_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('claim', 'text')
+        .addForeignKeyConstraint('push_alarms_device', ['user_id', 'device_id'], 'push_devices', ['user_id', 'device_id'], (c) => c.onDelete('cascade'))
+        .addUniqueConstraint('push_alarms_alarm', ['user_id', 'device_id', 'one_shot', 'alarm_id'])
+        .execute();
+      await db.schema.createIndex('push_alarms_next_try').on('push_alarms').column('next_try_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

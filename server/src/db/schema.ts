@@ -63,6 +63,40 @@ export interface UrinationLogsTable {
   change_seq: number;
 }
 
+export interface PushDevicesTable {
+  user_id: string;
+  device_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  updated_at: number;
+}
+
+/** One planned ring of a device: a daily alarm at its next due instant, or a one-shot. */
+export interface PushAlarmsTable {
+  id: string;
+  user_id: string;
+  device_id: string;
+  alarm_id: number;
+  /** 1 for a one-shot alarm, removed once sent; 0 for a daily one, moved to its next day. */
+  one_shot: number;
+  kind: string;
+  hour: number;
+  minute: number;
+  target_ml: number;
+  stand_minutes: number;
+  title: string;
+  body: string;
+  /** When it rings, in milliseconds since the epoch. */
+  due_at: number;
+  /** When a process may next take it: its due time, a retry, or the end of a claim's lease. */
+  next_try_at: number;
+  attempts: number;
+  /** The claim of the process sending it; null when no send is under way. */
+  claim: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   token_families: TokenFamiliesTable;
@@ -71,4 +105,6 @@ export interface Database {
   profiles: SingletonTable;
   reminder_settings: SingletonTable;
   urination_logs: UrinationLogsTable;
+  push_devices: PushDevicesTable;
+  push_alarms: PushAlarmsTable;
 }

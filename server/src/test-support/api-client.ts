@@ -16,7 +16,7 @@ export interface CallOptions {
 export class ApiClient {
   constructor(readonly apiBaseUrl: string) {}
 
-  async call<T = any>(method: 'GET' | 'POST' | 'OPTIONS', path: string, options: CallOptions = {}): Promise<ApiReply<T>> {
+  async call<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS', path: string, options: CallOptions = {}): Promise<ApiReply<T>> {
     const headers: Record<string, string> = { ...options.headers };
     let body: string | undefined;
     if (options.rawBody !== undefined) body = options.rawBody;
@@ -38,6 +38,14 @@ export class ApiClient {
 
   post<T = any>(path: string, body: unknown, token?: string): Promise<ApiReply<T>> {
     return this.call<T>('POST', path, { body, ...(token && { token }) });
+  }
+
+  put<T = any>(path: string, body: unknown, token?: string): Promise<ApiReply<T>> {
+    return this.call<T>('PUT', path, { body, ...(token && { token }) });
+  }
+
+  delete<T = any>(path: string, token?: string): Promise<ApiReply<T>> {
+    return this.call<T>('DELETE', path, token ? { token } : {});
   }
 
   get<T = any>(path: string, token?: string): Promise<ApiReply<T>> {

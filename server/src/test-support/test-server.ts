@@ -53,6 +53,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     databaseUrl: storage.databaseUrl,
     logLevel: 'error',
     ...options,
+    // The sender threads run compiled code; tests run the source.
+    push: { sendThreads: 0, ...options.push },
     // No waits after wrong passwords either: tests that sign in wrongly on purpose would queue behind them.
     rateLimit: { perAddress: 1000, perClient: 100_000, failureDelayMs: 0, ...options.rateLimit },
   });

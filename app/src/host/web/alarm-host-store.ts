@@ -136,6 +136,10 @@ export const swMessage = {
   logDrink: 'tetesia-log-drink',
   /** Service worker → page: a tapped notification waits in the store. */
   tap: 'tetesia-notification-tap',
+  /** Service worker → pages: the push service replaced the push subscription. */
+  subscriptionChanged: 'tetesia-push-subscription-changed',
+  /** Service worker → pages: is the page visible and has it rung this alarm (by tag)? Answered on the port. */
+  pushArrived: 'tetesia-push-arrived',
 } as const;
 
 export interface LogDrinkMessage {
@@ -146,3 +150,43 @@ export interface LogDrinkMessage {
 
 /** The notification action that logs the proposed amount. */
 export const logAction = 'log';
+
+/** The local calendar date of an instant, YYYY-MM-DD. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** One ring of one alarm: the page's notification and the server's push for it share it, so one replaces the other. */
+export function alarmTag(id: number, day: string): string {
+  return `tetesia-alarm-${id}-${day}`;
+}
+
+/** The language of the device, as the alarm texts follow it. */
+export function deviceLanguageOf(tag: string | undefined): 'en' | 'id' {
+  const code = (tag || 'en').split('-')[0]!.toLowerCase();
+  return code === 'id' || code === 'in' ? 'id' : 'en';
+}
+
+/** The notification of a ringing alarm, the same whether the page or a push shows it. */
+export function alarmNotificationOptions(
+  a: { readonly id: number; readonly kind: string; readonly targetMl: number; readonly body: string },
+  event: AlarmEventMap,
+  day: string,
+  language: 'en' | 'id',
+  icon: string | null,
+): NotificationOptions {
+  const data: AlarmNotificationData = { payload: notificationPayload(event), event };
+  const logLabel = language === 'id' ? `Catat ${a.targetMl} ml` : `Log ${a.targetMl} ml`;
+  return {
+    body: a.body,
+    tag: alarmTag(a.id, day),
+    data,
+    requireInteraction: true,
+    // Replacing the other's notification of this ring makes no second sound.
+    ...({ renotify: false } as object),
+    ...(icon ? { icon, badge: icon } : {}),
+    // Not yet in the DOM typings, but every browser with notification actions reads it.
+    ...({ actions: a.kind === 'drink' ? [{ action: logAction, title: logLabel }] : [] } as object),
+  };
+}

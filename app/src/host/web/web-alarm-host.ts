@@ -10,15 +10,15 @@ import {
   alarmChannelName,
 } from '../method-channel';
 import {
-  logAction,
-  notificationPayload,
+  alarmNotificationOptions,
+  alarmTag,
+  localDay,
   readState,
   staleAfterMs,
   swMessage,
   updateState,
   writeState,
   type AlarmEventMap,
-  type AlarmNotificationData,
   type DailyAlarm,
   type LogDrinkMessage,
   type OneShotAlarm,
@@ -330,32 +330,36 @@ export class WebAlarmHost {
       autoLogMl: 0,
       triggeredAt: Date.now(),
     };
-    this.sound.start();
-    if (document.visibilityState === 'hidden') void this.notify(a, event);
+    if (document.visibilityState === 'hidden') void this.ringHidden(a, event);
+    else this.sound.start();
     if (!options.launching && this.app.listening) void this.tell('onAlarmTriggered', { ...event });
     else this.initialAlarm = event;
   }
 
-  private async notify(a: DailyAlarm, event: AlarmEventMap): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const sw = await appServiceWorker();
+  /**
+   * A hidden page rings with a notification too, unless the server's push
+   * for this ring is already shown: that one was the ring, and it stays.
+   */
+  private async ringHidden(a: DailyAlarm & { dueAt: number }, event: AlarmEventMap): Promise<void> {
+    const granted = typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    const sw = granted ? await appServiceWorker() : null;
+    const tag = alarmTag(a.id, localDay(a.dueAt));
+    const shown = sw ? await sw.getNotifications({ tag }).catch(() => []) : [];
+    if (shown.length > 0) return;
+    this.sound.start();
     if (!sw) return;
-    const data: AlarmNotificationData = { payload: notificationPayload(event), event };
-    const logLabel = deviceLanguage() === 'id' ? `Catat ${a.targetMl} ml` : `Log ${a.targetMl} ml`;
-    const icon = this.iconUrl();
     try {
-      await sw.showNotification(a.title, {
-        body: a.body,
-        tag: `tetesia-alarm-${a.id}`,
-        data,
-        requireInteraction: true,
-        ...(icon ? { icon, badge: icon } : {}),
-        // Not yet in the DOM typings, but every browser with notification actions reads it.
-        ...({ actions: a.kind === 'drink' ? [{ action: logAction, title: logLabel }] : [] } as object),
-      });
+      await sw.showNotification(a.title, alarmNotificationOptions(a, event, localDay(a.dueAt), deviceLanguage(), this.iconUrl()));
     } catch (e) {
       console.error('alarm notification could not be shown', e);
     }
+  }
+
+  /** The server's push for this ring arrived: a visible page is the ring, and rings now what it missed. */
+  private answerPush(port: MessagePort | undefined): void {
+    const visible = document.visibilityState === 'visible';
+    if (visible) this.check();
+    port?.postMessage({ visible });
   }
 
   private onWorkerMessage(e: MessageEvent): void {
@@ -363,6 +367,8 @@ export class WebAlarmHost {
     const port = e.ports[0];
     if (message?.type === swMessage.whoHosts) {
       port?.postMessage(this.role === 'host');
+    } else if (message?.type === swMessage.pushArrived && this.role === 'host') {
+      this.answerPush(port);
     } else if (message?.type === swMessage.logDrink && this.role === 'host') {
       void this.logFromNotification(message as LogDrinkMessage).then(() => port?.postMessage('taken'));
     }

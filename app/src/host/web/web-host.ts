@@ -11,6 +11,7 @@ import { WebClipboard } from './web-clipboard';
 import { WebHaptics } from './web-haptics';
 import { WebInstanceLock } from './web-instance-lock';
 import { WebLocalNotifications } from './web-local-notifications';
+import { WebPushRelay } from './web-push-relay';
 import { WebSecureStore } from './web-secure-store';
 import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
@@ -40,6 +41,7 @@ export function createWebHost(): Host {
     timeZones: register('time zones', () => new WebTimeZones()),
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
+    pushRelay: register('push relay', () => new WebPushRelay()),
   };
 }
 

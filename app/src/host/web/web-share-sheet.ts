@@ -1,3 +1,5 @@
+import { deviceLanguageOf } from './alarm-host-store';
+
 const texts = {
   en: { title: 'Share', copy: 'Copy', copied: 'Copied', mail: 'Send by e-mail', close: 'Close' },
   id: { title: 'Bagikan', copy: 'Salin', copied: 'Disalin', mail: 'Kirim lewat e-mail', close: 'Tutup' },
@@ -5,8 +7,7 @@ const texts = {
 
 /** The device's language for the host's own texts: Indonesian or English. */
 export function deviceLanguage(): 'en' | 'id' {
-  const code = (navigator.language || 'en').split('-')[0]!.toLowerCase();
-  return code === 'id' || code === 'in' ? 'id' : 'en';
+  return deviceLanguageOf(navigator.language);
 }
 
 function button(label: string, primary: boolean): HTMLButtonElement {

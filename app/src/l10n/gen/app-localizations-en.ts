@@ -215,4 +215,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly overlayRequiredBody =
     "To display full-screen drink & stand alarms over your Home screen, other apps, or lock screen, please turn on 'Display over other apps' for Tetesia first.";
   readonly openSettingsNow = 'Open Settings Now';
+  // Reminders with the app closed (pushed by the sync server)
+  readonly pushRemindersTitle = 'Remind me when the app is closed';
+  readonly pushRemindersSubtitle = 'Needs an account and notifications; the reminder times are kept on the sync server.';
+  readonly pushRemindersSignedOut = 'Signing in turns this on; the reminder times are then kept on the sync server.';
+  readonly pushRemindersToAccount = 'Go to account';
+  readonly pushRemindersUnsupported =
+    'This browser cannot remind you while the app is closed. On iPhone and iPad, add Tetesia to the Home Screen first.';
 }

@@ -212,4 +212,11 @@ export class AppLocalizationsId implements AppLocalizations {
   readonly overlayRequiredBody =
     "Agar alarm minum & berdiri bisa muncul besar menutup layar HP (meski sedang di Home, buka aplikasi lain, atau layar terkunci), aktifkan dulu tombol 'Tampilkan di atas aplikasi lain' untuk Tetesia.";
   readonly openSettingsNow = 'Buka Pengaturan Sekarang';
+  // Reminders with the app closed (pushed by the sync server)
+  readonly pushRemindersTitle = 'Ingatkan saat aplikasi ditutup';
+  readonly pushRemindersSubtitle = 'Perlu akun dan notifikasi; waktu pengingat disimpan di server sinkronisasi.';
+  readonly pushRemindersSignedOut = 'Masuk ke akun akan menyalakannya; waktu pengingat lalu disimpan di server sinkronisasi.';
+  readonly pushRemindersToAccount = 'Buka akun';
+  readonly pushRemindersUnsupported =
+    'Browser ini tidak bisa mengingatkan saat aplikasi ditutup. Di iPhone dan iPad, tambahkan Tetesia ke Layar Utama dulu.';
 }

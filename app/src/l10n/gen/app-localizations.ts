@@ -183,4 +183,10 @@ export interface AppLocalizations {
   readonly overlayRequiredTitle: string;
   readonly overlayRequiredBody: string;
   readonly openSettingsNow: string;
+  // Reminders with the app closed (pushed by the sync server)
+  readonly pushRemindersTitle: string;
+  readonly pushRemindersSubtitle: string;
+  readonly pushRemindersSignedOut: string;
+  readonly pushRemindersToAccount: string;
+  readonly pushRemindersUnsupported: string;
 }

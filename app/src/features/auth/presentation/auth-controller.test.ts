@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageFailure } from '../../../core/error/result';
 import { ControlledNetwork } from '../../../test/controlled-network';
 import { startReferenceServer } from '../../../test/reference-server';
 import { testStore } from '../../../test/test-store';
 import { tokenStoreKeys } from '../data/token-store';
-import { authControllerProvider } from './auth-controller';
+import { authControllerProvider, signingOutWaitMs } from './auth-controller';
 import { apiBaseUrlProvider } from './auth-session-providers';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
@@ -66,6 +66,39 @@ describe('AuthController', () => {
     expect(store.get(authControllerProvider)).toBeNull();
     expect(platform.secureStore.values.get(tokenStoreKeys.cursor)).toBe('kept');
     expect(platform.secureStore.values.has(tokenStoreKeys.accessToken)).toBe(false);
+    stop();
+  });
+
+  it('runs the work that needs the session before signing out, and signs out whatever that work does', async () => {
+    const { store, platform, controller, stop } = signedOutApp();
+    await controller.signIn('kai@example.com', 'Secret123', true);
+    const seen: (string | null)[] = [];
+    controller.onSigningOut(async () => {
+      seen.push(platform.secureStore.values.get(tokenStoreKeys.refreshToken) ?? null);
+    });
+    controller.onSigningOut(() => Promise.reject(new Error('the server is away')));
+    await controller.signOut();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toEqual(expect.any(String));
+    expect(store.get(authControllerProvider)).toBeNull();
+    expect(platform.secureStore.values.has(tokenStoreKeys.refreshToken)).toBe(false);
+    stop();
+  });
+
+  it('does not wait longer than its limit for work that hangs', async () => {
+    const { store, controller, stop } = signedOutApp();
+    await controller.signIn('lu@example.com', 'Secret123', true);
+    controller.onSigningOut(() => new Promise<void>(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const out = controller.signOut();
+      await vi.advanceTimersByTimeAsync(signingOutWaitMs);
+      vi.useRealTimers();
+      await out;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(store.get(authControllerProvider)).toBeNull();
     stop();
   });
 });

@@ -15,9 +15,13 @@ import { signedInEmailProvider, tokenStoreProvider } from './auth-session-provid
  * session has been read. A refresh that ends the session clears the store but
  * not this state, which holds until sign-out or the next start.
  */
+/** The longest sign-out waits for the work that still needs the session. */
+export const signingOutWaitMs = 5_000;
+
 export class AuthController {
   private email: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly beforeSignOut = new Set<() => Promise<void>>();
 
   constructor(
     private readonly api: AuthApi,
@@ -57,7 +61,24 @@ export class AuthController {
     return new Ok(undefined);
   }
 
+  /**
+   * Work that needs the session one last time when the user signs out (the
+   * push device is removed with it). Sign-out waits for it, but not for long
+   * and never for its failure. Returns the unregister.
+   */
+  onSigningOut(task: () => Promise<void>): () => void {
+    const own = () => task();
+    this.beforeSignOut.add(own);
+    return () => this.beforeSignOut.delete(own);
+  }
+
   async signOut(): Promise<void> {
+    if (this.email !== null && this.beforeSignOut.size > 0) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const bounded = new Promise<void>((resolve) => (timer = setTimeout(resolve, signingOutWaitMs)));
+      await Promise.race([Promise.allSettled([...this.beforeSignOut].map((t) => t())), bounded]);
+      clearTimeout(timer);
+    }
     try {
       await this.api.logout();
     } finally {

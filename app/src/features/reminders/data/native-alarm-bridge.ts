@@ -25,6 +25,23 @@ export interface OneShotAlarm {
   readonly body: string;
 }
 
+/** A daily alarm exactly as the host is given it. */
+export interface DailyAlarmMap {
+  readonly id: number;
+  readonly kind: string;
+  readonly hour: number;
+  readonly minute: number;
+  readonly targetMl: number;
+  readonly standMinutes: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** What the host was just given: the whole daily list, or one one-shot alarm with its due instant. */
+export type AlarmPlanChange =
+  | { readonly type: 'daily'; readonly alarms: readonly DailyAlarmMap[] }
+  | { readonly type: 'oneShot'; readonly alarm: OneShotAlarm; readonly at: Date };
+
 /** The body of every stand-up alarm, the same in both languages. */
 export function standAlarmBody(standMinutes: number): string {
   return `Setiap ${standMinutes} menit duduk — berdiri & jalan ringan 2–3 menit.`;
@@ -80,6 +97,8 @@ export class NativeAlarmBridge {
   readonly alarmStream = new BroadcastStream<AlarmEvent>();
   /** The host holds drink amounts to collect with `consumePendingDrinks`. */
   readonly pendingDrinksStream = new BroadcastStream<void>();
+  /** Every plan the host accepted, for those who keep a copy elsewhere (the push relay). */
+  readonly planStream = new BroadcastStream<AlarmPlanChange>();
   private listening = false;
 
   constructor(
@@ -139,7 +158,7 @@ export class NativeAlarmBridge {
 
   /** Replaces every daily alarm of the host by exactly these; an empty list leaves none. */
   async scheduleDailyAlarms(reminders: readonly ScheduledReminder[], texts: ReminderTexts): Promise<void> {
-    const alarms = reminders.map((r) => {
+    const alarms = reminders.map((r): DailyAlarmMap => {
       const phaseBody = r.phase !== null ? texts.phaseBodies[r.phase] : undefined;
       return {
         id: r.id,
@@ -152,11 +171,13 @@ export class NativeAlarmBridge {
         body: r.kind === 'drink' ? (phaseBody ?? texts.drinkBody) : standAlarmBody(r.standMinutes),
       };
     });
-    await this.channel.invokeMethod('scheduleAlarms', { alarms });
+    await this.channel.invokeMethod('scheduleAlarms', { alarms: alarms.map((a) => ({ ...a })) });
+    this.planStream.emit({ type: 'daily', alarms });
   }
 
   /** One alarm, once, `delaySeconds` from now. */
   async scheduleOneShot(alarm: OneShotAlarm): Promise<void> {
+    const at = new Date(this.clock.now().getTime() + alarm.delaySeconds * 1000);
     await this.channel.invokeMethod('scheduleOneShot', {
       id: alarm.id,
       delaySeconds: alarm.delaySeconds,
@@ -166,6 +187,7 @@ export class NativeAlarmBridge {
       title: alarm.title,
       body: alarm.body,
     });
+    this.planStream.emit({ type: 'oneShot', alarm, at });
   }
 
   async stopAlarmSound(): Promise<void> {

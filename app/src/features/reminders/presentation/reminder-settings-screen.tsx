@@ -20,6 +20,7 @@ import { profileProvider } from '../../profile/presentation/profile-providers';
 import { TimeTile } from '../../profile/presentation/time-tile';
 import { drinkIntervals, standIntervals, type ReminderSettings } from '../domain/reminder-settings';
 import { AlarmPermissionCard } from './alarm-permission-card';
+import { PushReminderRow } from './push-reminder-row';
 import { reminderSettingsProvider, saveReminderSettingsProvider } from './reminder-settings-providers';
 import { reminderSchedulerProvider } from './reminder-sync-provider';
 import { SmartReminderCard } from './smart-reminder-card';
@@ -111,6 +112,7 @@ export function ReminderList({ settings }: { settings: ReminderSettings }) {
           <QuietHoursSection settings={settings} onChange={(n) => void change(n)} />
         </List>
       </Card>
+      <PushReminderRow />
     </Stack>
   );
 }

@@ -1,0 +1,15 @@
+// One thread of the threaded sender: encrypts, signs and sends what it is handed.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PushSender, type PushRequest } from './push-sender.js';
+
+const { keys, subject, timeoutMs } = workerData as { keys: ConstructorParameters<typeof PushSender>[0]; subject: string; timeoutMs: number };
+const sender = new PushSender(keys, subject, timeoutMs);
+
+parentPort!.on('message', (m: { id: number; request: PushRequest } | 'close') => {
+  if (m === 'close') {
+    sender.close();
+    parentPort!.close();
+    return;
+  }
+  void sender.send(m.request).then((answer) => parentPort!.postMessage({ id: m.id, answer }));
+});

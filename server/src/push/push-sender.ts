@@ -1,0 +1,160 @@
+import http from 'node:http';
+import https from 'node:https';
+import { Worker } from 'node:worker_threads';
+import webpush from 'web-push';
+import type { VapidKeys } from './vapid-keys.js';
+
+export interface PushRequest {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+  payload: string;
+  ttlSeconds: number;
+  topic: string;
+}
+
+/** What the push service answered; status 0 when no answer came (network error, timeout). */
+export interface PushAnswer {
+  status: number;
+  /** Seconds from a Retry-After header, when it held a number of seconds. */
+  retryAfterSeconds: number | null;
+  error?: string;
+}
+
+/** A token is good for a day at most; a fresh one well before that. */
+const tokenLifeSeconds = 12 * 3600;
+const tokenRenewSeconds = 11 * 3600;
+
+/**
+ * Sends Web Push requests: web-push encrypts the payload (aes128gcm) and signs
+ * the VAPID token; this class carries the request itself, so that redirects are
+ * never followed, connections are kept alive per push service, and one signed
+ * token serves every request to the same service for hours.
+ */
+export class PushSender {
+  private readonly tokens = new Map<string, { header: string; renewAt: number }>();
+  private readonly agents = {
+    'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
+    'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
+  };
+
+  constructor(
+    private readonly keys: VapidKeys,
+    private readonly subject: string,
+    private readonly timeoutMs = 10_000,
+  ) {}
+
+  async send(request: PushRequest): Promise<PushAnswer> {
+    const url = new URL(request.endpoint);
+    const details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
+      contentEncoding: 'aes128gcm',
+      TTL: request.ttlSeconds,
+      urgency: 'high',
+      topic: request.topic,
+      headers: { Authorization: this.authorization(url.origin) },
+    });
+    const agent = this.agents[url.protocol as 'http:' | 'https:'];
+    if (!agent) return { status: 0, retryAfterSeconds: null, error: 'unsupported protocol' };
+    const transport = url.protocol === 'https:' ? https : http;
+    return new Promise<PushAnswer>((resolve) => {
+      const req = transport.request(
+        url,
+        { method: 'POST', headers: details.headers as http.OutgoingHttpHeaders, agent, timeout: this.timeoutMs },
+        (res) => {
+          // The body is not ours to keep or log; drained so the connection can be used again.
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfterSeconds: retryAfter(res.headers['retry-after']) }));
+          res.on('error', (e) => resolve({ status: 0, retryAfterSeconds: null, error: e.message }));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('push service did not answer in time')));
+      req.on('error', (e) => resolve({ status: 0, retryAfterSeconds: null, error: e.message }));
+      req.end(details.body);
+    });
+  }
+
+  close(): void {
+    this.agents['http:'].destroy();
+    this.agents['https:'].destroy();
+  }
+
+  private authorization(audience: string): string {
+    const nowSeconds = Math.floor(Date.now() / 1000);
+    const cached = this.tokens.get(audience);
+    if (cached && cached.renewAt > nowSeconds) return cached.header;
+    // Edge's service has a host per region; the cache stays small all the same.
+    if (this.tokens.size >= 1000) this.tokens.clear();
+    const { Authorization } = webpush.getVapidHeaders(audience, this.subject, this.keys.publicKey, this.keys.privateKey, 'aes128gcm', nowSeconds + tokenLifeSeconds);
+    this.tokens.set(audience, { header: Authorization, renewAt: nowSeconds + tokenRenewSeconds });
+    return Authorization;
+  }
+}
+
+function retryAfter(value: string | string[] | undefined): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/**
+ * The same sends spread over worker threads: encrypting each payload is the
+ * dispatcher's main cost, and a burst of thousands at one minute is worth more
+ * than one core.
+ */
+export class ThreadedPushSender {
+  private readonly slots: Slot[] = [];
+  private nextId = 0;
+
+  constructor(
+    private readonly threads: number,
+    private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number },
+  ) {}
+
+  send(request: PushRequest): Promise<PushAnswer> {
+    const slot = this.leastBusy();
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      slot.pending.set(id, resolve);
+      slot.worker.postMessage({ id, request });
+    });
+  }
+
+  close(): void {
+    for (const slot of this.slots.splice(0)) {
+      void slot.worker.terminate();
+      unanswered(slot, 'server stopping');
+    }
+  }
+
+  private leastBusy(): Slot {
+    // Started on first use, so a server that never pushes starts none.
+    while (this.slots.length < this.threads) this.slots.push(this.spawn());
+    return this.slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./push-send-worker.js', import.meta.url), { workerData: this.data });
+    const slot: Slot = { worker, pending: new Map() };
+    worker.on('message', ({ id, answer }: { id: number; answer: PushAnswer }) => {
+      const resolve = slot.pending.get(id);
+      slot.pending.delete(id);
+      resolve?.(answer);
+    });
+    worker.on('error', (error) => {
+      // Its sends come back unanswered, to be retried; the next send starts a new thread.
+      const at = this.slots.indexOf(slot);
+      if (at >= 0) this.slots.splice(at, 1);
+      unanswered(slot, `sender thread failed: ${error.message}`);
+    });
+    worker.unref();
+    return slot;
+  }
+}
+
+interface Slot {
+  worker: Worker;
+  pending: Map<number, (answer: PushAnswer) => void>;
+}
+
+function unanswered(slot: Slot, error: string): void {
+  for (const resolve of slot.pending.values()) resolve({ status: 0, retryAfterSeconds: null, error });
+  slot.pending.clear();
+}
