@@ -165,6 +165,35 @@ function all(sql: string, params: SqlValue[]): SqlRow[] {
   return rows;
 }
 
+/**
+ * The pool's files beside the open database. They are written through the
+ * bare pool VFS, byte for byte: an encrypted backup stays as it came, and is
+ * read through the cipher layer only when attached. The pool's own import
+ * would refuse it (it wants a plaintext header) and stamp bytes into its
+ * first page.
+ */
+async function poolFiles(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  openDb();
+  return engine!;
+}
+
+async function writeFile(path: string, bytes: Uint8Array): Promise<null> {
+  const { sqlite3 } = await poolFiles();
+  await removeFile(path);
+  sqlite3.capi.sqlite3_js_vfs_create_file(POOL_VFS, path, bytes);
+  return null;
+}
+
+async function readFile(path: string): Promise<Uint8Array> {
+  return (await poolFiles()).pool.exportFile(path);
+}
+
+async function removeFile(path: string): Promise<null> {
+  const { pool } = await poolFiles();
+  if (pool.getFileNames().includes(path)) pool.unlink(path);
+  return null;
+}
+
 async function close(): Promise<null> {
   const conn = db;
   db = null;
@@ -193,6 +222,12 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: all(request.sql, request.params) };
       case 'close':
         return { id: request.id, ok: true, value: await close() };
+      case 'writeFile':
+        return { id: request.id, ok: true, value: await writeFile(request.path, request.bytes) };
+      case 'readFile':
+        return { id: request.id, ok: true, value: await readFile(request.path) };
+      case 'removeFile':
+        return { id: request.id, ok: true, value: await removeFile(request.path) };
     }
   } catch (e) {
     return { id: request.id, ok: false, error: await describe(e) };
