@@ -3,7 +3,9 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { sendError } from './routes/errors.js';
+import { accountRoutes } from './routes/account-routes.js';
 import { authRoutes } from './routes/auth-routes.js';
+import { passwordResetRoutes } from './routes/password-reset-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
 import type { Services } from './services.js';
@@ -13,10 +15,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of an authenticated route. */
     userId: string;
+    /** The sign-in (token family) the request's access token belongs to. */
+    familyId: string;
   }
 }
 
 const instantRegex = new RegExp(instantPattern);
+
+// A session's "last used" moves at most this often, so that requests do not each cost a write.
+const LAST_USED_RESOLUTION_MS = 5 * 60 * 1000;
 
 const refusals: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: ['unsupported_media_type', 'content type must be application/json'],
@@ -61,7 +68,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
   await app.register(cors, {
     origin: config.allowedOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
@@ -100,22 +107,32 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
 
   await app.register(
     async (v1) => {
-      await v1.register(async (open) => authRoutes(open, services));
+      await v1.register(async (open) => {
+        authRoutes(open, services);
+        passwordResetRoutes(open, services);
+      });
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
+        signedIn.decorateRequest('familyId', '');
         // Before the body is read: a stranger's upload is refused without parsing it.
         signedIn.addHook('onRequest', async (request, reply) => {
           const header = request.headers.authorization;
           const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
           const claims = token ? await services.accessTokens.verify(token) : null;
-          if (!claims || !(await services.accounts.isFamilyLive(claims.familyId, claims.userId))) {
+          const family = claims && (await services.accounts.liveFamily(claims.familyId, claims.userId));
+          if (!claims || !family) {
             reply.header('www-authenticate', 'Bearer');
             return sendError(reply, 401, 'unauthorized', 'sign in again');
           }
           request.userId = claims.userId;
+          request.familyId = claims.familyId;
+          if (family.lastUsedAt === null || services.account.now() - family.lastUsedAt >= LAST_USED_RESOLUTION_MS) {
+            await services.accounts.touchFamily(claims.familyId);
+          }
         });
         syncRoutes(signedIn, services);
         urinationRoutes(signedIn, services);
+        accountRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },

@@ -11,6 +11,8 @@ export interface RateLimitConfig {
 }
 
 export interface ServerConfig {
+  /** Password-reset requests: mails per address and requests per client address, per window. */
+  passwordResetLimit: RateLimitConfig;
   host: string;
   /** 0 picks a free port. */
   port: number;
@@ -28,6 +30,11 @@ export interface ServerConfig {
   /** Honour X-Forwarded-For from a load balancer in front of the server. */
   trustProxy: boolean;
   logLevel: string;
+  /** Origin (and path) of the app, for links in mail such as the password reset. */
+  appUrl: string;
+  /** SMTP server for outgoing mail, such as smtps://user:pass@mail.example.com; null writes mail to files. */
+  smtpUrl: string | null;
+  mailFrom: string;
 }
 
 export const defaultAllowedOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
@@ -47,6 +54,10 @@ export const defaultConfig: ServerConfig = {
   rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100 },
   trustProxy: false,
   logLevel: 'info',
+  passwordResetLimit: { windowMs: 60 * 60 * 1000, perAddress: 3, perClient: 30 },
+  appUrl: 'http://127.0.0.1:5173',
+  smtpUrl: null,
+  mailFrom: 'Tetesia <no-reply@localhost>',
 };
 
 export class ConfigError extends Error {}
@@ -81,7 +92,39 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     },
     trustProxy: text('TETESIA_TRUST_PROXY') === 'true',
     logLevel: text('TETESIA_LOG_LEVEL') ?? defaultConfig.logLevel,
+    passwordResetLimit: defaultConfig.passwordResetLimit,
+    appUrl: parseAppUrl(text('TETESIA_APP_URL') ?? defaultConfig.appUrl),
+    smtpUrl: parseSmtpUrl(text('TETESIA_SMTP_URL')),
+    mailFrom: text('TETESIA_MAIL_FROM') ?? defaultConfig.mailFrom,
   };
+}
+
+function parseAppUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`TETESIA_APP_URL: "${value}" is not a URL like https://app.example.com`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`TETESIA_APP_URL: "${value}" is not a URL like https://app.example.com`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+// Not echoed in the error: the URL may carry the SMTP password.
+function parseSmtpUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new ConfigError('TETESIA_SMTP_URL must be a URL like smtps://user:password@mail.example.com:465');
+  }
+  return value;
 }
 
 function parseOrigins(list: string): string[] {

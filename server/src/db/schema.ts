@@ -14,6 +14,10 @@ export interface TokenFamiliesTable {
   user_id: string;
   created_at: number;
   revoked_at: number | null;
+  /** Browser and system of the sign-in, such as "Chrome · Android"; null when not recognised. */
+  label: string | null;
+  /** Last refresh or use of an access token, written at a bounded rate; null until then. */
+  last_used_at: number | null;
 }
 
 export interface RefreshTokensTable {
@@ -60,6 +64,15 @@ export interface UrinationLogsTable {
   deleted_at: string | null;
 }
 
+/** A mailed password-reset link: only the token's hash is kept; single use. */
+export interface PasswordResetTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   token_families: TokenFamiliesTable;
@@ -68,4 +81,5 @@ export interface Database {
   profiles: SingletonTable;
   reminder_settings: SingletonTable;
   urination_logs: UrinationLogsTable;
+  password_reset_tokens: PasswordResetTokensTable;
 }

@@ -16,7 +16,7 @@ export interface CallOptions {
 export class ApiClient {
   constructor(readonly apiBaseUrl: string) {}
 
-  async call<T = any>(method: 'GET' | 'POST' | 'OPTIONS', path: string, options: CallOptions = {}): Promise<ApiReply<T>> {
+  async call<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS', path: string, options: CallOptions = {}): Promise<ApiReply<T>> {
     const headers: Record<string, string> = { ...options.headers };
     let body: string | undefined;
     if (options.rawBody !== undefined) body = options.rawBody;

@@ -54,6 +54,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     logLevel: 'error',
     ...options,
     rateLimit: { perAddress: 1000, perClient: 100_000, ...options.rateLimit },
+    passwordResetLimit: { perAddress: 1000, perClient: 100_000, ...options.passwordResetLimit },
   });
   return {
     ...server,
