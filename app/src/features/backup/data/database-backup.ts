@@ -1,6 +1,7 @@
 import { schemaVersion, type AppDatabase } from '../../../core/db/app-database';
 import { joinPath, type AppDirectory } from '../../../host/app-directory';
 import { SqlEngineError, type SqlRow } from '../../../host/sql-engine';
+import { markAllUnsynced } from '../../sync/data/mark-all-unsynced';
 import { createUrinationLogsSql } from '../../urination/data/urination-repository';
 
 /** Why a backup file was refused; nothing was changed. */
@@ -175,10 +176,7 @@ export class DatabaseBackup {
         const list = columns.map(quoteName).join(', ');
         await this.db.customStatement(`INSERT INTO main."${t}" (${list}) SELECT ${list} FROM ${incomingSchema}."${t}"`);
       }
-      await this.db.customStatement("UPDATE water_logs SET sync_status = 'pending', version = NULL");
-      await this.db.customStatement("UPDATE user_profiles SET sync_status = 'pending', version = NULL");
-      await this.db.customStatement("UPDATE reminder_settings SET sync_status = 'pending', version = NULL");
-      await this.db.customStatement('UPDATE urination_logs SET synced = 0');
+      await markAllUnsynced(this.db);
       // Every restored row must read back, or the app would fail on it later.
       await this.db.select(this.db.waterLogs);
       await this.db.select(this.db.userProfiles);
