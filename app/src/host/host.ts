@@ -11,6 +11,7 @@ import type { SqlEngine } from './sql-engine';
 import type { StoragePersistence } from './storage-persistence';
 import type { SystemPreferences } from './system-preferences';
 import type { TimeZones } from './time-zones';
+import type { UserFiles } from './user-files';
 
 /** Every service of the mobile host the app uses, picked once at start-up. */
 export interface Host {
@@ -29,4 +30,6 @@ export interface Host {
   /** Absent where the app can only run once at a time (a phone). */
   readonly instanceLock?: InstanceLock;
   readonly storagePersistence: StoragePersistence;
+  /** Downloads and the file picker. */
+  readonly userFiles: UserFiles;
 }

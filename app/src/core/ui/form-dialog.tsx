@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
+import { useCloseOnBack } from './use-close-on-back';
 
 /** Open state and result of a dialog that reports once its closing transition has ended. */
 export function useDialogResult<T>(onClosed: (result?: T) => void) {
@@ -14,8 +14,8 @@ export function useDialogResult<T>(onClosed: (result?: T) => void) {
   return { open, finish, onExited: () => onClosed(result.current) };
 }
 
-/** The account dialogs' one layout: title, content, an error line, cancel and the main action. */
-export function AccountDialogFrame(props: {
+/** A form dialog's one layout: title, content, an error line, cancel and the main action. */
+export function FormDialog(props: {
   open: boolean;
   title: string;
   onCancel: () => void;

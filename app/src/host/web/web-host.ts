@@ -15,6 +15,7 @@ import { WebSecureStore } from './web-secure-store';
 import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
+import { WebUserFiles } from './web-user-files';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
@@ -40,6 +41,7 @@ export function createWebHost(): Host {
     timeZones: register('time zones', () => new WebTimeZones()),
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
+    userFiles: register('user files', () => new WebUserFiles()),
   };
 }
 

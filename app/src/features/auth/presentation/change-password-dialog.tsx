@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { useAccountTexts } from './account-texts';
-import { AccountDialogFrame, useDialogResult } from './account-dialog-frame';
+import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
 import { accountRequestError, newPasswordAccepted, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts } from './account-manage-texts';
 import { authControllerProvider } from './auth-controller';
@@ -57,7 +57,7 @@ function ChangePasswordDialog({ onClosed }: { onClosed: (changed?: boolean) => v
   );
 
   return (
-    <AccountDialogFrame
+    <FormDialog
       open={open}
       title={t.changePassword}
       onCancel={() => !busy && finish()}
@@ -71,6 +71,6 @@ function ChangePasswordDialog({ onClosed }: { onClosed: (changed?: boolean) => v
       {field('next', t.newPassword, 'new-password')}
       {field('confirm', t.confirmNewPassword, 'new-password')}
       <RulesPanel password={values.next} confirmation={values.confirm} texts={account} />
-    </AccountDialogFrame>
+    </FormDialog>
   );
 }

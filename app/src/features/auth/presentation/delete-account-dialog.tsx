@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { useAccountTexts } from './account-texts';
-import { AccountDialogFrame, useDialogResult } from './account-dialog-frame';
+import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
 import { accountRequestError, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts } from './account-manage-texts';
 import { authControllerProvider } from './auth-controller';
@@ -39,7 +39,7 @@ function DeleteAccountDialog({ onClosed }: { onClosed: (deleted?: boolean) => vo
   };
 
   return (
-    <AccountDialogFrame
+    <FormDialog
       open={open}
       title={t.deleteTitle}
       onCancel={() => !busy && finish()}
@@ -66,6 +66,6 @@ function DeleteAccountDialog({ onClosed }: { onClosed: (deleted?: boolean) => vo
         testId="delete_account_password"
         texts={account}
       />
-    </AccountDialogFrame>
+    </FormDialog>
   );
 }

@@ -5,7 +5,7 @@ import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { requestFailureMessage } from '../data/account-api';
 import { useAccountTexts } from './account-texts';
-import { AccountDialogFrame, useDialogResult } from './account-dialog-frame';
+import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
 import { accountRequestError, emailAccepted, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts } from './account-manage-texts';
 import { accountApiProvider } from './auth-providers';
@@ -40,7 +40,7 @@ function ForgotPasswordDialog({ initialEmail, onClosed }: { initialEmail: string
   };
 
   return (
-    <AccountDialogFrame
+    <FormDialog
       open={open}
       title={t.resetTitle}
       onCancel={() => !busy && finish()}
@@ -70,6 +70,6 @@ function ForgotPasswordDialog({ initialEmail, onClosed }: { initialEmail: string
           />
         </>
       )}
-    </AccountDialogFrame>
+    </FormDialog>
   );
 }

@@ -6,7 +6,7 @@ import { formatDateSkeleton } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { requestFailureMessage, type AccountSession } from '../data/account-api';
-import { AccountDialogFrame, useDialogResult } from './account-dialog-frame';
+import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
 import { accountRequestError, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts, type AccountManageTexts } from './account-manage-texts';
 import { accountApiProvider } from './auth-providers';
@@ -64,7 +64,7 @@ function SessionsDialog({ onClosed }: { onClosed: () => void }) {
   };
 
   return (
-    <AccountDialogFrame
+    <FormDialog
       open={open}
       title={t.signedInDevices}
       onCancel={() => finish()}
@@ -121,6 +121,6 @@ function SessionsDialog({ onClosed }: { onClosed: () => void }) {
           {notice}
         </Typography>
       )}
-    </AccountDialogFrame>
+    </FormDialog>
   );
 }

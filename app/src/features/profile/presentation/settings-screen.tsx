@@ -40,6 +40,7 @@ import { showGoalDialog } from './goal-dialog';
 import { profileInputWith, type ProfileSettingChange } from './profile-input-with';
 import { profileProvider, saveProfileProvider } from './profile-providers';
 import { TimeTile } from './time-tile';
+import { BackupCard } from '../../backup/presentation/backup-card';
 
 const saveMessageMs = 4000;
 
@@ -171,6 +172,7 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
           />
         </List>
       </Card>
+      <BackupCard />
       <DeveloperSupportCard asCard />
       <DisclaimerCard />
     </Box>
