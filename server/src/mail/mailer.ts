@@ -13,7 +13,8 @@ export interface Mailer {
 /** SMTP when a URL is configured; otherwise each mail becomes a file that only this user can read. */
 export function createMailer(options: { smtpUrl: string | null; from: string; dataDir: string }): Mailer {
   if (options.smtpUrl !== null) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+    // Mail goes out one at a time after the reply: a stalled server must not hold the queue for minutes.
+    const transport = nodemailer.createTransport({ url: options.smtpUrl, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 });
     return {
       description: `SMTP at ${new URL(options.smtpUrl).host}`,
       async send(to, message) {

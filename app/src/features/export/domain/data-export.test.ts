@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ReminderSettingsRow } from '../../../core/db/tables/reminder-settings';
 import type { UserProfileRow } from '../../../core/db/tables/user-profiles';
 import type { WaterLogRow } from '../../../core/db/tables/water-logs';
-import { AppLocalizationsEn } from '../../../l10n/gen/app-localizations-en';
-import { AppLocalizationsId } from '../../../l10n/gen/app-localizations-id';
 import { urinationEntry } from '../../urination/domain/urination-entry-fixture';
-import { drinksCsvFormat } from '../presentation/export-files';
 import { buildExportDocument, drinksCsv, exportFileNames, exportJson, spreadsheetTime, type DrinksCsvFormat } from './data-export';
 
 const at = (iso: string) => new Date(iso);
@@ -151,22 +148,19 @@ describe('drinksCsv', () => {
     drink('early', new Date(2026, 11, 20, 9, 30, 15), { amountMl: 300, source: 'notification' }),
   ];
 
-  it.each([
-    ['English', new AppLocalizationsEn(), '\uFEFFTime,Amount (ml),Source\r\n2026-12-20 09:30,300,From a reminder\r\n2026-12-20 21:05,1250,Health app\r\n'],
-    ['Indonesian', new AppLocalizationsId(), '\uFEFFWaktu;Jumlah (ml);Sumber\r\n2026-12-20 09:30;300;Dari pengingat\r\n2026-12-20 21:05;1250;Aplikasi kesehatan\r\n'],
-  ])('writes the live drinks oldest first in the %s regional form', (_name, l10n, expected) => {
-    expect(drinksCsv(logs, drinksCsvFormat(l10n))).toBe(expected);
-  });
-
   it('quotes a field only when it holds the separator, a quote or a line break', () => {
     const format: DrinksCsvFormat = { separator: ';', header: ['a;b', 'say "hi"', 'plain, with comma'], sourceLabel: () => 'x' };
     expect(drinksCsv([], format)).toBe('\uFEFF"a;b";"say ""hi""";plain, with comma\r\n');
   });
 
+  it('writes the live drinks oldest first: local minute, whole millilitres, the source named by the format', () => {
+    const format: DrinksCsvFormat = { separator: ',', header: ['t', 'a', 's'], sourceLabel: (s) => s.toUpperCase() };
+    expect(drinksCsv(logs, format)).toBe('\uFEFFt,a,s\r\n2026-12-20 09:30,300,NOTIFICATION\r\n2026-12-20 21:05,1250,HEALTHAPP\r\n');
+  });
+
   it('gives only the header for no drinks', () => {
-    expect(drinksCsv([drink('gone', new Date(2026, 0, 1), { deletedAt: new Date(2026, 0, 2) })], drinksCsvFormat(new AppLocalizationsEn()))).toBe(
-      '\uFEFFTime,Amount (ml),Source\r\n',
-    );
+    const format: DrinksCsvFormat = { separator: ',', header: ['t', 'a', 's'], sourceLabel: (s) => s };
+    expect(drinksCsv([drink('gone', new Date(2026, 0, 1), { deletedAt: new Date(2026, 0, 2) })], format)).toBe('\uFEFFt,a,s\r\n');
   });
 });
 
