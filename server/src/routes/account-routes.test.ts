@@ -233,3 +233,23 @@ describe('the export', () => {
     expect(body).toMatchObject({ profile: null, reminderSettings: null, waterLogs: [], urinationLogs: [] });
   });
 });
+
+describe('password checks of a signed-in user', () => {
+  it('are counted per user, so that a stolen access token cannot be used to guess the password', async () => {
+    const limited = await startTestServer({ rateLimit: { perAddress: 2 } });
+    const client = new ApiClient(limited.apiBaseUrl);
+    try {
+      const account = await client.newAccount();
+      const other = await client.newAccount();
+      const statuses = [];
+      for (const password of ['guess one', 'guess two', account.password]) {
+        statuses.push((await client.call('DELETE', '/account', { body: { password }, token: account.accessToken })).status);
+      }
+      expect(statuses).toEqual([401, 401, 429]);
+      expect((await client.post('/account/password', { currentPassword: account.password, newPassword: 'another one 1' }, account.accessToken)).status).toBe(429);
+      expect((await client.post('/account/password', { currentPassword: other.password, newPassword: 'another one 1' }, other.accessToken)).status).toBe(200);
+    } finally {
+      await limited.dispose();
+    }
+  });
+});
