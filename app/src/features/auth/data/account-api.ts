@@ -55,7 +55,8 @@ export class AccountApi {
   }
 
   async revokeOtherSessions(): Promise<void> {
-    await this.client.post(accountPaths.revokeOthers);
+    // An empty object: the client declares every body JSON, and the server refuses an empty one so declared.
+    await this.client.post(accountPaths.revokeOthers, {});
   }
 
   /** The server answers alike whether or not the address has an account. */
