@@ -6,7 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { sendError } from './routes/errors.js';
+import { accountRoutes } from './routes/account-routes.js';
 import { authRoutes } from './routes/auth-routes.js';
+import { passwordResetRoutes } from './routes/password-reset-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
 import { pushDeviceRoutes, pushKeyRoutes, testClockRoutes } from './routes/push-routes.js';
@@ -17,8 +19,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of an authenticated route. */
     userId: string;
+    /** The sign-in (token family) the request's access token belongs to. */
+    familyId: string;
   }
 }
+
+// A session's "last used" moves at most this often, so that requests do not each cost a write.
+const LAST_USED_RESOLUTION_MS = 5 * 60 * 1000;
 
 const refusals: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: ['unsupported_media_type', 'content type must be application/json'],
@@ -141,19 +148,26 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         authRoutes(open, services);
         pushKeyRoutes(open, services);
         if (config.push.testClock) testClockRoutes(open, services);
+        passwordResetRoutes(open, services);
       });
       await v1.register(async (signedIn) => {
         signedIn.decorateRequest('userId', '');
+        signedIn.decorateRequest('familyId', '');
         // Before the body is read: a stranger's upload is refused without parsing it.
         signedIn.addHook('onRequest', async (request, reply) => {
           const header = request.headers.authorization;
           const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
           const claims = token ? await services.accessTokens.verify(token) : null;
-          if (!claims || !(await services.accounts.isFamilyLive(claims.familyId, claims.userId))) {
+          const family = claims && (await services.accounts.liveFamily(claims.familyId, claims.userId));
+          if (!claims || !family) {
             reply.header('www-authenticate', 'Bearer');
             return sendError(reply, 401, 'unauthorized', 'sign in again');
           }
           request.userId = claims.userId;
+          request.familyId = claims.familyId;
+          if (family.lastUsedAt === null || services.account.now() - family.lastUsedAt >= LAST_USED_RESOLUTION_MS) {
+            await services.accounts.touchFamily(claims.familyId);
+          }
         });
         // A few requests of one account at a time; the rest are told to come back, which the app does.
         // The place is held for exactly as long as the handler runs, however the request ends.
@@ -175,6 +189,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         syncRoutes(signedIn, services);
         urinationRoutes(signedIn, services);
         pushDeviceRoutes(signedIn, services);
+        accountRoutes(signedIn, services);
       });
     },
     { prefix: '/v1' },

@@ -61,8 +61,21 @@ describe('configuration from the environment', () => {
     // A header deadline after the whole request's, which Node would refuse at start.
     ['TETESIA_HEADERS_TIMEOUT_MS', '60000', /must not exceed TETESIA_REQUEST_TIMEOUT_MS/],
     ['TETESIA_SIGNIN_DELAY_MS', '9000', /must not exceed TETESIA_SIGNIN_DELAY_MAX_MS/],
+    ['TETESIA_APP_URL', 'app.example.com', /not a URL/],
+    ['TETESIA_APP_URL', 'https://app.example.com/?x=1', /not a URL/],
+    ['TETESIA_SMTP_URL', 'http://mail.example.com', /must be a URL like smtps:/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(message);
+  });
+
+  it('writes mail to files for the app on loopback unless SMTP is set, and never quotes a bad SMTP URL', () => {
+    expect(configFromEnv({})).toMatchObject({ appUrl: 'http://127.0.0.1:5173', smtpUrl: null });
+    expect(configFromEnv({ TETESIA_APP_URL: 'https://app.example.com/tetesia/', TETESIA_SMTP_URL: 'smtps://u:pw@mail.example.com:465', TETESIA_MAIL_FROM: 'T <t@example.com>' })).toMatchObject({
+      appUrl: 'https://app.example.com/tetesia',
+      smtpUrl: 'smtps://u:pw@mail.example.com:465',
+      mailFrom: 'T <t@example.com>',
+    });
+    expect(() => configFromEnv({ TETESIA_SMTP_URL: 'ftp://user:hunter2@mail' })).toThrow(/^(?!.*hunter2)/);
   });
 });
 

@@ -28,6 +28,8 @@ export interface ConnectionConfig {
 }
 
 export interface ServerConfig {
+  /** Password-reset requests: mails per address and requests per client address, per window. */
+  passwordResetLimit: Pick<RateLimitConfig, 'windowMs' | 'perAddress' | 'perClient'>;
   host: string;
   /** 0 picks a free port. */
   port: number;
@@ -49,6 +51,11 @@ export interface ServerConfig {
   trustProxy: boolean;
   logLevel: string;
   push: PushConfig;
+  /** Origin (and path) of the app, for links in mail such as the password reset. */
+  appUrl: string;
+  /** SMTP server for outgoing mail, such as smtps://user:pass@mail.example.com; null writes mail to files. */
+  smtpUrl: string | null;
+  mailFrom: string;
 }
 
 export interface PushConfig {
@@ -90,6 +97,10 @@ export const defaultConfig: ServerConfig = {
   trustProxy: false,
   logLevel: 'info',
   push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, sendThreads: 4, testClock: false },
+  passwordResetLimit: { windowMs: 60 * 60 * 1000, perAddress: 3, perClient: 30 },
+  appUrl: 'http://127.0.0.1:5173',
+  smtpUrl: null,
+  mailFrom: 'Tetesia <no-reply@localhost>',
 };
 
 export class ConfigError extends Error {}
@@ -151,6 +162,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       sendThreads: int('TETESIA_PUSH_THREADS', defaultConfig.push.sendThreads, 0),
       testClock: text('TETESIA_TEST_CLOCK') === '1',
     },
+    passwordResetLimit: defaultConfig.passwordResetLimit,
+    appUrl: parseAppUrl(text('TETESIA_APP_URL') ?? defaultConfig.appUrl),
+    smtpUrl: parseSmtpUrl(text('TETESIA_SMTP_URL')),
+    mailFrom: text('TETESIA_MAIL_FROM') ?? defaultConfig.mailFrom,
   };
 }
 
@@ -175,6 +190,34 @@ export function checkConfig(config: ServerConfig): void {
     );
   }
   if (push.testClock && !loopback) throw new ConfigError('TETESIA_TEST_CLOCK is for tests on loopback only');
+}
+
+function parseAppUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`TETESIA_APP_URL: "${value}" is not a URL like https://app.example.com`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`TETESIA_APP_URL: "${value}" is not a URL like https://app.example.com`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+// Not echoed in the error: the URL may carry the SMTP password.
+function parseSmtpUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new ConfigError('TETESIA_SMTP_URL must be a URL like smtps://user:password@mail.example.com:465');
+  }
+  return value;
 }
 
 function parseOrigins(list: string): string[] {

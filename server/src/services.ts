@@ -1,4 +1,8 @@
 import type { Kysely } from 'kysely';
+import type { AttemptLimiter } from './account/attempt-limiter.js';
+import type { BackgroundQueue } from './account/background-queue.js';
+import type { PasswordResetStore } from './account/password-reset-store.js';
+import type { Mailer } from './mail/mailer.js';
 import type { AccessTokens } from './auth/access-tokens.js';
 import type { AccountStore } from './auth/account-store.js';
 import type { PasswordHasher } from './auth/password-hasher.js';
@@ -30,5 +34,18 @@ export interface Services {
     store: PushStore;
     clock: DispatchClock;
     dispatcher: PushDispatcher;
+  };
+  account: {
+    now: () => number;
+    resets: PasswordResetStore;
+    mailer: Mailer;
+    /** Work after the reply, so that a reset answers alike and as fast whether or not the account exists. */
+    background: BackgroundQueue;
+    limits: {
+      /** Password checks of a signed-in user (change, delete), per user. */
+      passwordChecks: AttemptLimiter;
+      resetPerClient: AttemptLimiter;
+      resetPerAddress: AttemptLimiter;
+    };
   };
 }

@@ -1,3 +1,6 @@
+import { AttemptLimiter } from './account/attempt-limiter.js';
+import { BackgroundQueue } from './account/background-queue.js';
+import { PasswordResetStore } from './account/password-reset-store.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { AccountStore } from './auth/account-store.js';
 import { PasswordHasher } from './auth/password-hasher.js';
@@ -12,14 +15,16 @@ import { PushStore } from './push/push-store.js';
 import { loadVapidKeys } from './push/vapid-keys.js';
 import type { Services } from './services.js';
 import { openDatabase, type Engine } from './db/open-database.js';
+import { createMailer } from './mail/mailer.js';
 import { CursorCodec } from './sync/cursor-codec.js';
 import { SyncStore } from './sync/sync-store.js';
 import { UrinationStore } from './urination/urination-store.js';
 
-export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | 'connections' | 'push'>> {
+export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | 'connections' | 'push' | 'passwordResetLimit'>> {
   rateLimit?: Partial<ServerConfig['rateLimit']>;
   connections?: Partial<ServerConfig['connections']>;
   push?: Partial<PushConfig>;
+  passwordResetLimit?: Partial<ServerConfig['passwordResetLimit']>;
   /** The clock for token lifetimes and rate-limit windows, in milliseconds since the epoch. */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
@@ -34,12 +39,14 @@ export interface RunningServer {
   engine: Engine;
   /** Addresses the sign-in delays remember now, for a look at how much the limits hold. */
   signInDelaysSize(): number;
+  /** Resolves when the work queued after replies so far (outgoing mail) is done. */
+  backgroundIdle(): Promise<void>;
   /** Stops taking connections, lets requests in flight finish, then closes the database. */
   close(): Promise<void>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, rateLimit, connections, push: pushOptions, ...rest } = options;
+  const { now = Date.now, logStream, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
   const defined = <T extends object>(o: T | undefined) => Object.fromEntries(Object.entries(o ?? {}).filter(([, v]) => v !== undefined));
   const config: ServerConfig = {
     ...defaultConfig,
@@ -47,6 +54,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     rateLimit: { ...defaultConfig.rateLimit, ...rateLimit },
     connections: { ...defaultConfig.connections, ...connections },
     push: { ...defaultConfig.push, ...defined(pushOptions) },
+    passwordResetLimit: { ...defaultConfig.passwordResetLimit, ...passwordResetLimit },
   };
   checkConfig(config);
   const guard = EndpointGuard.fromSettings(config.push.services);
@@ -69,6 +77,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     config.push.sendThreads > 0
       ? new ThreadedPushSender(config.push.sendThreads, senderSettings)
       : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs);
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
+  let logError: (error: unknown) => void = () => {};
+  const background = new BackgroundQueue(1000, (error) => logError(error));
   try {
     const pushStore = new PushStore(db, engine);
     const push = { keys: vapidKeys, guard, store: pushStore, clock: new DispatchClock(now) } as Services['push'];
@@ -84,6 +95,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         sync: new SyncStore(db),
         urination: new UrinationStore(db),
         push,
+        account: {
+          now,
+          resets: new PasswordResetStore(db, now),
+          mailer,
+          background,
+          limits: {
+            passwordChecks: new AttemptLimiter(config.rateLimit.perAddress, config.rateLimit.windowMs, now),
+            resetPerClient: new AttemptLimiter(config.passwordResetLimit.perClient, config.passwordResetLimit.windowMs, now),
+            resetPerAddress: new AttemptLimiter(config.passwordResetLimit.perAddress, config.passwordResetLimit.windowMs, now),
+          },
+        },
       },
       logStream ? { logStream } : {},
     );
@@ -91,12 +113,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     push.dispatcher = new PushDispatcher(pushStore, (r) => sender.send(r), guard, push.clock, app.log.child({ component: 'push' }), {
       leaseMs: config.push.leaseSeconds * 1000,
     });
+    // Only the error's kind: a mail error can quote the message, and the message holds a reset link.
+    logError = (error) => app.log.error({ err: { type: error instanceof Error ? error.name : typeof error, code: (error as { code?: unknown })?.code } }, 'background job failed');
+    // Mail still being written goes out before the database closes.
+    app.addHook('onClose', () => background.idle());
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;
     const url = `http://${host}:${port}`;
     app.log.info({ engine, url }, 'tetesia server listening');
+    app.log.info(`outgoing mail goes to ${mailer.description}${config.smtpUrl === null ? ' (TETESIA_SMTP_URL is not set)' : ''}`);
     if (engine === 'postgres' && config.secret === null) {
       app.log.warn('TETESIA_SECRET is not set: this process signs with the secret of its own data directory; several processes need one shared secret');
     }
@@ -112,6 +139,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       engine,
       signInDelaysSize: () => signInDelays.size,
+      backgroundIdle: () => background.idle(),
       close: () =>
         (closing ??= (async () => {
           try {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const app = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A free port on loopback, chosen by the system. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
       .once('error', reject)
@@ -29,13 +29,15 @@ export class OwnServer {
   private constructor(
     readonly dir: string,
     readonly port: number,
+    private readonly env: Readonly<Record<string, string>>,
   ) {}
 
-  static async start(): Promise<OwnServer> {
+  /** `env` is added to the server's environment (the served headers read the API address from it). */
+  static async start(env: Readonly<Record<string, string>> = {}): Promise<OwnServer> {
     const built = join(app, 'dist-e2e', `e2e-${process.env['TETESIA_E2E_PORT']}`);
     const dir = mkdtempSync(join(app, 'dist-e2e', 'own-'));
     cpSync(built, dir, { recursive: true });
-    const server = new OwnServer(dir, await freePort());
+    const server = new OwnServer(dir, await freePort(), env);
     await server.resume();
     return server;
   }
@@ -65,7 +67,7 @@ export class OwnServer {
     const child = spawn(
       'npx',
       ['vite', 'preview', '--config', 'vite.harness.config.ts', '--outDir', this.dir, '--host', '127.0.0.1', '--port', String(this.port), '--strictPort', '--bypass-lock'],
-      { cwd: app, stdio: 'ignore', detached: true },
+      { cwd: app, stdio: 'ignore', detached: true, env: { ...process.env, ...this.env } },
     );
     this.process = child;
     for (let i = 0; i < 200; i++) {

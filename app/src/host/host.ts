@@ -12,6 +12,7 @@ import type { SqlEngine } from './sql-engine';
 import type { StoragePersistence } from './storage-persistence';
 import type { SystemPreferences } from './system-preferences';
 import type { TimeZones } from './time-zones';
+import type { UserFiles } from './user-files';
 
 /** Every service of the mobile host the app uses, picked once at start-up. */
 export interface Host {
@@ -32,4 +33,6 @@ export interface Host {
   readonly storagePersistence: StoragePersistence;
   /** Absent where the host cannot receive pushes from the server. */
   readonly pushRelay?: PushRelay;
+  /** Downloads and the file picker. */
+  readonly userFiles: UserFiles;
 }

@@ -7,6 +7,20 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
+  /** Files beside the database in the engine's own storage, where ATTACH finds them. */
+  readonly files?: EngineFiles;
+}
+
+/**
+ * Raw bytes of files in the engine's storage, exactly as stored (an
+ * encrypted file stays encrypted). Some storage is reachable only from the
+ * engine's side, so the connection carries them.
+ */
+export interface EngineFiles {
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  /** Nothing happens when there is no such file. */
+  remove(path: string): Promise<void>;
 }
 
 /** The SQLite library the host links, opened on a file of the app directory. */

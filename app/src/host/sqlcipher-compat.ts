@@ -32,6 +32,7 @@ export function sqlCipherCompat(conn: SqlConnection): SqlConnection {
       return conn.all(sql, params);
     },
     close: () => conn.close(),
+    ...(conn.files ? { files: conn.files } : {}),
   };
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../host/memory/memory-host-services';
 import { FixedTimeZones, MemoryLocalNotifications } from '../host/memory/memory-local-notifications';
 import { MemoryMethodChannel } from '../host/memory/memory-method-channel';
+import { MemoryUserFiles } from '../host/memory/memory-user-files';
 
 /** A temporary application directory, removed after the test. */
 export function tempAppDirectory(): AppDirectory & { dir: string } {
@@ -40,6 +41,7 @@ export interface TestPlatform {
   readonly localNotifications: MemoryLocalNotifications;
   readonly timeZones: FixedTimeZones;
   readonly storagePersistence: MemoryStoragePersistence;
+  readonly userFiles: MemoryUserFiles;
   /** A fresh AppDatabase over the platform's file, as the app opens it. */
   openDatabase(): AppDatabase;
 }
@@ -65,6 +67,7 @@ export function testPlatform(engine: SqlEngine = new NodeSqlEngine()): TestPlatf
     localNotifications: new MemoryLocalNotifications(),
     timeZones: new FixedTimeZones(),
     storagePersistence: new MemoryStoragePersistence(),
+    userFiles: new MemoryUserFiles(),
     openDatabase() {
       const keys = new DatabaseKeyStore(secureStore);
       const db = new AppDatabase(openEncryptedExecutor(() => keys.readOrCreate(), { engine, appDirectory }));

@@ -51,12 +51,28 @@ export class AccountStore {
     return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? id : null;
   }
 
+  async findUserById(userId: string): Promise<{ email: string; passwordHash: string } | null> {
+    const row = await this.db.selectFrom('users').select(['email', 'password_hash']).where('id', '=', userId).executeTakeFirst();
+    return row ? { email: row.email, passwordHash: row.password_hash } : null;
+  }
+
+  /** Sets a new password and ends every sign-in and every reset link of the user, in one transaction. */
+  async replacePassword(userId: string, passwordHash: string): Promise<void> {
+    const now = this.now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+      await trx.updateTable('token_families').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+      await trx.updateTable('password_reset_tokens').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+    });
+  }
+
   /** Starts a sign-in: a new token family with its first refresh token. */
-  async startFamily(userId: string): Promise<IssuedRefresh> {
+  async startFamily(userId: string, label: string | null = null): Promise<IssuedRefresh> {
     const familyId = randomUUID();
     const refreshToken = newRefreshToken();
     await this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('token_families').values({ id: familyId, user_id: userId, created_at: this.now(), revoked_at: null }).execute();
+      const now = this.now();
+      await trx.insertInto('token_families').values({ id: familyId, user_id: userId, created_at: now, revoked_at: null, label, last_used_at: now }).execute();
       await trx
         .insertInto('refresh_tokens')
         .values(this.tokenRow(refreshToken, familyId, userId))
@@ -65,8 +81,11 @@ export class AccountStore {
     return { refreshToken, familyId, userId };
   }
 
-  /** Spends a refresh token for a new one of the same family; a spent one revokes the family. */
-  async rotate(refreshToken: string): Promise<RotateResult> {
+  /**
+   * Spends a refresh token for a new one of the same family; a spent one revokes the family.
+   * A recognised `label` replaces the family's (a browser updates itself).
+   */
+  async rotate(refreshToken: string, label: string | null = null): Promise<RotateResult> {
     const now = this.now();
     return this.db.transaction().execute(async (trx) => {
       const row = await trx
@@ -92,6 +111,11 @@ export class AccountStore {
       if (Number(spent.numUpdatedRows) !== 1) return revoke();
       const next = newRefreshToken();
       await trx.insertInto('refresh_tokens').values(this.tokenRow(next, row.family_id, row.user_id)).execute();
+      await trx
+        .updateTable('token_families')
+        .set({ last_used_at: now, ...(label !== null && { label }) })
+        .where('id', '=', row.family_id)
+        .execute();
       return { kind: 'rotated', issued: { refreshToken: next, familyId: row.family_id, userId: row.user_id } } as const;
     });
   }
@@ -115,6 +139,52 @@ export class AccountStore {
       .where('user_id', '=', userId)
       .executeTakeFirst();
     return row !== undefined && row.revoked_at === null;
+  }
+
+  /** The family's last use when it is live and the user's, else null. */
+  async liveFamily(familyId: string, userId: string): Promise<{ lastUsedAt: number | null } | null> {
+    const row = await this.db
+      .selectFrom('token_families')
+      .select(['revoked_at', 'last_used_at'])
+      .where('id', '=', familyId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined && row.revoked_at === null ? { lastUsedAt: row.last_used_at } : null;
+  }
+
+  async touchFamily(familyId: string): Promise<void> {
+    await this.db.updateTable('token_families').set({ last_used_at: this.now() }).where('id', '=', familyId).execute();
+  }
+
+  /** The user's sign-ins that can still refresh, most recently used first. */
+  async listSessions(userId: string): Promise<{ id: string; label: string | null; lastUsedAt: number }[]> {
+    const now = this.now();
+    const rows = await this.db
+      .selectFrom('token_families')
+      .select(['id', 'label', 'created_at', 'last_used_at'])
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('refresh_tokens')
+            .select('refresh_tokens.token_hash')
+            .whereRef('refresh_tokens.family_id', '=', 'token_families.id')
+            .where('refresh_tokens.used_at', 'is', null)
+            .where('refresh_tokens.expires_at', '>', now),
+        ),
+      )
+      .execute();
+    return rows
+      .map((r) => ({ id: r.id, label: r.label, lastUsedAt: r.last_used_at ?? r.created_at }))
+      .sort((a, b) => b.lastUsedAt - a.lastUsedAt || (a.id < b.id ? -1 : 1));
+  }
+
+  /** Ends every sign-in of the user but `keep`. */
+  async revokeFamilies(userId: string, keep: string | null = null): Promise<void> {
+    let query = this.db.updateTable('token_families').set({ revoked_at: this.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null);
+    if (keep !== null) query = query.where('id', '!=', keep);
+    await query.execute();
   }
 
   private tokenRow(token: string, familyId: string, userId: string) {

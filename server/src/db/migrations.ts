@@ -119,6 +119,23 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('push_alarms_next_try').on('push_alarms').column('next_try_at').execute();
     },
   },
+  '0004-account': {
+    async up(db: Kysely<unknown>) {
+      // What the list of signed-in devices shows: a label made from the User-Agent, never the header itself.
+      await db.schema.alterTable('token_families').addColumn('label', 'text').execute();
+      await db.schema.alterTable('token_families').addColumn('last_used_at', 'bigint').execute();
+      await db.schema.createIndex('token_families_user').on('token_families').column('user_id').execute();
+      await db.schema
+        .createTable('password_reset_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('password_reset_tokens_user').on('password_reset_tokens').column('user_id').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

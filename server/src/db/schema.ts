@@ -14,6 +14,10 @@ export interface TokenFamiliesTable {
   user_id: string;
   created_at: number;
   revoked_at: number | null;
+  /** Browser and system of the sign-in, such as "Chrome · Android"; null when not recognised. */
+  label: string | null;
+  /** Last refresh or use of an access token, written at a bounded rate; null until then. */
+  last_used_at: number | null;
 }
 
 export interface RefreshTokensTable {
@@ -97,6 +101,15 @@ export interface PushAlarmsTable {
   claim: string | null;
 }
 
+/** A mailed password-reset link: only the token's hash is kept; single use. */
+export interface PasswordResetTokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   token_families: TokenFamiliesTable;
@@ -107,4 +120,5 @@ export interface Database {
   urination_logs: UrinationLogsTable;
   push_devices: PushDevicesTable;
   push_alarms: PushAlarmsTable;
+  password_reset_tokens: PasswordResetTokensTable;
 }

@@ -2,6 +2,7 @@ import type { Credentials } from '@tetesia/protocol/auth-messages';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkNewPassword } from '../auth/password-policy.js';
+import { sessionLabel } from '../account/session-label.js';
 import type { Services } from '../services.js';
 import { authBodyLimit, loginSchema, logoutSchema, refreshSchema, registerSchema } from './auth-schemas.js';
 import { sendError } from './errors.js';
@@ -66,7 +67,7 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
     if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     const userId = await accounts.createUser(email, await passwords.hash(request.body.password));
     if (userId === null) return sendError(reply, 409, 'email_taken', 'an account with this e-mail already exists');
-    const family = await accounts.startFamily(userId);
+    const family = await accounts.startFamily(userId, sessionLabel(request.headers['user-agent']));
     return reply.code(201).send(await issue(userId, family.familyId, family.refreshToken));
   });
 
@@ -82,12 +83,12 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
       return sendError(reply, 401, 'invalid_credentials', 'wrong e-mail or password');
     }
     signInDelays.succeeded(email);
-    const family = await accounts.startFamily(user.id);
+    const family = await accounts.startFamily(user.id, sessionLabel(request.headers['user-agent']));
     return reply.send(await issue(user.id, family.familyId, family.refreshToken));
   });
 
   app.post<{ Body: { refreshToken: string } }>('/auth/refresh', { schema: refreshSchema, bodyLimit: authBodyLimit }, async (request, reply) => {
-    const result = await accounts.rotate(request.body.refreshToken);
+    const result = await accounts.rotate(request.body.refreshToken, sessionLabel(request.headers['user-agent']));
     if (result.kind === 'reused') {
       request.log.warn('refresh token presented twice; its sign-in was revoked');
     }

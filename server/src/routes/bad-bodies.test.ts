@@ -95,13 +95,33 @@ const perRoute: Record<string, Case[]> = {
     ['a token as null', json({ refreshToken: null }), 400],
     ['an unknown key', json({ refreshToken: 'x', all: true }), 400],
   ],
+  '/account/password': [
+    ['a missing new password', json({ currentPassword: 'correct horse' }), 400],
+    ['a new password of seven characters', json({ currentPassword: 'correct horse', newPassword: '1234567' }), 400],
+    ['an unknown key', json({ currentPassword: 'correct horse', newPassword: 'long enough 1', everywhere: true }), 400],
+  ],
+  'DELETE /account': [
+    ['no password', json({}), 400],
+    ['a password as a number', json({ password: 12345678 }), 400],
+    ['an unknown key', json({ password: 'correct horse', force: true }), 400],
+  ],
+  '/auth/password-reset': [
+    ['an address as a number', json({ email: 42 }), 400],
+    ['an unknown locale', json({ email: 'keeper@example.com', locale: 'de' }), 400],
+    ['a link target of its own', json({ email: 'keeper@example.com', redirect: 'https://evil.example' }), 400],
+  ],
+  '/auth/password-reset/confirm': [
+    ['a missing token', json({ newPassword: 'long enough 1' }), 400],
+    ['a huge token', json({ token: 'x'.repeat(300), newPassword: 'long enough 1' }), 400],
+  ],
 };
 
-describe.each(Object.entries(perRoute))('POST %s refuses', (path, cases) => {
+describe.each(Object.entries(perRoute))('%s refuses', (route, cases) => {
+  const [method, path] = route.includes(' ') ? (route.split(' ') as ['DELETE', string]) : (['POST', route] as const);
   it.each([...everywhere, ...cases])('%s', async (_name, options, status) => {
     const before = await snapshot();
     const signed = path.startsWith('/auth/') ? {} : { token: account.accessToken };
-    const reply = await api.call('POST', path, { ...options, ...signed });
+    const reply = await api.call(method, path, { ...options, ...signed });
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.any(String), message: expect.any(String) });
     expect(await snapshot()).toEqual(before);

@@ -57,6 +57,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     push: { sendThreads: 0, ...options.push },
     // No waits after wrong passwords either: tests that sign in wrongly on purpose would queue behind them.
     rateLimit: { perAddress: 1000, perClient: 100_000, failureDelayMs: 0, ...options.rateLimit },
+    passwordResetLimit: { perAddress: 1000, perClient: 100_000, ...options.passwordResetLimit },
   });
   return {
     ...server,

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow, SqlValue } from '../../host/sql-engine';
+import type { EngineFiles, SqlConnection, SqlRow, SqlValue } from '../../host/sql-engine';
 import type { ColumnMap, CompanionOf, RowOf, Table } from './tables/columns';
 import type { OrderBy, SqlExpr } from './sql-expr';
 import type { Watchable, WatchListener } from './watchable';
@@ -157,6 +157,18 @@ export class QueryLayer {
 
   async customSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.connection()).all(sql, params);
+  }
+
+  /** The engine's files beside the database; fails where the engine has none. */
+  async engineFiles(): Promise<EngineFiles> {
+    const files = (await this.connection()).files;
+    if (!files) throw new Error('this engine offers no files beside the database');
+    return files;
+  }
+
+  /** Tells the watchers of these tables, after raw statements changed them. */
+  tablesChanged(...tableNames: readonly string[]): void {
+    for (const t of tableNames) this.notify(t);
   }
 
   // ---- lifecycle ----

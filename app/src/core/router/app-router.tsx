@@ -10,6 +10,7 @@ import { gateFor, redirectFor } from './profile-gate';
 import { ScreenLayer } from './screen-layer';
 import { screenStackFor } from './screen-stack';
 import { SplashScreen } from './splash-screen';
+import { captureResetToken } from '../../features/auth/presentation/reset-token';
 
 /** Changes only when the gate does, so the redirect re-runs exactly then. */
 export const profileGateProvider = atom((get) => gateFor(get(profileProvider)));
@@ -31,6 +32,7 @@ const ReminderSettingsScreen = screen(
 );
 const HistoryScreen = screen(() => import('../../features/history/presentation/history-screen'), 'HistoryScreen');
 const DayDetailScreen = screen(() => import('../../features/history/presentation/day-detail-screen'), 'DayDetailScreen');
+const ResetPasswordScreen = screen(() => import('../../features/auth/presentation/reset-password-screen'), 'ResetPasswordScreen');
 const UrinationScreen = screen(() => import('../../features/urination/presentation/urination-screen'), 'UrinationScreen');
 
 /** Every screen by its path; the router matches them, the stack shows them. */
@@ -43,6 +45,7 @@ const screens: { path: string; render: (params: Params) => ReactNode }[] = [
   { path: AppRoutes.reminders, render: () => <ReminderSettingsScreen /> },
   { path: AppRoutes.history, render: () => <HistoryScreen /> },
   { path: AppRoutes.urination, render: () => <UrinationScreen /> },
+  { path: AppRoutes.resetPassword, render: () => <ResetPasswordScreen /> },
   { path: AppRoutes.dayDetailPattern, render: (params) => <DayRoute date={params['date']} /> },
 ];
 
@@ -109,6 +112,7 @@ function DayRoute({ date }: { date: string | undefined }) {
 }
 
 export function createAppRouter(): HistoryRouter {
+  captureResetToken();
   return createBrowserRouter(<GateLayout />);
 }
 

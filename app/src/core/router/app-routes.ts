@@ -8,6 +8,8 @@ export const AppRoutes = {
   history: '/history',
   dayDetailPattern: '/history/:date',
   urination: '/urination',
+  /** Opened from a mailed link; reachable whatever the profile gate says. */
+  resetPassword: '/reset-password',
 
   dayDetail(date: Date): string {
     const mm = String(date.getMonth() + 1).padStart(2, '0');

@@ -1,5 +1,7 @@
 import type { AsyncValue } from '../di/async-value';
 
+const resetPasswordLocation = '/reset-password';
+
 export type ProfileGate = 'loading' | 'needsOnboarding' | 'ready';
 
 /** A read failure opens the app anyway: the home screen shows its own error state. */
@@ -14,8 +16,13 @@ export function gateFor<P>(profile: AsyncValue<P | null>): ProfileGate {
   }
 }
 
-/** Where the router must go instead of `location`, or null to stay. */
+/**
+ * Where the router must go instead of `location`, or null to stay. The
+ * password-reset page stays in every state: it needs no profile, and a new
+ * installation that opens the mailed link must not be sent to onboarding.
+ */
 export function redirectFor(gate: ProfileGate, location: string): string | null {
+  if (location === resetPasswordLocation) return null;
   switch (gate) {
     case 'loading':
       return location === '/splash' ? null : '/splash';

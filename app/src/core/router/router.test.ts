@@ -16,11 +16,12 @@ describe('gateFor', () => {
 });
 
 describe('redirectFor', () => {
-  const paths = ['/splash', '/onboarding', '/', '/settings', '/history', '/history/2025-03-07', '/splash/'];
+  // The reset page is reached from a mailed link, by a new installation too.
+  const paths = ['/splash', '/onboarding', '/', '/settings', '/history', '/history/2025-03-07', '/splash/', '/reset-password', '/reset-password/'];
   const expected: Record<ProfileGate, (string | null)[]> = {
-    loading: [null, '/splash', '/splash', '/splash', '/splash', '/splash', '/splash'],
-    needsOnboarding: ['/onboarding', null, '/onboarding', '/onboarding', '/onboarding', '/onboarding', '/onboarding'],
-    ready: ['/', '/', null, null, null, null, null],
+    loading: [null, '/splash', '/splash', '/splash', '/splash', '/splash', '/splash', null, '/splash'],
+    needsOnboarding: ['/onboarding', null, '/onboarding', '/onboarding', '/onboarding', '/onboarding', '/onboarding', null, '/onboarding'],
+    ready: ['/', '/', null, null, null, null, null, null, null],
   };
   it.each(Object.entries(expected))('%s', (gate, targets) => {
     expect(paths.map((p) => redirectFor(gate as ProfileGate, p))).toEqual(targets);

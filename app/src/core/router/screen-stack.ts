@@ -1,7 +1,7 @@
 import { AppRoutes } from './app-routes';
 
 /** Screens shown on their own, never over another. */
-const standalone = new Set<string>([AppRoutes.splash, AppRoutes.onboarding]);
+const standalone = new Set<string>([AppRoutes.splash, AppRoutes.onboarding, AppRoutes.resetPassword]);
 
 /**
  * The screens that lie on top of each other at `pathname`, bottom first, as a

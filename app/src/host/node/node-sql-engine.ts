@@ -1,5 +1,6 @@
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
-import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from '../sql-engine';
+import type { EngineFiles, SqlConnection, SqlEngine, SqlRow, SqlValue } from '../sql-engine';
 import { SqlEngineError } from '../sql-engine';
 import { sqlCipherCompat } from '../sqlcipher-compat';
 
@@ -24,6 +25,12 @@ export class NodeSqlEngine implements SqlEngine {
 /** The bare engine connection, exposed for benchmarks that compare against it. */
 export class NodeSqlConnection implements SqlConnection {
   private readonly cache = new Map<string, Statement>();
+
+  readonly files: EngineFiles = {
+    write: (path, bytes) => writeFile(path, bytes, { mode: 0o600 }),
+    read: async (path) => new Uint8Array(await readFile(path)),
+    remove: (path) => rm(path, { force: true }),
+  };
 
   constructor(readonly db: Database) {}
 

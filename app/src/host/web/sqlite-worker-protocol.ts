@@ -11,7 +11,11 @@ export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly path: string; readonly statements: readonly OpeningStatement[] }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: SqlValue[] }
   | { readonly id: number; readonly type: 'all'; readonly sql: string; readonly params: SqlValue[] }
-  | { readonly id: number; readonly type: 'close' };
+  | { readonly id: number; readonly type: 'close' }
+  /** Raw bytes of a file of the pool, as stored, beside the open database. */
+  | { readonly id: number; readonly type: 'writeFile'; readonly path: string; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly type: 'readFile'; readonly path: string }
+  | { readonly id: number; readonly type: 'removeFile'; readonly path: string };
 
 /** An engine error as it crosses the message boundary (Error objects lose their fields there). */
 export interface WorkerError {
@@ -21,5 +25,5 @@ export interface WorkerError {
 }
 
 export type WorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: null | { changes: number } | SqlRow[] | SqlRow[][] }
+  | { readonly id: number; readonly ok: true; readonly value: null | { changes: number } | SqlRow[] | SqlRow[][] | Uint8Array }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

@@ -165,6 +165,64 @@ function all(sql: string, params: SqlValue[]): SqlRow[] {
   return rows;
 }
 
+/**
+ * The pool's files beside the open database. They are written through the
+ * bare pool VFS, byte for byte: an encrypted backup stays as it came, and is
+ * read through the cipher layer only when attached. The pool's own import
+ * would refuse it (it wants a plaintext header) and stamp bytes into its
+ * first page.
+ */
+async function poolFiles(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  openDb();
+  return engine!;
+}
+
+async function writeFile(path: string, bytes: Uint8Array): Promise<null> {
+  const { sqlite3 } = await poolFiles();
+  await removeFile(path);
+  const { capi, wasm } = sqlite3;
+  // Through the VFS's own methods, as the library's create-file helper does,
+  // but in one write: that helper writes 512 bytes at a time, and each write
+  // to the pool's storage costs as much as a large one.
+  const pVfs = capi.sqlite3_vfs_find(POOL_VFS);
+  const vfs = new capi.sqlite3_vfs(pVfs);
+  const pFile = wasm.alloc(vfs.$szOsFile);
+  const pFlags = wasm.alloc(4);
+  const zName = wasm.allocCString(path, false);
+  const pData = wasm.allocFromTypedArray(bytes);
+  try {
+    const open = wasm.functionEntry((vfs as unknown as Record<string, number>)['$xOpen']!) as (...a: unknown[]) => number;
+    const flags = capi.SQLITE_OPEN_CREATE | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_DB;
+    let rc = open(pVfs, zName, pFile, flags, pFlags);
+    if (rc) throw new Error(`could not create ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+    // The struct's member pointers carry the library's "$" prefix at run time.
+    const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Record<string, number>;
+    const call = (fn: number, ...args: unknown[]) => (wasm.functionEntry(fn) as (...a: unknown[]) => number)(...args);
+    try {
+      rc = call(io['$xTruncate']!, pFile, 0n) || call(io['$xWrite']!, pFile, pData, bytes.byteLength, 0n) || call(io['$xSync']!, pFile, 0);
+      if (rc) throw new Error(`could not write ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+    } finally {
+      call(io['$xClose']!, pFile);
+    }
+  } finally {
+    wasm.dealloc(pData);
+    wasm.dealloc(zName);
+    wasm.dealloc(pFlags);
+    wasm.dealloc(pFile);
+  }
+  return null;
+}
+
+async function readFile(path: string): Promise<Uint8Array> {
+  return (await poolFiles()).pool.exportFile(path);
+}
+
+async function removeFile(path: string): Promise<null> {
+  const { pool } = await poolFiles();
+  if (pool.getFileNames().includes(path)) pool.unlink(path);
+  return null;
+}
+
 async function close(): Promise<null> {
   const conn = db;
   db = null;
@@ -193,6 +251,12 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         return { id: request.id, ok: true, value: all(request.sql, request.params) };
       case 'close':
         return { id: request.id, ok: true, value: await close() };
+      case 'writeFile':
+        return { id: request.id, ok: true, value: await writeFile(request.path, request.bytes) };
+      case 'readFile':
+        return { id: request.id, ok: true, value: await readFile(request.path) };
+      case 'removeFile':
+        return { id: request.id, ok: true, value: await removeFile(request.path) };
     }
   } catch (e) {
     return { id: request.id, ok: false, error: await describe(e) };

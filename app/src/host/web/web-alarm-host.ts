@@ -49,6 +49,9 @@ function int(map: ChannelMap, key: string, method: string, min = -Infinity, max 
   return v;
 }
 
+/** The text files the app saves: its data export and spreadsheets. */
+const downloadableTypes: readonly string[] = ['application/json', 'text/csv'];
+
 function str(map: ChannelMap, key: string, method: string): string {
   const v = map[key];
   if (typeof v !== 'string') throw badArgs(method, `"${key}" must be text`);
@@ -192,6 +195,12 @@ export class WebAlarmHost {
       case 'saveCsvToDownloads': {
         if (!isChannelMap(args)) throw badArgs(method, 'expected a map');
         return saveTextDownload(str(args, 'fileName', method), str(args, 'content', method), 'text/csv;charset=utf-8');
+      }
+      case 'saveFileToDownloads': {
+        if (!isChannelMap(args)) throw badArgs(method, 'expected a map');
+        const mimeType = str(args, 'mimeType', method);
+        if (!downloadableTypes.includes(mimeType)) throw badArgs(method, `cannot save ${mimeType}`);
+        return saveTextDownload(str(args, 'fileName', method), str(args, 'content', method), `${mimeType};charset=utf-8`);
       }
       default:
         throw new NotImplementedError(alarmChannelName, method);

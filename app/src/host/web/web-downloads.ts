@@ -4,10 +4,15 @@
  * refused. The browser picks the folder; the page cannot learn its real path.
  */
 export function saveTextDownload(fileName: string, content: string, mimeType: string): string | null {
+  return saveBlobDownload(fileName, new Blob([content], { type: mimeType }));
+}
+
+/** `saveTextDownload` for any content. */
+export function saveBlobDownload(fileName: string, blob: Blob): string | null {
   // The name comes from the app, but it names a file: no folders, no hidden files.
   const safeName = fileName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '') || 'download';
   try {
-    const url = URL.createObjectURL(new Blob([content], { type: mimeType }));
+    const url = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = url;
     a.download = safeName;

@@ -16,6 +16,7 @@ import { WebSecureStore } from './web-secure-store';
 import { WebStoragePersistence } from './web-storage-persistence';
 import { WebSystemPreferences } from './web-system-preferences';
 import { WebTimeZones } from './web-time-zones';
+import { WebUserFiles } from './web-user-files';
 import { WorkerSqlEngine } from './worker-sql-engine';
 
 /**
@@ -42,6 +43,7 @@ export function createWebHost(): Host {
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
     pushRelay: register('push relay', () => new WebPushRelay()),
+    userFiles: register('user files', () => new WebUserFiles()),
   };
 }
 

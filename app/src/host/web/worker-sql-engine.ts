@@ -4,6 +4,7 @@ import {
   type BatchOpeningSqlEngine,
   type OpenedConnection,
   type OpeningStatement,
+  type EngineFiles,
   type SqlConnection,
   type SqlRow,
   type SqlValue,
@@ -110,6 +111,16 @@ class WorkerConnection implements SqlConnection {
   private readonly pending = new Map<number, Pending>();
   private closed: Error | null = null;
   private closing: Promise<void> | null = null;
+
+  readonly files: EngineFiles = {
+    write: async (path, bytes) => {
+      await this.request({ type: 'writeFile', path, bytes });
+    },
+    read: async (path) => (await this.request({ type: 'readFile', path })).value as Uint8Array,
+    remove: async (path) => {
+      await this.request({ type: 'removeFile', path });
+    },
+  };
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.answer(event.data);

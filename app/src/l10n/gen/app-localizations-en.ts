@@ -222,4 +222,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pushRemindersToAccount = 'Go to account';
   readonly pushRemindersUnsupported =
     'This browser cannot remind you while the app is closed. On iPhone and iPad, add Tetesia to the Home Screen first.';
+
+  // Export of the user's data (settings)
+  readonly exportMyData = 'Export my data';
+  readonly exportMyDataSubtitle = 'A copy of everything on this device, as files';
+  readonly exportAllJson = 'All my data (.json)';
+  readonly exportAllJsonSubtitle = 'Profile, reminder settings, every drink and diary entry, deleted ones marked';
+  readonly exportDrinksCsv = 'Drinks for a spreadsheet (.csv)';
+  readonly exportDrinksCsvSubtitle = 'Time, amount and source; opens in Excel or Google Sheets';
+  exportSavedAt(where: string): string {
+    return `Saved to ${where}`;
+  }
+  readonly exportFailed = 'Could not save the file. Please try again.';
+  readonly exportCsvSeparator = ',' as const;
+  readonly exportCsvTime = 'Time';
+  readonly exportCsvAmount = 'Amount (ml)';
+  readonly exportCsvSource = 'Source';
+  exportSourceLabel(source: 'manual' | 'notification' | 'widget' | 'tumbler' | 'healthApp'): string {
+    return { manual: 'Added by hand', notification: 'From a reminder', widget: 'Home-screen widget', tumbler: 'Smart bottle', healthApp: 'Health app' }[source];
+  }
 }

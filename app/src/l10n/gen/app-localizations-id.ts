@@ -219,4 +219,23 @@ export class AppLocalizationsId implements AppLocalizations {
   readonly pushRemindersToAccount = 'Buka akun';
   readonly pushRemindersUnsupported =
     'Browser ini tidak bisa mengingatkan saat aplikasi ditutup. Di iPhone dan iPad, tambahkan Tetesia ke Layar Utama dulu.';
+
+  // Export of the user's data (settings)
+  readonly exportMyData = 'Ekspor data saya';
+  readonly exportMyDataSubtitle = 'Salinan semua data di perangkat ini, sebagai file';
+  readonly exportAllJson = 'Semua data saya (.json)';
+  readonly exportAllJsonSubtitle = 'Profil, pengaturan pengingat, semua minuman dan catatan BAK, yang dihapus ditandai';
+  readonly exportDrinksCsv = 'Minuman untuk spreadsheet (.csv)';
+  readonly exportDrinksCsvSubtitle = 'Waktu, jumlah dan sumber; bisa dibuka di Excel atau Google Sheets';
+  exportSavedAt(where: string): string {
+    return `Tersimpan di ${where}`;
+  }
+  readonly exportFailed = 'Gagal menyimpan file. Silakan coba lagi.';
+  readonly exportCsvSeparator = ';' as const;
+  readonly exportCsvTime = 'Waktu';
+  readonly exportCsvAmount = 'Jumlah (ml)';
+  readonly exportCsvSource = 'Sumber';
+  exportSourceLabel(source: 'manual' | 'notification' | 'widget' | 'tumbler' | 'healthApp'): string {
+    return { manual: 'Ditambah manual', notification: 'Dari pengingat', widget: 'Widget layar utama', tumbler: 'Botol pintar', healthApp: 'Aplikasi kesehatan' }[source];
+  }
 }

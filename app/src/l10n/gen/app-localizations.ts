@@ -189,4 +189,20 @@ export interface AppLocalizations {
   readonly pushRemindersSignedOut: string;
   readonly pushRemindersToAccount: string;
   readonly pushRemindersUnsupported: string;
+
+  // Export of the user's data (settings)
+  readonly exportMyData: string;
+  readonly exportMyDataSubtitle: string;
+  readonly exportAllJson: string;
+  readonly exportAllJsonSubtitle: string;
+  readonly exportDrinksCsv: string;
+  readonly exportDrinksCsvSubtitle: string;
+  exportSavedAt(where: string): string;
+  readonly exportFailed: string;
+  /** The list separator of the language's regional settings, which spreadsheets split a CSV on. */
+  readonly exportCsvSeparator: ',' | ';';
+  readonly exportCsvTime: string;
+  readonly exportCsvAmount: string;
+  readonly exportCsvSource: string;
+  exportSourceLabel(source: 'manual' | 'notification' | 'widget' | 'tumbler' | 'healthApp'): string;
 }

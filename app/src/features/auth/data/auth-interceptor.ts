@@ -9,7 +9,14 @@ declare module 'axios' {
   }
 }
 
-export const exemptPaths: ReadonlySet<string> = new Set(['/auth/register', '/auth/login', '/auth/refresh']);
+export const exemptPaths: ReadonlySet<string> = new Set([
+  '/auth/register',
+  '/auth/login',
+  '/auth/refresh',
+  // A reset is made by whoever holds the mail, not by the session of this device.
+  '/auth/password-reset',
+  '/auth/password-reset/confirm',
+]);
 
 /** A refresh reply without both tokens: the session cannot go on. */
 export class MalformedTokenReplyError extends Error {

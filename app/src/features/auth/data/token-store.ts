@@ -15,7 +15,15 @@ export const tokenStoreKeys = {
  * store failure reaches the caller.
  */
 export class TokenStore {
+  private readonly cleared = new Set<() => void>();
+
   constructor(private readonly store: SecureStore) {}
+
+  /** Told after every `clearSession`, also the one a refused refresh runs. */
+  onSessionCleared(listener: () => void): () => void {
+    this.cleared.add(listener);
+    return () => this.cleared.delete(listener);
+  }
 
   async readSession(): Promise<StoredSession | null> {
     const email = await this.read(tokenStoreKeys.email);
@@ -42,6 +50,7 @@ export class TokenStore {
     await this.delete(tokenStoreKeys.refreshToken);
     await this.delete(tokenStoreKeys.cursor);
     await this.delete(tokenStoreKeys.diaryCursor);
+    for (const l of [...this.cleared]) l();
   }
 
   readCursor(): Promise<string | null> {

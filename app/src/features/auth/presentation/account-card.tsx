@@ -1,4 +1,7 @@
 import CloudUploadRoundedIcon from '@mui/icons-material/CloudUploadRounded';
+import DeleteForeverRoundedIcon from '@mui/icons-material/DeleteForeverRounded';
+import DevicesRoundedIcon from '@mui/icons-material/DevicesRounded';
+import PasswordRoundedIcon from '@mui/icons-material/PasswordRounded';
 import SyncRoundedIcon from '@mui/icons-material/SyncRounded';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
@@ -11,12 +14,17 @@ import { syncServiceProvider } from '../../sync/presentation/sync-providers';
 import { accountTexts, signInMessage, useAccountTexts } from './account-texts';
 import { authControllerProvider } from './auth-controller';
 import { showAuthDialog } from './credentials-dialog';
+import { accountManageTexts, useAccountManageTexts } from './account-manage-texts';
+import { showChangePasswordDialog } from './change-password-dialog';
+import { showDeleteAccountDialog } from './delete-account-dialog';
+import { showSessionsDialog } from './sessions-dialog';
 
 const messageMs = 4000;
 
 /** Sign in or register, sync on demand and sign out; the first card of the settings screen. */
 export function AccountCard() {
   const t = useAccountTexts();
+  const manage = useAccountManageTexts();
   const email = useAtomValue(authControllerProvider);
   const store = useStore();
   const showModal = useShowModal();
@@ -70,6 +78,15 @@ export function AccountCard() {
     }
   };
 
+  // The dialogs do their own requests and show their own failures; the card reports the outcome.
+  const manageTexts = () => accountManageTexts[store.get(appLocalizationsProvider).localeName];
+  const changePassword = async () => {
+    if ((await showChangePasswordDialog(showModal)) && mounted.current) show(manageTexts().passwordChanged);
+  };
+  const deleteAccount = async () => {
+    if ((await showDeleteAccountDialog(showModal)) && mounted.current) show(manageTexts().accountDeleted);
+  };
+
   return (
     <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }} data-testid="account_card">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '&:last-child': { pb: 2 } }}>
@@ -110,6 +127,39 @@ export function AccountCard() {
               </Button>
               <Button variant="text" disabled={busy} onClick={() => void signOut()} sx={{ minHeight: 48 }}>
                 {t.signOut}
+              </Button>
+            </Box>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+              <Button
+                variant="outlined"
+                startIcon={<PasswordRoundedIcon />}
+                disabled={busy}
+                onClick={() => void changePassword()}
+                sx={{ minHeight: 48 }}
+                data-testid="change_password"
+              >
+                {manage.changePassword}
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<DevicesRoundedIcon />}
+                disabled={busy}
+                onClick={() => void showSessionsDialog(showModal)}
+                sx={{ minHeight: 48 }}
+                data-testid="signed_in_devices"
+              >
+                {manage.signedInDevices}
+              </Button>
+              <Button
+                variant="text"
+                color="error"
+                startIcon={<DeleteForeverRoundedIcon />}
+                disabled={busy}
+                onClick={() => void deleteAccount()}
+                sx={{ minHeight: 48 }}
+                data-testid="delete_account"
+              >
+                {manage.deleteAccount}
               </Button>
             </Box>
           </>

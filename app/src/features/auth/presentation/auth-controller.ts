@@ -1,19 +1,30 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { atom } from 'jotai';
 import { Err, Ok, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
+import { appDatabaseProvider } from '../../../core/di/core-providers';
+import { markAllUnsynced, unsyncedTables } from '../../sync/data/mark-all-unsynced';
+import { requestFailureMessage, type AccountApi } from '../data/account-api';
 import type { AuthApi } from '../data/auth-api';
 import { refusalCode } from '../data/server-refusal';
 import type { StoredSession } from '../data/stored-session';
 import type { TokenStore } from '../data/token-store';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
 import type { SyncService } from '../../sync/data/sync-service';
-import { authApiProvider } from './auth-providers';
+import { accountApiProvider, authApiProvider } from './auth-providers';
 import { signedInEmailProvider, tokenStoreProvider } from './auth-session-providers';
+
+/** What the account's own operations need besides the session. */
+export interface AccountPorts {
+  readonly account: AccountApi;
+  /** Marks the local data for a fresh upload to whichever account is signed in next. */
+  markLocalDataUnsynced(): Promise<void>;
+}
 
 /**
  * Who is signed in: the e-mail address, or null. Signed out until the stored
- * session has been read. A refresh that ends the session clears the store but
- * not this state, which holds until sign-out or the next start.
+ * session has been read. A session the server has ended (the account deleted
+ * or its password changed elsewhere) is cleared by the refused refresh, and
+ * this state follows it: the app is signed out and keeps its local data.
  */
 /** The longest sign-out waits for the work that still needs the session. */
 export const signingOutWaitMs = 5_000;
@@ -27,7 +38,9 @@ export class AuthController {
     private readonly api: AuthApi,
     private readonly tokens: TokenStore,
     private readonly sync: SyncService,
+    private readonly ports?: AccountPorts,
   ) {
+    tokens.onSessionCleared(() => this.setState(null));
     void this.restoreSession();
   }
 
@@ -86,6 +99,47 @@ export class AuthController {
     }
   }
 
+  /**
+   * Deletes the account with its password; this device is signed out and
+   * keeps its data, marked so that a later account receives all of it.
+   */
+  async deleteAccount(password: string): Promise<Result> {
+    const ports = this.requirePorts();
+    try {
+      await ports.account.deleteAccount(password);
+    } catch (e) {
+      return this.requestFailed(e);
+    }
+    try {
+      await ports.markLocalDataUnsynced();
+    } finally {
+      // The server has ended every session: nothing is left to log out of.
+      await this.tokens.clearSession().catch(() => {});
+      this.setState(null);
+    }
+    return new Ok(undefined);
+  }
+
+  /** Every other device is signed out; this one goes on with a fresh pair of tokens. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<Result> {
+    try {
+      await this.requirePorts().account.changePassword(currentPassword, newPassword);
+    } catch (e) {
+      return this.requestFailed(e);
+    }
+    return new Ok(undefined);
+  }
+
+  private requirePorts(): AccountPorts {
+    if (!this.ports) throw new Error('the account operations were not given to this controller');
+    return this.ports;
+  }
+
+  private requestFailed(e: unknown): Result {
+    const message = requestFailureMessage(e);
+    return message === null ? this.failed(e) : new Err(new StorageFailure(message));
+  }
+
   private async restoreSession(): Promise<void> {
     let session: StoredSession | null;
     try {
@@ -121,7 +175,18 @@ function statusMessage(e: AxiosError): string {
   return code === null ? `status:${status}` : `status:400:${code}`;
 }
 
-const controller = atom((get) => new AuthController(get(authApiProvider), get(tokenStoreProvider), get(syncServiceProvider)));
+const controller = atom((get) => {
+  const api = get(authApiProvider);
+  const tokens = get(tokenStoreProvider);
+  const db = get(appDatabaseProvider);
+  return new AuthController(api, tokens, get(syncServiceProvider), {
+    account: get(accountApiProvider),
+    markLocalDataUnsynced: async () => {
+      await markAllUnsynced(db);
+      db.tablesChanged(...unsyncedTables);
+    },
+  });
+});
 
 /**
  * The signed-in e-mail (or null), kept alive by the auto-sync at the root;

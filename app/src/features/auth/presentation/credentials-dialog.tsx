@@ -21,10 +21,11 @@ import { useId, useRef, useState } from 'react';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { useAccountTexts, type AccountTexts } from './account-texts';
 import { checkCredentials, passwordRules, type AuthCredentialsInput, type SubmitError } from './credentials-rules';
+import { ForgotPasswordLink } from './forgot-password-link';
 
 /** Opens the credentials dialog; resolves with what was entered, or undefined when cancelled. */
-export function showAuthDialog(showModal: ShowModal): Promise<AuthCredentialsInput | undefined> {
-  return showModal<AuthCredentialsInput>((close) => <CredentialsDialog onClosed={close} />);
+export function showAuthDialog(showModal: ShowModal, mode: 'register' | 'signIn' = 'register'): Promise<AuthCredentialsInput | undefined> {
+  return showModal<AuthCredentialsInput>((close) => <CredentialsDialog onClosed={close} startInSignIn={mode === 'signIn'} />);
 }
 
 /**
@@ -40,11 +41,11 @@ export const ruleColours = {
 // default grey is too faint on the dialog's surface.
 const segment = { minHeight: 48, textTransform: 'none', fontWeight: 600, '&:not(.Mui-selected)': { color: 'text.secondary' } } as const;
 
-function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInput) => void }) {
+function CredentialsDialog({ onClosed, startInSignIn }: { onClosed: (input?: AuthCredentialsInput) => void; startInSignIn: boolean }) {
   const t = useAccountTexts();
   const titleId = useId();
   const [open, setOpen] = useState(true);
-  const [isRegister, setRegister] = useState(true);
+  const [isRegister, setRegister] = useState(!startInSignIn);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -116,6 +117,7 @@ function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInp
           testId="auth_password"
           texts={t}
         />
+        {!isRegister && <ForgotPasswordLink email={email} />}
         {isRegister && (
           <>
             <SecretField
@@ -149,7 +151,7 @@ function CredentialsDialog({ onClosed }: { onClosed: (input?: AuthCredentialsInp
   );
 }
 
-function SecretField(props: {
+export function SecretField(props: {
   label: string;
   value: string;
   hidden: boolean;
@@ -187,7 +189,7 @@ function SecretField(props: {
   );
 }
 
-function RulesPanel({ password, confirmation, texts }: { password: string; confirmation: string; texts: AccountTexts }) {
+export function RulesPanel({ password, confirmation, texts }: { password: string; confirmation: string; texts: AccountTexts }) {
   const theme = useTheme();
   const colours = ruleColours[theme.palette.mode];
   const rules = passwordRules(password, confirmation);

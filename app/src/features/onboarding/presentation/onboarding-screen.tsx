@@ -15,6 +15,7 @@ import { TimeTile } from '../../profile/presentation/time-tile';
 import { useOnboardingController, type OnboardingController } from './onboarding-controller';
 import type { OnboardingDraft } from './onboarding-draft';
 import { firstScreenShown } from '../../../core/ui/after-paint';
+import { HaveBackupButton } from '../../backup/presentation/have-backup-button';
 
 const stepCount = 3;
 const pageTurnMs = 300;
@@ -171,6 +172,7 @@ function DisclaimerStep({ draft, controller }: StepProps) {
           />
         }
       />
+      <HaveBackupButton />
     </OnboardingStepLayout>
   );
 }

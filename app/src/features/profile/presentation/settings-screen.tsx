@@ -1,6 +1,7 @@
 import BadgeRoundedIcon from '@mui/icons-material/BadgeRounded';
 import BedtimeRoundedIcon from '@mui/icons-material/BedtimeRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import FileDownloadRoundedIcon from '@mui/icons-material/FileDownloadRounded';
 import FlagRoundedIcon from '@mui/icons-material/FlagRounded';
 import LanguageRoundedIcon from '@mui/icons-material/LanguageRounded';
 import NotificationsActiveRoundedIcon from '@mui/icons-material/NotificationsActiveRounded';
@@ -31,6 +32,7 @@ import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { AccountCard } from '../../auth/presentation/account-card';
+import { ExportDataRow } from '../../export/presentation/export-data-row';
 import type { UserProfile } from '../domain/user-profile';
 import { DeveloperSupportCard } from './developer-support-card';
 import { DisclaimerCard } from './disclaimer-card';
@@ -38,6 +40,7 @@ import { showGoalDialog } from './goal-dialog';
 import { profileInputWith, type ProfileSettingChange } from './profile-input-with';
 import { profileProvider, saveProfileProvider } from './profile-providers';
 import { TimeTile } from './time-tile';
+import { BackupCard } from '../../backup/presentation/backup-card';
 
 const saveMessageMs = 4000;
 
@@ -159,8 +162,17 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
             <ListItemText primary={l10n.reminders} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
             <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} />
           </ListItemButton>
+          <Divider />
+          <ExportDataRow
+            leading={
+              <RowBadge colour={theme.palette.mode === 'dark' ? '#78D9EC' : '#007B83'}>
+                <FileDownloadRoundedIcon fontSize="small" />
+              </RowBadge>
+            }
+          />
         </List>
       </Card>
+      <BackupCard />
       <DeveloperSupportCard asCard />
       <DisclaimerCard />
     </Box>

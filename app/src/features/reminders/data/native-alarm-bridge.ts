@@ -243,4 +243,10 @@ export class NativeAlarmBridge {
     const answer = await this.channel.invokeMethod('saveCsvToDownloads', { fileName, content });
     return typeof answer === 'string' ? answer : null;
   }
+
+  /** A text file of the given kind into the downloads; where it went, or null when saving failed. */
+  async saveFileToDownloads(content: string, fileName: string, mimeType: 'application/json' | 'text/csv'): Promise<string | null> {
+    const answer = await this.channel.invokeMethod('saveFileToDownloads', { fileName, content, mimeType });
+    return typeof answer === 'string' ? answer : null;
+  }
 }

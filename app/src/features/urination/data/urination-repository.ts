@@ -103,6 +103,13 @@ export class UrinationRepository {
     return rows.map(decode);
   }
 
+  /** Every entry, deleted ones included, oldest first: what an export of the user's data holds. */
+  async listAll(): Promise<UrinationLog[]> {
+    await this.ensureTable();
+    const rows = await this.db.customSelect('SELECT * FROM urination_logs ORDER BY logged_at, id');
+    return rows.map(decode);
+  }
+
   /**
    * Uploads the unsynced entries and stores the server's changes; never fails.
    * Without a session nothing is sent: the entries are health data and the

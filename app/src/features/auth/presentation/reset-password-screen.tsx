@@ -1,0 +1,168 @@
+import LockResetRoundedIcon from '@mui/icons-material/LockResetRounded';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { AppRoutes } from '../../../core/router/app-routes';
+import { useNavigate } from '../../../core/router/history-router';
+import { LanguageSelector } from '../../../core/l10n/language-selector';
+import { useShowModal } from '../../../core/ui/modal-host';
+import { requestFailureMessage } from '../data/account-api';
+import { useAccountTexts } from './account-texts';
+import { accountRequestError, newPasswordAccepted, type AccountRequestError } from './account-manage-rules';
+import { useAccountManageTexts } from './account-manage-texts';
+import { authControllerProvider } from './auth-controller';
+import { accountApiProvider } from './auth-providers';
+import { RulesPanel, SecretField, showAuthDialog } from './credentials-dialog';
+import { capturedResetToken } from './reset-token';
+
+type Phase = 'form' | 'done' | 'invalid';
+
+/**
+ * The page a reset link opens: a new password for the account of the link.
+ * It needs no profile and no session, so a new installation can use it; the
+ * profile gate lets it through in every state.
+ */
+export function ResetPasswordScreen() {
+  const t = useAccountManageTexts();
+  const account = useAccountTexts();
+  const store = useStore();
+  const navigate = useNavigate();
+  const showModal = useShowModal();
+  const [token] = useState(capturedResetToken);
+  const [phase, setPhase] = useState<Phase>(token === null ? 'invalid' : 'form');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [hidden, setHidden] = useState({ password: true, confirmation: true });
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<AccountRequestError | 'passwordRulesUnmet' | null>(null);
+  const [signInError, setSignInError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+
+  const submit = async () => {
+    if (token === null) return;
+    if (!newPasswordAccepted(password, confirmation)) return setError('passwordRulesUnmet');
+    setBusy(true);
+    try {
+      await store.get(accountApiProvider).confirmPasswordReset(token, password);
+      if (mounted.current) setPhase('done');
+    } catch (e) {
+      const message = requestFailureMessage(e);
+      const failure = message ? accountRequestError('resetConfirm', message) : 'requestFailed';
+      if (!mounted.current) return;
+      if (failure === 'invalidResetLink') setPhase('invalid');
+      else setError(failure);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const signIn = async () => {
+    const input = await showAuthDialog(showModal, 'signIn');
+    if (!input || !mounted.current) return;
+    setBusy(true);
+    const result = await store.get(authControllerProvider.notifier).signIn(input.email, input.password, input.isRegister);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result.ok) return void navigate(AppRoutes.home, { replace: true });
+    const m = result.failure.message;
+    setSignInError(m === 'status:401' ? account.wrongCredentials : m === 'status:409' ? account.emailTaken : account.accountRequestFailed);
+  };
+
+  const openApp = () => void navigate(AppRoutes.home, { replace: true });
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, gap: 2 }}>
+      <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>Tetesia • by Nadori</Typography>
+        <LanguageSelector />
+      </Box>
+      <Card sx={{ width: '100%', maxWidth: 480, bgcolor: 'm3.surfaceContainerLow' }} data-testid="reset_password_screen">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, '&:last-child': { pb: 2 } }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <LockResetRoundedIcon color="primary" aria-hidden />
+            <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+              {t.newPasswordTitle}
+            </Typography>
+          </Box>
+          {phase === 'form' && (
+            <>
+              <SecretField
+                label={t.newPassword}
+                value={password}
+                hidden={hidden.password}
+                onToggle={() => setHidden((h) => ({ ...h, password: !h.password }))}
+                onChange={(v) => {
+                  setPassword(v);
+                  setError(null);
+                }}
+                autoComplete="new-password"
+                testId="reset_new_password"
+                texts={account}
+              />
+              <SecretField
+                label={t.confirmNewPassword}
+                value={confirmation}
+                hidden={hidden.confirmation}
+                onToggle={() => setHidden((h) => ({ ...h, confirmation: !h.confirmation }))}
+                onChange={(v) => {
+                  setConfirmation(v);
+                  setError(null);
+                }}
+                autoComplete="new-password"
+                testId="reset_confirm_password"
+                texts={account}
+              />
+              <RulesPanel password={password} confirmation={confirmation} texts={account} />
+              {error && (
+                <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+                  {t[error]}
+                </Typography>
+              )}
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+                <Button onClick={openApp} sx={{ minHeight: 48 }}>
+                  {account.cancel}
+                </Button>
+                <Button variant="contained" disabled={busy} onClick={() => void submit()} sx={{ minHeight: 48 }} data-testid="reset_submit">
+                  {t.setPassword}
+                </Button>
+              </Box>
+            </>
+          )}
+          {phase === 'done' && (
+            <>
+              <Typography role="status" variant="body2" data-testid="reset_done">
+                {t.resetDone}
+              </Typography>
+              {signInError && (
+                <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+                  {signInError}
+                </Typography>
+              )}
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+                <Button onClick={openApp} sx={{ minHeight: 48 }}>
+                  {t.openApp}
+                </Button>
+                <Button variant="contained" disabled={busy} onClick={() => void signIn()} sx={{ minHeight: 48 }} data-testid="reset_sign_in">
+                  {account.signIn}
+                </Button>
+              </Box>
+            </>
+          )}
+          {phase === 'invalid' && (
+            <>
+              <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }} data-testid="reset_invalid">
+                {t.invalidResetLink}
+              </Typography>
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <Button variant="contained" onClick={openApp} sx={{ minHeight: 48 }}>
+                  {t.openApp}
+                </Button>
+              </Box>
+            </>
+          )}
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}

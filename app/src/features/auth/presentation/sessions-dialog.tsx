@@ -1,0 +1,126 @@
+import DevicesRoundedIcon from '@mui/icons-material/DevicesRounded';
+import { Box, Button, CircularProgress, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatDateSkeleton } from '../../../core/l10n/date-format';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import type { ShowModal } from '../../../core/ui/modal-host';
+import { requestFailureMessage, type AccountSession } from '../data/account-api';
+import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { accountRequestError, type AccountRequestError } from './account-manage-rules';
+import { useAccountManageTexts, type AccountManageTexts } from './account-manage-texts';
+import { accountApiProvider } from './auth-providers';
+
+export function showSessionsDialog(showModal: ShowModal): Promise<undefined> {
+  return showModal<never>((close) => <SessionsDialog onClosed={() => close()} />);
+}
+
+/** "Mon, 3 Mar 14:05": the day by "MMMEd" and the time by "Hm". */
+export function lastUsedText(t: AccountManageTexts, languageCode: string, at: Date): string {
+  return t.lastUsed(`${formatDateSkeleton(languageCode, 'MMMEd', at)} ${formatDateSkeleton(languageCode, 'Hm', at)}`);
+}
+
+type Loaded = { state: 'loading' } | { state: 'error'; error: AccountRequestError } | { state: 'data'; sessions: AccountSession[] };
+
+function SessionsDialog({ onClosed }: { onClosed: () => void }) {
+  const t = useAccountManageTexts();
+  const { localeName } = useL10n();
+  const store = useStore();
+  const { open, finish, onExited } = useDialogResult(onClosed);
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<AccountRequestError | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+
+  const load = useCallback(async () => {
+    setLoaded({ state: 'loading' });
+    try {
+      const sessions = await store.get(accountApiProvider).sessions();
+      if (mounted.current) setLoaded({ state: 'data', sessions });
+    } catch (e) {
+      const message = requestFailureMessage(e);
+      if (mounted.current) setLoaded({ state: 'error', error: message ? accountRequestError('sessions', message) : 'requestFailed' });
+    }
+  }, [store]);
+  useEffect(() => void load(), [load]);
+
+  const others = loaded.state === 'data' ? loaded.sessions.filter((s) => !s.current).length : 0;
+  const signOutOthers = async () => {
+    setBusy(true);
+    setActionError(null);
+    try {
+      await store.get(accountApiProvider).revokeOtherSessions();
+      if (!mounted.current) return;
+      setNotice(t.othersSignedOut);
+      await load();
+    } catch (e) {
+      const message = requestFailureMessage(e);
+      if (mounted.current) setActionError(message ? accountRequestError('sessions', message) : 'requestFailed');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <FormDialog
+      open={open}
+      title={t.signedInDevices}
+      onCancel={() => finish()}
+      onExited={onExited}
+      cancelLabel={t.close}
+      action={
+        loaded.state === 'data'
+          ? { label: t.signOutOthers, onClick: () => void signOutOthers(), disabled: busy || others === 0, testId: 'sign_out_others' }
+          : undefined
+      }
+      error={actionError && t[actionError]}
+      testId="sessions_dialog"
+    >
+      {loaded.state === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress aria-label={t.signedInDevices} />
+        </Box>
+      )}
+      {loaded.state === 'error' && (
+        <>
+          <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+            {loaded.error === 'requestFailed' ? t.sessionsLoadFailed : t[loaded.error]}
+          </Typography>
+          <Box>
+            <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 48 }}>
+              {t.retry}
+            </Button>
+          </Box>
+        </>
+      )}
+      {loaded.state === 'data' && (
+        <List dense disablePadding data-testid="session_list">
+          {loaded.sessions.map((s) => (
+            <ListItem key={s.id} disableGutters data-current={s.current}>
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <DevicesRoundedIcon aria-hidden />
+              </ListItemIcon>
+              <ListItemText
+                primary={(s.label ?? t.unknownDevice) + (s.current ? ` · ${t.thisDevice}` : '')}
+                secondary={lastUsedText(t, localeName, s.lastUsedAt)}
+                slotProps={{ primary: { sx: { fontWeight: s.current ? 700 : 500 } } }}
+              />
+            </ListItem>
+          ))}
+        </List>
+      )}
+      {loaded.state === 'data' && others === 0 && (
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {t.noOtherDevices}
+        </Typography>
+      )}
+      {notice && (
+        <Typography role="status" variant="body2" sx={{ fontWeight: 600 }}>
+          {notice}
+        </Typography>
+      )}
+    </FormDialog>
+  );
+}

@@ -1,0 +1,100 @@
+import DataObjectRoundedIcon from '@mui/icons-material/DataObjectRounded';
+import TableChartRoundedIcon from '@mui/icons-material/TableChartRounded';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { clockProvider } from '../../../core/di/core-providers';
+import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { BottomSheet } from '../../../core/ui/bottom-sheet';
+import { useShowModal } from '../../../core/ui/modal-host';
+import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
+import { exportFiles, type ExportChoice } from './export-files';
+import { localExportSourceProvider } from './export-providers';
+
+const messageMs = 4000;
+
+/**
+ * The settings row that exports everything on this device. The files are built from one reading
+ * of the store before the sheet opens; each choice in the sheet then saves one file, so that each
+ * download follows its own tap.
+ */
+export function ExportDataRow({ leading }: { leading: ReactNode }) {
+  const l10n = useL10n();
+  const store = useStore();
+  const showModal = useShowModal();
+  const snackBars = useSnackBarHost();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const say = (message: string) => snackBars.show({ message, autoHideMs: messageMs });
+
+  const exportData = async () => {
+    setBusy(true);
+    let files;
+    try {
+      files = exportFiles(await store.get(localExportSourceProvider).read(), store.get(clockProvider).now(), store.get(appLocalizationsProvider));
+    } catch {
+      say(store.get(appLocalizationsProvider).exportFailed);
+      return;
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+    if (!mounted.current) return;
+    const choice = await showModal<ExportChoice>((close) => <ExportSheet onClosed={close} />);
+    if (choice === undefined) return;
+    const file = files[choice];
+    let where: string | null = null;
+    try {
+      where = await store.get(nativeAlarmBridgeProvider).saveFileToDownloads(file.content, file.name, file.mimeType);
+    } catch {
+      where = null;
+    }
+    const texts = store.get(appLocalizationsProvider);
+    say(where ? texts.exportSavedAt(where) : texts.exportFailed);
+  };
+
+  return (
+    <ListItemButton onClick={() => void exportData()} disabled={busy} sx={{ py: 1.25 }}>
+      {leading}
+      <ListItemText primary={l10n.exportMyData} secondary={l10n.exportMyDataSubtitle} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+    </ListItemButton>
+  );
+}
+
+function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }) {
+  const l10n = useL10n();
+  const [open, setOpen] = useState(true);
+  const [choice, setChoice] = useState<ExportChoice | undefined>(undefined);
+  const rows: readonly { choice: ExportChoice; icon: ReactNode; title: string; subtitle: string }[] = [
+    { choice: 'json', icon: <DataObjectRoundedIcon />, title: l10n.exportAllJson, subtitle: l10n.exportAllJsonSubtitle },
+    { choice: 'csv', icon: <TableChartRoundedIcon />, title: l10n.exportDrinksCsv, subtitle: l10n.exportDrinksCsvSubtitle },
+  ];
+  return (
+    <BottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={l10n.exportMyData}>
+      <List sx={{ pb: 2 }}>
+        {rows.map((row) => (
+          <ListItem key={row.choice} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                setChoice(row.choice);
+                setOpen(false);
+              }}
+              sx={{ minHeight: 56 }}
+            >
+              <ListItemIcon>{row.icon}</ListItemIcon>
+              <ListItemText primary={row.title} secondary={row.subtitle} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </BottomSheet>
+  );
+}
