@@ -145,7 +145,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       // For anyone writing another client: the whole API, from the schemas the routes validate with.
       v1.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await v1.register(async (open) => {
-        authRoutes(open, services);
+        await authRoutes(open, services);
         pushKeyRoutes(open, services);
         if (config.push.testClock) testClockRoutes(open, services);
         passwordResetRoutes(open, services);
