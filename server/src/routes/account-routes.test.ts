@@ -1,9 +1,11 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import { Value } from '@sinclair/typebox/value';
 import { ExportDocument } from '@tetesia/protocol/account-messages';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, type Account } from '../test-support/api-client.js';
 import { openProbe, type DatabaseProbe } from '../test-support/database-probe.js';
 import { diaryEntry, instantAt, profile, reminderSettings, waterLog } from '../test-support/fixtures.js';
+import { dailyAlarm, devicePlan, newDeviceId } from '../test-support/push-fixtures.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 const CHROME_ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -50,6 +52,10 @@ async function fillAccount(account: Account, tag: string) {
     account.accessToken,
   );
   expect(diary.status).toBe(200);
+  // A reminder plan for the evening, which the server's fixed morning clock never reaches.
+  const keys = { p256dh: createECDH('prime256v1').generateKeys().toString('base64url'), auth: randomBytes(16).toString('base64url') };
+  const plan = devicePlan({ endpoint: `https://fcm.googleapis.com/fcm/send/${tag}-${newDeviceId()}`, keys }, [dailyAlarm(1, 20, 0)]);
+  expect((await api.call('PUT', `/push/devices/${newDeviceId()}`, { body: plan, token: account.accessToken })).status).toBe(204);
 }
 
 async function userId(email: string): Promise<string | undefined> {
@@ -87,7 +93,7 @@ describe('deleting the account', () => {
     const keptBefore = await rowsOf(keptId);
     // Every table the catalogue knows has something of the user, so an empty result below means deleted.
     expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
-    expect(Object.keys(before)).toEqual(expect.arrayContaining(['push_devices_probe', 'audit_probe', 'password_reset_tokens', 'refresh_tokens', 'token_families', 'water_logs', 'urination_logs']));
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['push_devices', 'push_alarms', 'push_devices_probe', 'audit_probe', 'password_reset_tokens', 'refresh_tokens', 'token_families', 'water_logs', 'urination_logs']));
 
     const wrong = await api.call('DELETE', '/account', { body: { password: 'not the password' }, token: doomed.accessToken });
     expect([wrong.status, wrong.body.error]).toEqual([401, 'invalid_credentials']);
