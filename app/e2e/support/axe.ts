@@ -1,9 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** WCAG 2.1 levels A and AA. */
-export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
-
 export interface AxeCheckOptions {
   /** Only this part of the page, e.g. '[role="dialog"]'; the whole page when absent. */
   readonly include?: string;
@@ -12,16 +9,15 @@ export interface AxeCheckOptions {
 }
 
 /**
- * Axe's WCAG 2.1 A/AA violations on what the page shows now, one line per
- * rule with the offending elements. Waits for fades and slides to end first:
- * colours that are still fading in would be measured as they are.
+ * Axe's violations on what the page shows now, every rule it runs by default
+ * (WCAG A/AA and its best practices), one line per rule with the offending
+ * elements. Waits for fades and slides to end first: colours that are still
+ * fading in would be measured as they are.
  */
 export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<string[]> {
   await transitionsSettled(page);
   // Visible text inside a control's name (WCAG 2.5.3) is an A criterion that axe only checks on request.
-  // (Options replace what withTags would set, so the tags go in here too.)
   let builder = new AxeBuilder({ page }).options({
-    runOnly: { type: 'tag', values: [...wcagTags] },
     rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   if (options.include) builder = builder.include(options.include);

@@ -9,7 +9,7 @@ import { CenteredProgress } from '../ui/centered';
  * screen when it comes to the top again, and to the heading of a new one.
  */
 export function ScreenLayer({ top, children }: { top: boolean; children: ReactNode }) {
-  const layer = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
 
@@ -32,7 +32,9 @@ export function ScreenLayer({ top, children }: { top: boolean; children: ReactNo
   }, [top]);
 
   return (
+    // The screen on top is the page's one main landmark; the ones under it are hidden.
     <Box
+      component="main"
       ref={layer}
       data-screen-layer=""
       data-top={top}
