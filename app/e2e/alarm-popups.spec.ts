@@ -191,24 +191,27 @@ test.describe('alarm popups rung by the browser host', () => {
 });
 
 test.describe('reminder settings screen', () => {
-  test('refused notifications: the switch stays off, the denied message shows, nothing is armed', async ({ page }) => {
-    await completeOnboarding(page);
-    await openReminders(page);
-    await page.getByText('Pengingat minum', { exact: true }).click();
-    await expect(page.getByText('Izin notifikasi ditolak. Aktifkan lewat pengaturan sistem.')).toBeVisible();
-    await expect(page.getByRole('switch', { name: 'Pengingat minum', exact: true })).not.toBeChecked();
-
-    // Without notifications there is no way to show a reminder over other apps.
-    for (const button of ['Tes Alarm Minum 10d (Ke Home/Kunci)', 'Tes Alarm Berdiri 10d (Ke Home/Kunci)']) {
-      await page.getByRole('button', { name: button }).click();
-      const dialog = page.getByRole('dialog', { name: 'Aktifkan Izin Pop-Up Layar Penuh Dulu' });
-      await expect(dialog).toBeVisible();
-      await dialog.getByRole('button', { name: 'Batal' }).click();
-      await expect(dialog).toBeHidden();
-    }
-    expect(await hostState<OneShot>(page, 'oneShots')).toEqual([]);
-    await expect(page.getByTestId('alarm_permission_card')).toBeVisible();
-  });
+  for (const [language, denied] of [
+    ['id', 'Izin notifikasi ditolak. Izinkan notifikasi untuk situs ini di pengaturan situs browser.'],
+    ['en', "Notification permission was denied. Allow notifications for this site in your browser's site settings."],
+  ] as const) {
+    test(`refused notifications: the switch stays off and the message names the browser's site settings; no overlay to allow (${language})`, async ({ page }) => {
+      await completeOnboarding(page, { language });
+      await openReminders(page, language);
+      await page.getByText(language === 'id' ? 'Pengingat minum' : 'Drink reminders', { exact: true }).click();
+      await expect(page.getByText(denied)).toBeVisible();
+      await expect(page.getByRole('switch', { name: language === 'id' ? 'Pengingat minum' : 'Drink reminders', exact: true })).not.toBeChecked();
+      // The popup shows in the page itself: the browser has no "display over other apps" to ask for.
+      await expect(page.getByTestId('alarm_permission_card')).toHaveCount(0);
+      await expect(page.getByText(/Allow Display Over Other Apps|Izinkan Tampil di Atas Aplikasi/)).toHaveCount(0);
+      if (language === 'id') {
+        await page.getByRole('button', { name: 'Tes Alarm Minum 10d (Ke Home/Kunci)' }).click();
+        await expect(page.getByText('Alarm aktif 10 detik lagi!', { exact: false })).toBeVisible();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        expect((await hostState<OneShot>(page, 'oneShots')).map((o) => o.id)).toEqual([9098]);
+      }
+    });
+  }
 
   test('the smart card\'s test popup marks the first slot done and rebalances; seven snoozes leave six', async ({ page }) => {
     await page.clock.install({ time: at(7, 0) });

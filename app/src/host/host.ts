@@ -29,4 +29,6 @@ export interface Host {
   /** Absent where the app can only run once at a time (a phone). */
   readonly instanceLock?: InstanceLock;
   readonly storagePersistence: StoragePersistence;
+  /** The app runs in a web browser: what the user must allow, they allow in the browser's site settings. */
+  readonly inBrowser?: boolean;
 }

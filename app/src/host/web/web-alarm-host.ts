@@ -160,15 +160,9 @@ export class WebAlarmHost {
     }
     switch (method) {
       case 'getPermissionsStatus':
-        return {
-          canDrawOverlays: typeof Notification !== 'undefined' && Notification.permission === 'granted',
-          canScheduleExactAlarms: true,
-          canUseFullScreenIntent: true,
-          isXiaomi: false,
-        };
+        // The popup always shows in the page: there is nothing to draw over, and no screen to ask on.
+        return { canDrawOverlays: true, canScheduleExactAlarms: true, canUseFullScreenIntent: true, isXiaomi: false };
       case 'requestOverlayPermission':
-        if (typeof Notification !== 'undefined') await Notification.requestPermission();
-        return null;
       case 'requestExactAlarmPermission':
       case 'requestFullScreenIntentPermission':
       case 'openXiaomiPermissions':

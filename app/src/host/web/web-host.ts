@@ -40,6 +40,7 @@ export function createWebHost(): Host {
     timeZones: register('time zones', () => new WebTimeZones()),
     instanceLock: guestWhileWaiting(register('instance lock', () => new WebInstanceLock()), alarmChannel),
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
+    inBrowser: true,
   };
 }
 

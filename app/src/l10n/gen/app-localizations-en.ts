@@ -215,4 +215,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly overlayRequiredBody =
     "To display full-screen drink & stand alarms over your Home screen, other apps, or lock screen, please turn on 'Display over other apps' for Tetesia first.";
   readonly openSettingsNow = 'Open Settings Now';
+
+  // Refused notifications in a browser
+  readonly notificationPermissionDeniedBrowser =
+    "Notification permission was denied. Allow notifications for this site in your browser's site settings.";
 }

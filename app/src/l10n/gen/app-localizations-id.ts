@@ -212,4 +212,7 @@ export class AppLocalizationsId implements AppLocalizations {
   readonly overlayRequiredBody =
     "Agar alarm minum & berdiri bisa muncul besar menutup layar HP (meski sedang di Home, buka aplikasi lain, atau layar terkunci), aktifkan dulu tombol 'Tampilkan di atas aplikasi lain' untuk Tetesia.";
   readonly openSettingsNow = 'Buka Pengaturan Sekarang';
+
+  // Refused notifications in a browser
+  readonly notificationPermissionDeniedBrowser = 'Izin notifikasi ditolak. Izinkan notifikasi untuk situs ini di pengaturan situs browser.';
 }

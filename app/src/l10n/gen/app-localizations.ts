@@ -183,4 +183,7 @@ export interface AppLocalizations {
   readonly overlayRequiredTitle: string;
   readonly overlayRequiredBody: string;
   readonly openSettingsNow: string;
+
+  // Refused notifications in a browser
+  readonly notificationPermissionDeniedBrowser: string;
 }
