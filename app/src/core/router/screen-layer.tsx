@@ -2,6 +2,9 @@ import { Box } from '@mui/material';
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { CenteredProgress } from '../ui/centered';
 
+/** The widest a screen is laid out: a large phone's width. */
+export const screenColumnMaxWidth = 480;
+
 /**
  * One screen of the stack, filling the viewport and scrolling by itself.
  * Screens under the top one stay mounted but hidden and inert, so they keep
@@ -47,7 +50,10 @@ export function ScreenLayer({ top, children }: { top: boolean; children: ReactNo
         visibility: top ? 'visible' : 'hidden',
       }}
     >
-      <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
+      {/* On a wide window the screen keeps a phone's proportions in a centred column. */}
+      <Box sx={{ maxWidth: screenColumnMaxWidth, mx: 'auto', minHeight: '100%' }}>
+        <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
+      </Box>
     </Box>
   );
 }

@@ -60,7 +60,7 @@ export function PersonalProfileScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title={l10n.personalMedicalProfile} fallback={AppRoutes.settings} noWrap />
+      <BackAppBar title={l10n.personalMedicalProfile} fallback={AppRoutes.settings} />
       {/* The form is filled from the first profile that arrives and then kept as typed. */}
       {profile ? <ProfileForm initial={profile} /> : <CenteredProgress />}
     </Box>

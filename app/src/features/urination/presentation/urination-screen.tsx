@@ -5,6 +5,7 @@ import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
+import { screenColumnMaxWidth } from '../../../core/router/screen-layer';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { useSnackBarRise } from '../../../core/ui/snack-bar-host';
 import { groupByDate } from '../domain/urination-exporter';
@@ -84,7 +85,7 @@ export function UrinationScreen() {
         onClick={() => void log()}
         // Above a snack bar while one is shown, as Material moves a floating button.
         style={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${16 + snackBarRise}px)` }}
-        sx={{ ...filledHoverSx, textTransform: 'none', fontWeight: 700, position: 'fixed', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', transition: 'bottom 150ms ease-out' }}
+        sx={{ ...filledHoverSx, textTransform: 'none', fontWeight: 700, position: 'fixed', right: fabRight, transition: 'bottom 150ms ease-out' }}
       >
         <AddIcon sx={{ mr: 1 }} />
         {t.fab}
@@ -97,6 +98,8 @@ export function UrinationScreen() {
 const firstDays = 6;
 const daysPerStep = 20;
 const touchSx = { width: 48, height: 48 } as const;
+// At the right edge of the screen's column, also when a wide window centres it.
+const fabRight = `calc(env(safe-area-inset-right, 0px) + max(16px, (100% - ${screenColumnMaxWidth}px) / 2 + 16px))`;
 
 /**
  * Years of entries make thousands of cards: render the newest dates first and
