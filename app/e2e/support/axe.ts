@@ -21,7 +21,7 @@ export async function axeViolations(page: Page, options: AxeCheckOptions = {}): 
     rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   if (options.include) builder = builder.include(options.include);
-  const { violations } = await builder.analyze();
+  const { violations } = await withAnimationsHeld(page, () => builder.analyze());
   return violations.map(
     (v) =>
       `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
@@ -35,6 +35,24 @@ export async function axeViolations(page: Page, options: AxeCheckOptions = {}): 
  */
 export async function expectNoAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
   expect(await axeViolations(page, options), `axe violations${options.label ? ` on ${options.label}` : ''}`).toEqual([]);
+}
+
+/**
+ * Runs `check` with the page's animations and transitions held where they
+ * are. A snack bar that starts to leave while axe runs (its hide timer can
+ * fall inside a slow run) then keeps its colours instead of being measured
+ * half faded.
+ */
+async function withAnimationsHeld<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    return await check();
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** Waits for every finite animation and transition on the page (fades, slides) to end. */
