@@ -295,7 +295,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`urination diary screens, ${colorScheme}`, () => {
     test.use({ colorScheme });
 
-    test(`pass the WCAG 2.1 AA rules with 48 px targets, ${colorScheme}`, async ({ page }) => {
+    test(`pass all of axe's rules with 48 px targets, ${colorScheme}`, async ({ page }) => {
       await page.clock.install({ time: new Date(2025, 2, 7, 10, 0) });
       await completeOnboarding(page);
       await expectNoAxeViolations(page, { include: 'section[aria-labelledby="diary_card_title"]', label: `home card ${colorScheme}` });
