@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Starts the sync server and the app side by side on loopback; Ctrl+C stops both.
+// Starts the sync server and the app side by side on loopback; Ctrl+C, SIGTERM or SIGHUP stops both.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,11 +12,14 @@ const serverEnv = {
   TETESIA_ALLOWED_ORIGINS: process.env.TETESIA_ALLOWED_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
 };
 delete serverEnv.PORT;
+// Each child leads a process group of its own (npm, its shell and the server
+// under them), so a stop reaches all of them and not only the npm on top: a
+// SIGTERM from a process manager or `kill` comes to this process alone.
 const children = [
   ['server', ['run', 'start', '-w', 'server'], serverEnv],
   ['app', ['run', 'start', '-w', 'app'], process.env],
 ].map(([name, args, env]) => {
-  const child = spawn('npm', args, { cwd: root, stdio: 'inherit', env });
+  const child = spawn('npm', args, { cwd: root, stdio: 'inherit', env, detached: true });
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.error(`${name} stopped (${signal ?? `exit ${code}`}); stopping the rest`);
@@ -25,18 +28,44 @@ const children = [
   return child;
 });
 
+/** Sends `signal` to everything the child started; false when none of it is left. */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A child that does not stop within this time is killed. */
+const stopGraceMs = 15_000;
 let stopping = false;
 function stop(code) {
+  if (stopping) return;
   stopping = true;
   let left = children.filter((c) => c.exitCode === null && c.signalCode === null);
   if (left.length === 0) process.exit(code);
+  setTimeout(() => {
+    for (const child of left) signalGroup(child, 'SIGKILL');
+    process.exit(code);
+  }, stopGraceMs).unref();
   for (const child of left) {
     child.on('exit', () => {
       left = left.filter((c) => c !== child);
       if (left.length === 0) process.exit(code);
     });
-    child.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
   }
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// `npm start` puts npm and a shell above this process; a SIGTERM to npm ends
+// them without passing it on. Losing the parent is the same request to stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 500).unref();
+// Whatever ends this process, nothing it started outlives it.
+process.on('exit', () => {
+  for (const child of children) signalGroup(child, 'SIGTERM');
+});

@@ -33,7 +33,7 @@ const texts = {
   },
 } as const;
 
-/** Axe's WCAG 2.1 A/AA rules and 48 px touch targets on what is shown now; soft, so one run lists every fault. */
+/** All of axe's rules and 48 px touch targets on what is shown now; soft, so one run lists every fault. */
 async function check(page: Page, label: string, include?: string) {
   await transitionsSettled(page);
   await test.step(`axe: ${label}`, async () => {

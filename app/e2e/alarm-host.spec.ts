@@ -23,14 +23,12 @@ function oneShot(delaySeconds: number, id = 9001) {
 }
 
 test.describe('browser alarm host contract', () => {
-  test('answers permissions from the browser and refuses what it does not know', async ({ page, context, baseURL }) => {
+  test('answers every alarm permission as granted, notifications or not, and refuses what it does not know', async ({ page, context, baseURL }) => {
     await openHarness(page);
-    expect(await invoke(page, 'getPermissionsStatus')).toEqual({
-      ok: true,
-      value: { canDrawOverlays: false, canScheduleExactAlarms: true, canUseFullScreenIntent: true, isXiaomi: false },
-    });
+    const allGranted = { ok: true, value: { canDrawOverlays: true, canScheduleExactAlarms: true, canUseFullScreenIntent: true, isXiaomi: false } };
+    expect(await invoke(page, 'getPermissionsStatus')).toEqual(allGranted);
     await context.grantPermissions(['notifications'], { origin: baseURL });
-    expect(await invoke(page, 'getPermissionsStatus')).toMatchObject({ ok: true, value: { canDrawOverlays: true } });
+    expect(await invoke(page, 'getPermissionsStatus')).toEqual(allGranted);
     for (const method of ['requestOverlayPermission', 'requestExactAlarmPermission', 'requestFullScreenIntentPermission', 'openXiaomiPermissions']) {
       expect(await invoke(page, method), method).toEqual({ ok: true, value: null });
     }

@@ -101,6 +101,60 @@ test.describe('alarm popups rung by the browser host', () => {
     await expect.poll(async () => (await vibrations(page)).slice(before)).toContain(0);
   });
 
+  test('alarms due in the same minute all ring: the second popup follows when the first closes, a snooze included', async ({ page }) => {
+    await page.clock.install({ time: at(8, 40) });
+    await completeOnboarding(page);
+    await openReminders(page);
+    await page.getByText('Pengingat minum', { exact: true }).click();
+    await expect(page.getByRole('switch', { name: 'Pengingat minum', exact: true })).toBeChecked();
+    await page.getByText('Pengingat berdiri', { exact: true }).click();
+    await expect(page.getByRole('switch', { name: 'Pengingat berdiri', exact: true })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Tiap 45 mnt' })).toHaveCount(2);
+    await page.getByRole('button', { name: 'Tiap 45 mnt' }).last().click();
+    // Stand-ups every 45 minutes from 08:00 and drinks every hour meet at 11:00.
+    await expect
+      .poll(async () => (await hostState<Daily>(page, 'daily')).filter((a) => a.kind === 'stand').slice(0, 4).map((a) => `${a.hour}:${a.minute}`))
+      .toEqual(['8:45', '9:30', '10:15', '11:0']);
+    await backHome(page);
+
+    const standTitle = popup(page).getByText('Waktunya berdiri');
+    const fastForwardTo = async (h: number, m: number) =>
+      page.clock.fastForward(Math.max(0, at(h, m).getTime() - (await page.evaluate(() => Date.now()))));
+    // 08:45: the first stand-up, snoozed to 09:00, the minute of a drink alarm.
+    await fastForwardTo(8, 45);
+    await expect(standTitle).toBeVisible();
+    await popup(page).getByRole('button', { name: 'Tunda 15 Menit & Bagi Ulang' }).click();
+    await expect(popup(page)).toBeHidden();
+
+    // 09:00 (the drink and the snoozed stand-up), then 09:30, 10:00, 10:15, and 11:00 (a drink and a stand-up).
+    const due: [number, number, ('drink' | 'stand')[]][] = [
+      [9, 0, ['drink', 'stand']],
+      [9, 30, ['stand']],
+      [10, 0, ['drink']],
+      [10, 15, ['stand']],
+      [11, 0, ['drink', 'stand']],
+    ];
+    for (const [h, m, kinds] of due) {
+      await fastForwardTo(h, m + 1);
+      const shown: string[] = [];
+      for (let i = 0; i < kinds.length; i++) {
+        await expect(popup(page), `popup ${i + 1} at ${h}:${m}`).toBeVisible();
+        if (await standTitle.isVisible()) {
+          shown.push('stand');
+          await popup(page).getByRole('button', { name: 'Sudah Berdiri & Bergerak' }).click();
+        } else {
+          shown.push('drink');
+          await popup(page).getByRole('button', { name: /^Catat \d+ ml & Hitung Ulang$/ }).click();
+        }
+        await expect(popup(page)).toBeHidden();
+      }
+      expect(shown.sort(), `popups at ${h}:${String(m).padStart(2, '0')}`).toEqual(kinds);
+      // And none rings twice.
+      await page.waitForTimeout(800);
+      await expect(popup(page)).toBeHidden();
+    }
+  });
+
   test('a stand-up reminder opens the stand-up popup with the time it opened; confirming says well done', async ({ page }) => {
     await page.clock.install({ time: at(8, 50) });
     await completeOnboarding(page);
@@ -137,24 +191,27 @@ test.describe('alarm popups rung by the browser host', () => {
 });
 
 test.describe('reminder settings screen', () => {
-  test('refused notifications: the switch stays off, the denied message shows, nothing is armed', async ({ page }) => {
-    await completeOnboarding(page);
-    await openReminders(page);
-    await page.getByText('Pengingat minum', { exact: true }).click();
-    await expect(page.getByText('Izin notifikasi ditolak. Aktifkan lewat pengaturan sistem.')).toBeVisible();
-    await expect(page.getByRole('switch', { name: 'Pengingat minum', exact: true })).not.toBeChecked();
-
-    // Without notifications there is no way to show a reminder over other apps.
-    for (const button of ['Tes Alarm Minum 10d (Ke Home/Kunci)', 'Tes Alarm Berdiri 10d (Ke Home/Kunci)']) {
-      await page.getByRole('button', { name: button }).click();
-      const dialog = page.getByRole('dialog', { name: 'Aktifkan Izin Pop-Up Layar Penuh Dulu' });
-      await expect(dialog).toBeVisible();
-      await dialog.getByRole('button', { name: 'Batal' }).click();
-      await expect(dialog).toBeHidden();
-    }
-    expect(await hostState<OneShot>(page, 'oneShots')).toEqual([]);
-    await expect(page.getByTestId('alarm_permission_card')).toBeVisible();
-  });
+  for (const [language, denied] of [
+    ['id', 'Izin notifikasi ditolak. Izinkan notifikasi untuk situs ini di pengaturan situs browser.'],
+    ['en', "Notification permission was denied. Allow notifications for this site in your browser's site settings."],
+  ] as const) {
+    test(`refused notifications: the switch stays off and the message names the browser's site settings; no overlay to allow (${language})`, async ({ page }) => {
+      await completeOnboarding(page, { language });
+      await openReminders(page, language);
+      await page.getByText(language === 'id' ? 'Pengingat minum' : 'Drink reminders', { exact: true }).click();
+      await expect(page.getByText(denied)).toBeVisible();
+      await expect(page.getByRole('switch', { name: language === 'id' ? 'Pengingat minum' : 'Drink reminders', exact: true })).not.toBeChecked();
+      // The popup shows in the page itself: the browser has no "display over other apps" to ask for.
+      await expect(page.getByTestId('alarm_permission_card')).toHaveCount(0);
+      await expect(page.getByText(/Allow Display Over Other Apps|Izinkan Tampil di Atas Aplikasi/)).toHaveCount(0);
+      if (language === 'id') {
+        await page.getByRole('button', { name: 'Tes Alarm Minum 10d (Ke Home/Kunci)' }).click();
+        await expect(page.getByText('Alarm aktif 10 detik lagi!', { exact: false })).toBeVisible();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        expect((await hostState<OneShot>(page, 'oneShots')).map((o) => o.id)).toEqual([9098]);
+      }
+    });
+  }
 
   test('the smart card\'s test popup marks the first slot done and rebalances; seven snoozes leave six', async ({ page }) => {
     await page.clock.install({ time: at(7, 0) });

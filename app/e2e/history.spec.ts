@@ -143,3 +143,46 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('on a desktop window the history keeps a phone column, so bars stay bars', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await setUp(page);
+  await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
+  await expect(rows(page)).toHaveCount(7);
+  await expect(page.getByText(/ml dicatat/)).toBeHidden({ timeout: 8000 });
+  const chart = (await page.getByRole('img', { name: 'Rata-rata harian' }).boundingBox())!;
+  // A centred column no wider than a large phone.
+  expect(chart.width).toBeLessThanOrEqual(480);
+  expect(Math.abs(chart.x - (1280 - (chart.x + chart.width)))).toBeLessThan(2);
+  // Bars as on a phone: far taller than wide where they hold 2000 ml, and narrow.
+  const bars = await page.getByTestId('chart_bar').evaluateAll((rects) =>
+    rects.map((r) => ({ width: Number(r.getAttribute('width')), height: Number(r.getAttribute('height')) })),
+  );
+  for (const bar of bars) expect(bar.width).toBeLessThanOrEqual(0.6 * (480 / 7) + 0.5);
+  expect(Math.max(...bars.map((b) => b.height / b.width))).toBeGreaterThan(3);
+  await reviewShot(page, 'history-1280');
+});
+
+test('long app-bar titles stay on one line at 360 px, their whole text kept', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await setUp(page);
+  const heading = page.getByRole('heading', { level: 1 });
+  const oneLine = async (full: string) => {
+    await expect(heading).toHaveText(full);
+    await expect(heading).toHaveAttribute('title', full);
+    const { height, lineHeight } = await heading.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(height, `"${full}" on one line`).toBeLessThan(lineHeight * 1.5);
+  };
+  await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
+  await rows(page).first().click();
+  await oneLine(await formatInPage(page, 'id', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, day(0)));
+  await reviewShot(page, 'day-detail-title-360');
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Riwayat & Export' }).click();
+  await oneLine('Catatan Kencing (BAK)');
+  await reviewShot(page, 'diary-title-360');
+});

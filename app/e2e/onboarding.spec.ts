@@ -101,6 +101,34 @@ test.describe('onboarding', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('the phone\'s back turns to the previous step, and the pager\'s Back leaves nothing behind for it', async ({ page }) => {
+    await openOnboarding(page);
+    await page.getByTestId('accept_disclaimer').check();
+    await next(page).click();
+    await expect(position(page, '2 / 3')).toBeVisible();
+    await next(page).click();
+    await expect(position(page, '3 / 3')).toBeVisible();
+    for (const shown of ['2 / 3', '1 / 3']) {
+      await page.goBack();
+      await expect(position(page, shown)).toBeVisible();
+      await expect(page).toHaveURL(/\/onboarding$/);
+    }
+    // The draft is kept: the disclaimer stays ticked and the steps can be walked again.
+    await expect(page.getByTestId('accept_disclaimer')).toBeChecked();
+    await next(page).click();
+    await expect(position(page, '2 / 3')).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(position(page, '1 / 3')).toBeVisible();
+    // Forward goes nowhere now: the step's entry went with the pager's Back.
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await expect(position(page, '1 / 3')).toBeVisible();
+    await next(page).click();
+    await expect(position(page, '2 / 3')).toBeVisible();
+    await page.goBack();
+    await expect(position(page, '1 / 3')).toBeVisible();
+  });
+
   test.describe('on a 24-hour device', () => {
     test.use({ locale: 'en-GB' });
 

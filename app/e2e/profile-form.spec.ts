@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
+import { reviewShot } from './support/review-shot';
 
 const texts = {
   en: {
@@ -35,24 +36,36 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
   return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
 }
 
-test('weight and height take digits only', async ({ page }) => {
+test('a decimal weight or height becomes the whole number the field stores, never another number', async ({ page }) => {
   await openProfile(page, 'en');
   const weight = page.getByTestId('weight_kg');
   const height = page.getByTestId('height_cm');
-  await expect(weight).toHaveAttribute('inputmode', 'numeric');
-  for (const [typed, kept] of [
-    ['abc', ''],
-    ['70,5', '705'],
-    ['-7e1', '71'],
-    [' 68 ', '68'],
+  const card = page.getByTestId('medical_formula_card');
+  await expect(weight).toHaveAttribute('inputmode', 'decimal');
+  await height.fill('175');
+  for (const [typed, kept, shown] of [
+    ['70.5', '70.5', '71'],
+    ['70,5', '70,5', '71'],
+    ['69,4', '69,4', '69'],
+    ['-7e1', '71', '71'],
+    ['abc', '', ''],
   ] as const) {
     await weight.fill('');
     await weight.pressSequentially(typed);
     await expect(weight, `typing ${JSON.stringify(typed)}`).toHaveValue(kept);
+    await weight.blur();
+    await expect(weight, `leaving ${JSON.stringify(typed)}`).toHaveValue(shown);
   }
+  await weight.fill('70.5');
+  // While typed, the card already reads it as the 71 kg it will store: BMI 23.2, not 230.
+  await expect(card.getByTestId('formula_bmi_chip')).toHaveText('BMI: 23.2 (Normal)');
+  await reviewShot(page, 'profile-70.5-typed');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('Personal profile saved');
+  await expect(weight).toHaveValue('71');
   // Pasted text is filtered the same way.
   await height.fill('1.75m');
-  await expect(height).toHaveValue('175');
+  await expect(height).toHaveValue('1.75');
 });
 
 for (const language of ['en', 'id'] as const) {
@@ -70,10 +83,18 @@ for (const language of ['en', 'id'] as const) {
     await expect(weight).toHaveAttribute('aria-invalid', 'true');
     await expect(weight).toHaveAccessibleDescription(t.weight);
 
+    // Out of range, the card reads the field as not given: no BMI from 300 kg, the goal of an empty form.
+    const card = page.getByTestId('medical_formula_card');
+    await expect(card.getByTestId('formula_bmi_chip')).toHaveCount(0);
+    await expect(card.getByRole('button')).toContainText('(2400 ml)');
+
     await height.fill('79');
     await page.getByRole('button', { name: t.save, exact: true }).click();
     await expect(page.getByText(t.height)).toBeVisible();
-    await expect(page.locator('.MuiSnackbar-root')).toContainText(t.generic);
+    // The fields say why; no second, generic message.
+    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByText(t.generic)).toHaveCount(0);
 
     // Back in range, the marks go as the user types.
     await weight.fill('250');

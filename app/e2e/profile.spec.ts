@@ -39,7 +39,7 @@ test('profile: body data give 2900 ml, 35 yrs and BMI 22.9; Save makes it the go
   await completeOnboarding(page, { language: 'en' });
   await openProfile(page, english);
   await expect(page.getByText('Select date of birth')).toBeVisible();
-  await expect(page.getByTestId('weight_kg')).toHaveAttribute('inputmode', 'numeric');
+  await expect(page.getByTestId('weight_kg')).toHaveAttribute('inputmode', 'decimal');
   await expect(page.getByRole('button', { name: 'Moderate' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('switch', { name: 'Kidney Stone Prevention Mode' })).not.toBeChecked();
 
@@ -65,13 +65,14 @@ test('profile: body data give 2900 ml, 35 yrs and BMI 22.9; Save makes it the go
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('of 2900 ml').first()).toBeVisible();
 
-  // An out-of-range weight is refused as a whole: the generic text, nothing stored.
+  // An out-of-range weight is refused as a whole: its field says why, nothing is stored.
   await openProfile(page, english);
   await expect(page.getByTestId('weight_kg')).toHaveValue('70');
   await page.getByTestId('weight_kg').fill('300');
   await page.getByTestId('height_cm').fill('190');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByText('Weight must be between 20 and 250 kg.')).toBeVisible();
+  await expect(page.getByText('Personal profile saved')).toHaveCount(0);
   await page.reload();
   await expect(page.getByText('of 2900 ml').first()).toBeVisible({ timeout: 20_000 });
   await openProfile(page, english);

@@ -10,9 +10,7 @@ const texts = {
     reminders: 'Pengingat',
     testPopup: 'Tes Popup Pengingat Layar Penuh',
     testStand: 'Tes Popup Berdiri',
-    testAlarm: 'Tes Alarm Minum 10d (Ke Home/Kunci)',
     smart: 'Mode Pintar (Asisten AI Hidrasi)',
-    cancel: 'Batal',
     drink: 'Pengingat minum',
     stand: 'Pengingat berdiri',
   },
@@ -21,9 +19,7 @@ const texts = {
     reminders: 'Reminders',
     testPopup: 'Test Full-Screen Reminder Popup',
     testStand: 'Test Stand Popup',
-    testAlarm: 'Test Drink Alarm 10s (Home/Lock)',
     smart: 'Smart Mode (AI Hydration Assistant)',
-    cancel: 'Cancel',
     drink: 'Drink reminders',
     stand: 'Stand-up reminders',
   },
@@ -70,16 +66,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect(stand).toBeHidden();
           await expect(page.getByRole('heading', { name: texts[language].reminders, level: 1 })).toBeVisible();
 
-          // Notifications not allowed yet: the permission card shows, and the background tests explain why they cannot run.
-          await expect(page.getByTestId('alarm_permission_card')).toBeVisible();
-          await page.getByRole('button', { name: texts[language].testAlarm }).click();
-          const overlay = page.getByRole('dialog');
-          await expect(overlay).toHaveCSS('opacity', '1');
-          await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `overlay dialog ${label}` });
-          await expectTouchTargets(page, `overlay dialog ${label}`);
-          await page.screenshot({ path: `${shots}overlay-dialog-${language}-${colorScheme}-${width}.png` });
-          await overlay.getByRole('button', { name: texts[language].cancel }).click();
-          await expect(overlay).toBeHidden();
+          // A browser shows the popups in the page: no permission card, and the background test arms at once.
+          await expect(page.getByTestId('alarm_permission_card')).toHaveCount(0);
 
           await context.grantPermissions(['notifications'], { origin: baseURL });
           for (const section of [texts[language].drink, texts[language].stand]) {

@@ -77,13 +77,31 @@ test.describe('urination diary', () => {
     await expect(page.getByText('Jarak: tiap -', { exact: true })).toHaveCount(2);
   });
 
-  test('amounts outside 10 to 2000 are dropped; the screen logs without a message; deleting the last entry of a date removes its card', async ({ page }) => {
+  test('amounts outside 10 to 2000 are refused at the field, the sheet kept open; the screen logs without a message; deleting the last entry of a date removes its card', async ({ page }) => {
     await openDiary(page);
     await expect(page.getByText('Belum ada catatan kencing.')).toBeVisible();
     await expect(page.getByText('Ketuk tombol "Catat Kencing" di bawah untuk mulai.')).toBeVisible();
+    const s = sheet(page);
+    const amount = s.getByTestId('diary_amount');
+    for (const typed of ['2500', '2001', '5']) {
+      await page.getByRole('button', { name: 'Catat Kencing', exact: true }).click();
+      await amount.fill(typed);
+      await s.getByRole('button', { name: 'Simpan Catatan Kencing' }).click();
+      await expect(s, `${typed} ml`).toBeVisible();
+      await expect(amount).toHaveAttribute('aria-invalid', 'true');
+      await expect(amount).toHaveAccessibleDescription('Ukuran harus antara 10 dan 2000 ml.');
+      await expect(amount).toBeFocused();
+      await expect(amount).toHaveValue(typed);
+      // Typing again takes the mark away; the sheet closes without saving when dismissed.
+      await amount.press('Backspace');
+      await expect(amount).toHaveAttribute('aria-invalid', 'false');
+      await page.keyboard.press('Escape');
+      await expect(s).toBeHidden();
+    }
+    await expect(dayCards(page)).toHaveCount(0);
+
     const cases: { input: EntryInput; title: string; amountShown: boolean }[] = [
-      { input: { amount: '5', portion: 'Sedikit' }, title: '10.00 \u2022 Sedikit', amountShown: false },
-      { input: { amount: '2500', portion: 'Banyak' }, title: '10.00 \u2022 Banyak', amountShown: false },
+      { input: { amount: '', portion: 'Sedikit' }, title: '10.00 \u2022 Sedikit', amountShown: false },
       { input: { amount: '2000' }, title: '10.00 \u2022 Sedang (2000 ml)', amountShown: true },
       { input: { amount: '10', urgent: true }, title: '10.00 \u2022 Sedang (10 ml) \u2022 \u26A1 Mendesak', amountShown: true },
     ];
@@ -95,8 +113,8 @@ test.describe('urination diary', () => {
     }
     await expect(snackBar(page)).toHaveCount(0);
     const rows = entryRows(dayCards(page).first());
-    await expect(rows).toHaveCount(4);
-    for (let i = 4; i > 0; i--) {
+    await expect(rows).toHaveCount(3);
+    for (let i = 3; i > 0; i--) {
       await rows.first().getByRole('button', { name: 'Hapus catatan' }).click();
       await expect(rows).toHaveCount(i - 1);
     }
@@ -129,6 +147,38 @@ test.describe('urination diary', () => {
     await expect(share).toBeVisible();
     await expect(share).toContainText('=== LAPORAN CATATAN BUANG AIR KECIL (TETESIA) ===');
     await expect(share).toContainText('  2. \u2600\uFE0F 10:00 \u2022 Sedang \u2022 Gelap / Keruh [Mendesak]');
+  });
+
+  test('on a narrow phone the snack bar keeps clear of the "Catat Kencing" button and its text stays inside the bar', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openDiary(page);
+    await logFromScreen(page, { amount: '300' });
+    const fab = page.getByRole('button', { name: 'Catat Kencing', exact: true });
+    const restingBottom = (await fab.boundingBox())!.y + (await fab.boundingBox())!.height;
+    await page.getByRole('button', { name: 'Export Data', exact: true }).click();
+    await page.getByText('Simpan File .CSV (Excel) ke Folder Download').click();
+    await expect(snackBar(page)).toContainText('Tersimpan di: Downloads/Catatan_BAK_Tetesia_');
+    await expect(page.locator('.MuiSnackbar-root .MuiSnackbarContent-root')).toHaveCSS('transform', 'none');
+    // The button moves up above the bar and stays usable while it shows.
+    await expect.poll(async () => {
+      const bar = (await snackBar(page).boundingBox())!;
+      const button = (await fab.boundingBox())!;
+      return button.y + button.height <= bar.y;
+    }).toBe(true);
+    await reviewShot(page, 'diary-snack-bar-360');
+    const text = await page.locator('.MuiSnackbarContent-message').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { left: box.left, right: box.right, overflow: el.scrollWidth - el.clientWidth, width: document.documentElement.clientWidth };
+    });
+    expect(text.left).toBeGreaterThanOrEqual(16);
+    expect(text.right).toBeLessThanOrEqual(text.width - 16);
+    expect(text.overflow).toBeLessThanOrEqual(0);
+    await fab.click();
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    // Once the bar has gone, the button is back where it rests.
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(async () => Math.round((await fab.boundingBox())!.y + (await fab.boundingBox())!.height)).toBe(Math.round(restingBottom));
   });
 
   test('with no entries the export says there is nothing to export', async ({ page }) => {
@@ -245,7 +295,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`urination diary screens, ${colorScheme}`, () => {
     test.use({ colorScheme });
 
-    test(`pass the WCAG 2.1 AA rules with 48 px targets, ${colorScheme}`, async ({ page }) => {
+    test(`pass all of axe's rules with 48 px targets, ${colorScheme}`, async ({ page }) => {
       await page.clock.install({ time: new Date(2025, 2, 7, 10, 0) });
       await completeOnboarding(page);
       await expectNoAxeViolations(page, { include: 'section[aria-labelledby="diary_card_title"]', label: `home card ${colorScheme}` });

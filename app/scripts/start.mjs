@@ -35,9 +35,11 @@ if (!free) portTaken();
 const build = spawnSync('npx', ['vite', 'build'], { cwd: app, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// A process group of its own (npx, its shell and vite), so a stop reaches vite itself.
 const preview = spawn('npx', ['vite', 'preview', '--host', host, '--port', String(port), '--strictPort', '--bypass-lock'], {
   cwd: app,
   stdio: ['ignore', 'pipe', 'pipe'],
+  detached: true,
 });
 let announced = false;
 preview.stdout.on('data', (chunk) => {
@@ -53,9 +55,15 @@ preview.stderr.on('data', (chunk) => {
   if (announced) process.stderr.write(chunk);
   else errors += String(chunk);
 });
-const stop = () => preview.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const stopPreview = () => {
+  try {
+    process.kill(-preview.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stopPreview);
+process.on('exit', stopPreview);
 preview.on('exit', (code) => {
   if (code && !announced) {
     if (/already in use|EADDRINUSE/.test(errors)) portTaken();

@@ -1,9 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** WCAG 2.1 levels A and AA. */
-export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
-
 export interface AxeCheckOptions {
   /** Only this part of the page, e.g. '[role="dialog"]'; the whole page when absent. */
   readonly include?: string;
@@ -12,20 +9,19 @@ export interface AxeCheckOptions {
 }
 
 /**
- * Axe's WCAG 2.1 A/AA violations on what the page shows now, one line per
- * rule with the offending elements. Waits for fades and slides to end first:
- * colours that are still fading in would be measured as they are.
+ * Axe's violations on what the page shows now, every rule it runs by default
+ * (WCAG A/AA and its best practices), one line per rule with the offending
+ * elements. Waits for fades and slides to end first: colours that are still
+ * fading in would be measured as they are.
  */
 export async function axeViolations(page: Page, options: AxeCheckOptions = {}): Promise<string[]> {
   await transitionsSettled(page);
   // Visible text inside a control's name (WCAG 2.5.3) is an A criterion that axe only checks on request.
-  // (Options replace what withTags would set, so the tags go in here too.)
   let builder = new AxeBuilder({ page }).options({
-    runOnly: { type: 'tag', values: [...wcagTags] },
     rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   if (options.include) builder = builder.include(options.include);
-  const { violations } = await builder.analyze();
+  const { violations } = await withAnimationsHeld(page, () => builder.analyze());
   return violations.map(
     (v) =>
       `${v.id} (${v.impact ?? 'n/a'}): ${v.help}\n` +
@@ -39,6 +35,24 @@ export async function axeViolations(page: Page, options: AxeCheckOptions = {}): 
  */
 export async function expectNoAxeViolations(page: Page, options: AxeCheckOptions = {}): Promise<void> {
   expect(await axeViolations(page, options), `axe violations${options.label ? ` on ${options.label}` : ''}`).toEqual([]);
+}
+
+/**
+ * Runs `check` with the page's animations and transitions held where they
+ * are. A snack bar that starts to leave while axe runs (its hide timer can
+ * fall inside a slow run) then keeps its colours instead of being measured
+ * half faded.
+ */
+async function withAnimationsHeld<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    return await check();
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 /** Waits for every finite animation and transition on the page (fades, slides) to end. */

@@ -35,4 +35,6 @@ export interface Host {
   readonly pushRelay?: PushRelay;
   /** Downloads and the file picker. */
   readonly userFiles: UserFiles;
+  /** The app runs in a web browser: what the user must allow, they allow in the browser's site settings. */
+  readonly inBrowser?: boolean;
 }

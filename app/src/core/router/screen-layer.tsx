@@ -2,6 +2,9 @@ import { Box } from '@mui/material';
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { CenteredProgress } from '../ui/centered';
 
+/** The widest a screen is laid out: a large phone's width. */
+export const screenColumnMaxWidth = 480;
+
 /**
  * One screen of the stack, filling the viewport and scrolling by itself.
  * Screens under the top one stay mounted but hidden and inert, so they keep
@@ -9,7 +12,7 @@ import { CenteredProgress } from '../ui/centered';
  * screen when it comes to the top again, and to the heading of a new one.
  */
 export function ScreenLayer({ top, children }: { top: boolean; children: ReactNode }) {
-  const layer = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
 
@@ -32,7 +35,9 @@ export function ScreenLayer({ top, children }: { top: boolean; children: ReactNo
   }, [top]);
 
   return (
+    // The screen on top is the page's one main landmark; the ones under it are hidden.
     <Box
+      component="main"
       ref={layer}
       data-screen-layer=""
       data-top={top}
@@ -45,7 +50,10 @@ export function ScreenLayer({ top, children }: { top: boolean; children: ReactNo
         visibility: top ? 'visible' : 'hidden',
       }}
     >
-      <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
+      {/* On a wide window the screen keeps a phone's proportions in a centred column. */}
+      <Box sx={{ maxWidth: screenColumnMaxWidth, mx: 'auto', minHeight: '100%' }}>
+        <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
+      </Box>
     </Box>
   );
 }

@@ -16,7 +16,6 @@ export function SplashScreen() {
   const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance);
   return (
     <Box
-      component="main"
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}
     >
       <WaterDropIcon sx={{ fontSize: 48, color: 'primary.main' }} />

@@ -112,6 +112,8 @@ function build(dark: boolean): Theme {
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: snack.background, color: snack.text },
+          // A long word (a file name) wraps inside the bar instead of running past its edges.
+          message: { minWidth: 0, overflowWrap: 'anywhere' },
           action: { '& .MuiButton-root': { color: snack.action, fontWeight: 700 } },
         },
       },

@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import { useNavigate } from '../router/history-router';
 import { useL10n } from '../l10n/use-l10n';
 
+/** Beyond this many characters a title no longer fits a 360 px bar at full size. */
+const longTitleLength = 18;
+
 /**
  * A pushed screen's app bar: back arrow and title. Back returns through the
  * pushed screens; a screen opened straight from a link has nothing behind it,
@@ -12,12 +15,10 @@ import { useL10n } from '../l10n/use-l10n';
 export function BackAppBar({
   title,
   fallback,
-  noWrap = false,
   actions,
 }: {
   title: string;
   fallback: string;
-  noWrap?: boolean;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
 }) {
@@ -34,7 +35,14 @@ export function BackAppBar({
         <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={back} sx={{ width: 48, height: 48 }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 700, lineHeight: 1.25, flex: 1, minWidth: 0 }} noWrap={noWrap}>
+        {/* One line: a long title is set smaller and then cut short, its whole text kept in the tooltip and the heading. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          title={title}
+          sx={{ fontWeight: 700, lineHeight: 1.25, flex: 1, minWidth: 0, fontSize: title.length > longTitleLength ? 17 : undefined }}
+        >
           {title}
         </Typography>
         {actions}

@@ -40,6 +40,8 @@ interface Current extends SnackBarRequest {
 }
 
 const Context = createContext<SnackBarHost | null>(null);
+/** How far up from the bottom edge the shown snack bar reaches, in CSS pixels; 0 when none is shown. */
+const RiseContext = createContext(0);
 
 // Its code arrives after the first screen; a snack bar asked for before that waits for it.
 const snackbar = deferredComponent(() => import('@mui/material/Snackbar'));
@@ -107,7 +109,27 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
     };
   }, [shown, lift, current?.id]);
 
+  // Measured from layout, not from the box on screen: the entry animation scales it.
+  const [rise, setRise] = useState(0);
+  const open = current?.open === true;
   const Snackbar = snackbar.use();
+  useEffect(() => {
+    const el = snackBar.current;
+    if (!open || !el) {
+      setRise(0);
+      return;
+    }
+    const measure = () => setRise(el.offsetHeight > 0 ? el.offsetHeight + parseFloat(getComputedStyle(el).bottom) : 0);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [open, current?.id, Snackbar, lift]);
+
   useEffect(() => afterFirstScreen(snackbar.preload), []);
   useEffect(() => {
     if (current && !Snackbar) snackbar.preload();
@@ -116,7 +138,7 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
   const close = useCallback((id: number) => setCurrent((c) => (c && c.id === id ? { ...c, open: false } : c)), []);
   return (
     <Context.Provider value={host}>
-      {children}
+      <RiseContext.Provider value={rise}>{children}</RiseContext.Provider>
       {current && Snackbar && (
         <Snackbar
           key={current.id}
@@ -156,6 +178,15 @@ export function useSnackBarHost(): SnackBarHost {
   const host = useContext(Context);
   if (!host) throw new Error('useSnackBarHost outside SnackBarHostProvider');
   return host;
+}
+
+/**
+ * How far up from the bottom edge the shown snack bar reaches (0 when none is):
+ * a floating button stands this much higher, as it moves up over a snack bar
+ * in Material, rather than being covered by it.
+ */
+export function useSnackBarRise(): number {
+  return useContext(RiseContext);
 }
 
 /**

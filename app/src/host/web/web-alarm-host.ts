@@ -106,7 +106,10 @@ export class WebAlarmHost {
   private lastCheck = 0;
   private lastCheckMono = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private initialAlarm: AlarmEventMap | null = null;
+  /** Rings that came while the app did not listen, oldest first; the first is the one that opened the app. */
+  private initialAlarms: AlarmEventMap[] = [];
+  /** `triggeredAt` of the last ring: each ring gets its own, also two due in the same look. */
+  private lastRingAt = 0;
   /** When this page became the host; its code may have arrived a moment later. */
   private since = 0;
 
@@ -160,15 +163,9 @@ export class WebAlarmHost {
     }
     switch (method) {
       case 'getPermissionsStatus':
-        return {
-          canDrawOverlays: typeof Notification !== 'undefined' && Notification.permission === 'granted',
-          canScheduleExactAlarms: true,
-          canUseFullScreenIntent: true,
-          isXiaomi: false,
-        };
+        // The popup always shows in the page: there is nothing to draw over, and no screen to ask on.
+        return { canDrawOverlays: true, canScheduleExactAlarms: true, canUseFullScreenIntent: true, isXiaomi: false };
       case 'requestOverlayPermission':
-        if (typeof Notification !== 'undefined') await Notification.requestPermission();
-        return null;
       case 'requestExactAlarmPermission':
       case 'requestFullScreenIntentPermission':
       case 'openXiaomiPermissions':
@@ -182,8 +179,10 @@ export class WebAlarmHost {
         this.sound.stop();
         return null;
       case 'consumeInitialAlarm': {
-        const initial = this.initialAlarm;
-        this.initialAlarm = null;
+        const [initial, ...later] = this.initialAlarms;
+        this.initialAlarms = [];
+        // The app listens once it asks: the rings after the first reach it as rings, after this answer.
+        if (later.length > 0) setTimeout(() => later.forEach((e) => void this.tell('onAlarmTriggered', { ...e })), 0);
         return initial ? { ...initial } : null;
       }
       case 'consumePendingDrinks': {
@@ -337,12 +336,12 @@ export class WebAlarmHost {
       targetMl: a.targetMl,
       standMinutes: a.standMinutes,
       autoLogMl: 0,
-      triggeredAt: Date.now(),
+      triggeredAt: (this.lastRingAt = Math.max(Date.now(), this.lastRingAt + 1)),
     };
     if (document.visibilityState === 'hidden') void this.ringHidden(a, event);
     else this.sound.start();
     if (!options.launching && this.app.listening) void this.tell('onAlarmTriggered', { ...event });
-    else this.initialAlarm = event;
+    else this.initialAlarms.push(event);
   }
 
   /**

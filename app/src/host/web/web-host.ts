@@ -44,6 +44,7 @@ export function createWebHost(): Host {
     storagePersistence: register('storage persistence', () => new WebStoragePersistence()),
     pushRelay: register('push relay', () => new WebPushRelay()),
     userFiles: register('user files', () => new WebUserFiles()),
+    inBrowser: true,
   };
 }
 

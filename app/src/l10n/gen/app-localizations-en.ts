@@ -241,4 +241,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   exportSourceLabel(source: 'manual' | 'notification' | 'widget' | 'tumbler' | 'healthApp'): string {
     return { manual: 'Added by hand', notification: 'From a reminder', widget: 'Home-screen widget', tumbler: 'Smart bottle', healthApp: 'Health app' }[source];
   }
+
+  // Refused notifications in a browser
+  readonly notificationPermissionDeniedBrowser =
+    "Notification permission was denied. Allow notifications for this site in your browser's site settings.";
 }

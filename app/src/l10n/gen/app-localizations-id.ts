@@ -238,4 +238,7 @@ export class AppLocalizationsId implements AppLocalizations {
   exportSourceLabel(source: 'manual' | 'notification' | 'widget' | 'tumbler' | 'healthApp'): string {
     return { manual: 'Ditambah manual', notification: 'Dari pengingat', widget: 'Widget layar utama', tumbler: 'Botol pintar', healthApp: 'Aplikasi kesehatan' }[source];
   }
+
+  // Refused notifications in a browser
+  readonly notificationPermissionDeniedBrowser = 'Izin notifikasi ditolak. Izinkan notifikasi untuk situs ini di pengaturan situs browser.';
 }

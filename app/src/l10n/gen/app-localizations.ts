@@ -205,4 +205,7 @@ export interface AppLocalizations {
   readonly exportCsvAmount: string;
   readonly exportCsvSource: string;
   exportSourceLabel(source: 'manual' | 'notification' | 'widget' | 'tumbler' | 'healthApp'): string;
+
+  // Refused notifications in a browser
+  readonly notificationPermissionDeniedBrowser: string;
 }

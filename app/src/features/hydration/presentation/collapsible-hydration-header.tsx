@@ -13,10 +13,11 @@ import {
   isCompact,
   progressPercent,
 } from './header-geometry';
+import { headerGradientStops, headerPillScrim } from './header-colours';
 import { IntakeProgressRing, ProgressArc } from './intake-progress-ring';
 import { QuickAddBar } from './quick-add-bar';
 
-const gradient = 'linear-gradient(to bottom right, #005C97, #0099CC, #00C6B8)';
+const gradient = `linear-gradient(to bottom right, ${headerGradientStops.join(', ')})`;
 const shadow = `0 6px 16px ${alpha('#005C97', 0.24)}`;
 const sideMargin = 16;
 // Tight enough that the ring, the pill and two rows of 48 px touch targets fit the
@@ -120,7 +121,7 @@ function StatusPill({ text }: { text: string }) {
         px: 1.75,
         py: '3px',
         borderRadius: 999,
-        bgcolor: alpha('#FFFFFF', 0.18),
+        bgcolor: headerPillScrim,
         fontSize: 14,
         fontWeight: 600,
         textAlign: 'center',
@@ -189,16 +190,12 @@ function CompactBar({ intake, status, onAdd }: { intake: DailyIntake; status: st
           <Typography data-testid="intake_total" noWrap sx={{ fontWeight: 800, fontSize: 16, color: 'inherit' }}>
             {l10n.intakeOfGoal(intake.totalMl, intake.goalMl)}
           </Typography>
-          <Typography data-testid="intake_status" noWrap sx={{ fontSize: 13, opacity: 0.9, color: 'inherit' }}>
+          <Typography data-testid="intake_status" noWrap sx={{ fontSize: 13, color: 'inherit' }}>
             {status}
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
-        <Box sx={{ display: 'inline-flex' }}>
-          <QuickAddBar onAdd={onAdd} compact />
-        </Box>
-      </Box>
+      <QuickAddBar onAdd={onAdd} compact />
     </Box>
   );
 }

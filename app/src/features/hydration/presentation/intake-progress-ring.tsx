@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { DailyIntake } from '../domain/daily-intake';
+import { headerPillScrim } from './header-colours';
 import { progressPercent } from './header-geometry';
 import { arcRotations, glideKeyframes, glideValue, ringGlideMs } from './ring-glide';
 
@@ -186,7 +187,7 @@ export const IntakeProgressRing = memo(
         <Box
           data-testid="intake_percent"
           style={{ fontSize: small }}
-          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: alpha('#FFFFFF', 0.18), fontWeight: 700, lineHeight: 1.4 }}
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: headerPillScrim, fontWeight: 700, lineHeight: 1.4 }}
         >
           {l10n.percent(percent)}
         </Box>
@@ -197,7 +198,7 @@ export const IntakeProgressRing = memo(
         >
           {l10n.amountMl(intake.totalMl)}
         </Typography>
-        <Typography style={{ fontSize: small }} sx={{ opacity: 0.85, color: 'inherit' }}>
+        <Typography style={{ fontSize: small }} sx={{ color: 'inherit' }}>
           {l10n.ofGoalMl(intake.goalMl)}
         </Typography>
       </Box>

@@ -34,7 +34,7 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
         display: 'flex',
         flexWrap: compact ? 'nowrap' : 'wrap',
         justifyContent: 'center',
-        columnGap: compact ? 0.25 : 1,
+        columnGap: compact ? '1px' : 1,
         rowGap: 0.5,
       }}
     >
@@ -52,24 +52,41 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
       <TonalButton
         testId="quick_add_custom"
         compact={compact}
+        // On a narrow phone the longest label takes two lines rather than push the row past the edge.
+        shrinks={compact}
         icon={<EditIcon sx={{ color: customIconColour[mode] }} />}
         onClick={() => void openCustom()}
       >
-        {l10n.quickAddCustom}
+        {compact ? <SignWithWord label={l10n.quickAddCustom} /> : l10n.quickAddCustom}
       </TonalButton>
     </Box>
   );
 });
+
+/** A label that may wrap, with a leading "+" kept on the line of the word after it. */
+function SignWithWord({ label }: { label: string }) {
+  const match = /^(\+\s*\S+)(.*)$/.exec(label);
+  if (!match) return <>{label}</>;
+  return (
+    // One element: in the button's flex box, loose text would lose its leading space.
+    <span>
+      <span style={{ whiteSpace: 'nowrap' }}>{match[1]}</span>
+      {match[2]}
+    </span>
+  );
+}
 
 function TonalButton({
   testId,
   compact,
   icon,
   onClick,
+  shrinks = false,
   children,
 }: {
   testId: string;
   compact: boolean;
+  shrinks?: boolean;
   icon: ReactNode;
   onClick: () => void;
   children: ReactNode;
@@ -84,19 +101,20 @@ function TonalButton({
       startIcon={icon}
       onClick={onClick}
       sx={{
-        flex: 'none',
-        whiteSpace: 'nowrap',
+        flex: shrinks ? '0 1 auto' : 'none',
+        whiteSpace: shrinks ? 'normal' : 'nowrap',
+        lineHeight: shrinks ? 1.15 : undefined,
         bgcolor: m3.secondaryContainer,
         color: m3.onSecondaryContainer,
         '&:hover': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.96)' },
         // Every button keeps a full-size touch target; the compact ones are narrower, not lower.
         minWidth: 0,
-        px: compact ? 0.5 : 2,
+        px: compact ? 0.25 : 2,
         py: compact ? 0.25 : 0.75,
         minHeight: 48,
         fontSize: compact ? 11.5 : 14,
         letterSpacing: compact ? 0 : undefined,
-        '& .MuiButton-startIcon': { mr: compact ? 0.25 : 1, ml: compact ? 0 : -0.5 },
+        '& .MuiButton-startIcon': { mr: compact ? '1px' : 1, ml: compact ? 0 : -0.5 },
         '& .MuiButton-startIcon > svg': { fontSize: compact ? 14 : 20 },
       }}
     >

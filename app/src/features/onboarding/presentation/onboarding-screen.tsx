@@ -9,6 +9,7 @@ import { Ok, ValidationFailure } from '../../../core/error/result';
 import { LanguageSelector } from '../../../core/l10n/language-selector';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 import { DisclaimerCard } from '../../profile/presentation/disclaimer-card';
 import { GoalSlider } from '../../profile/presentation/goal-slider';
 import { TimeTile } from '../../profile/presentation/time-tile';
@@ -94,7 +95,6 @@ export function OnboardingScreen() {
 
   return (
     <Box
-      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',
@@ -135,6 +135,9 @@ export function OnboardingScreen() {
           ))}
         </Box>
       </Box>
+      {Array.from({ length: stepCount - 1 }, (_, i) => (
+        <BackToStep key={i} active={target > i} onBack={() => setTarget(i)} />
+      ))}
       <OnboardingNavBar
         step={step}
         stepCount={stepCount}
@@ -145,6 +148,12 @@ export function OnboardingScreen() {
       />
     </Box>
   );
+}
+
+/** While a later step is shown, the phone's back turns to step `i`, as the pager's own Back does. */
+function BackToStep({ active, onBack }: { active: boolean; onBack: () => void }) {
+  useCloseOnBack(active, onBack);
+  return null;
 }
 
 interface StepProps {

@@ -5,8 +5,10 @@ import {
   birthDatePickerBounds,
   formFromProfile,
   formulaReadout,
-  parseWholeNumber,
+  bodyNumberText,
+  parseBodyNumber,
   personalProfileInput,
+  settledBodyText,
   type PersonalProfileForm,
 } from './personal-profile-form';
 
@@ -34,20 +36,40 @@ const stored = new UserProfile({
 const thirtyFiveYearsAgo = new Date(1990, 2, 7);
 const form = (changes: Partial<PersonalProfileForm> = {}): PersonalProfileForm => ({ ...formFromProfile(stored), ...changes });
 
-describe('parseWholeNumber', () => {
+describe('parseBodyNumber', () => {
   it.each<[string, number | null]>([
     ['70', 70],
     ['  175 ', 175],
-    ['+80', 80],
-    ['-5', -5],
+    ['70.5', 71],
+    ['70,5', 71],
+    ['70.49', 70],
+    ['175,', 175],
+    ['0.4', 0],
     ['', null],
     ['   ', null],
-    ['70.5', null],
+    ['.5', null],
+    ['70.5.1', null],
+    ['-5', null],
     ['7e1', null],
     ['0x46', null],
     ['70kg', null],
   ])('%j → %j', (text, expected) => {
-    expect(parseWholeNumber(text)).toBe(expected);
+    expect(parseBodyNumber(text)).toBe(expected);
+  });
+});
+
+describe('bodyNumberText and settledBodyText', () => {
+  it.each<[string, string, string]>([
+    ['70.5', '70.5', '71'],
+    ['70,5', '70,5', '71'],
+    ['1.75m', '1.75', '2'],
+    ['7a0.5.3', '70.53', '71'],
+    ['-7e1', '71', '71'],
+    ['abc', '', ''],
+    ['68.', '68.', '68'],
+  ])('typing %j keeps %j, shown as %j once left', (typed, kept, settled) => {
+    expect(bodyNumberText(typed)).toBe(kept);
+    expect(settledBodyText(bodyNumberText(typed))).toBe(settled);
   });
 });
 
@@ -63,7 +85,9 @@ describe('formulaReadout', () => {
     ['nothing entered', {}, 2400, null, null],
     ['kidney mode lifts a low target to 2600', { weightText: '50', activityLevel: 'sedentary', kidneyStoneMode: true }, 2600, null, null],
     ['height 0: no BMI, no body-surface term', { weightText: '60', heightText: '0', activityLevel: 'sedentary' }, 1950, null, null],
-    ['text that is not a whole number counts as empty', { weightText: '70.5', heightText: 'abc' }, 2400, null, null],
+    ['text that is not a number counts as empty', { weightText: '70.5.1', heightText: 'abc' }, 2400, null, null],
+    ['a weight out of range counts as not given', { weightText: '705', heightText: '175' }, 2600, null, null],
+    ['a height out of range counts as not given', { weightText: '70', heightText: '1750' }, 2600, null, null],
   ])('%s', (_name, changes, goal, age, bmi) => {
     const r = formulaReadout(form(changes), now);
     expect(r.recommendedGoalMl).toBe(goal);
@@ -75,6 +99,13 @@ describe('formulaReadout', () => {
     expect(formulaReadout(form({ birthDate: new Date(2015, 2, 7) }), now).ageYears).toBe(10);
     expect(formulaReadout(form({ birthDate: new Date(2015, 2, 8) }), now).ageYears).toBe(9);
   });
+
+  it('reads a decimal weight or height as the whole number the field stores', () => {
+    const body = { heightText: '175', biologicalSex: 'male', birthDate: thirtyFiveYearsAgo } as const;
+    expect(formulaReadout(form({ ...body, weightText: '70.5' }), now)).toEqual(formulaReadout(form({ ...body, weightText: '71' }), now));
+    expect(formulaReadout(form({ ...body, weightText: '70,4' }), now)).toEqual(formulaReadout(form({ ...body, weightText: '70' }), now));
+    expect(formulaReadout(form({ weightText: '70', heightText: '174.5' }), now)).toEqual(formulaReadout(form({ weightText: '70', heightText: '175' }), now));
+  });
 });
 
 describe('personalProfileInput', () => {
@@ -82,7 +113,7 @@ describe('personalProfileInput', () => {
     ['body data: the recommendation', { weightText: '70', heightText: '175', biologicalSex: 'male', birthDate: thirtyFiveYearsAgo }, undefined, 2900],
     ['only a height: still the recommendation', { heightText: '175' }, undefined, 2600],
     ['no weight or height: the stored goal', { biologicalSex: 'male', kidneyStoneMode: true }, undefined, 2300],
-    ['unparsable numbers: the stored goal', { weightText: '70,5' }, undefined, 2300],
+    ['unparsable numbers: the stored goal', { weightText: '70,5,' , heightText: '.' }, undefined, 2300],
     ['the card’s target wins over everything', { weightText: '70' }, 3100, 3100],
     ['the card’s target also without body data', {}, 2400, 2400],
   ])('goal: %s', (_name, changes, override, goal) => {

@@ -34,18 +34,35 @@ export function formFromProfile(profile: UserProfile): PersonalProfileForm {
   };
 }
 
-const wholeDecimal = /^[+-]?\d+$/;
+const bodyNumber = /^\d+(?:[.,]\d*)?$/;
 
-/** A whole decimal number after trimming spaces; anything else is no value. */
-export function parseWholeNumber(text: string): number | null {
+/**
+ * A weight or height as the field stores it: a whole number, a decimal one
+ * ("70.5" or "70,5") rounded to the nearest, halves up; anything else is no
+ * value.
+ */
+export function parseBodyNumber(text: string): number | null {
   const t = text.trim();
-  return wholeDecimal.test(t) ? Number(t) : null;
+  return bodyNumber.test(t) ? Math.round(Number(t.replace(',', '.'))) : null;
+}
+
+/** What a weight or height field keeps of what is typed or pasted: digits and the first decimal mark. */
+export function bodyNumberText(typed: string): string {
+  const kept = typed.replace(/[^\d.,]+/g, '');
+  const mark = kept.search(/[.,]/);
+  return mark < 0 ? kept : kept.slice(0, mark + 1) + kept.slice(mark + 1).replace(/[.,]/g, '');
+}
+
+/** The field's text once the user is done with it: a decimal number shown as the whole number stored. */
+export function settledBodyText(text: string): string {
+  const value = parseBodyNumber(text);
+  return value === null ? text : String(value);
 }
 
 /** Which number fields hold a value that saving would refuse (an empty field is no value, not an error). */
 export function outOfRangeFields(form: PersonalProfileForm): { readonly weight: boolean; readonly height: boolean } {
-  const weightKg = parseWholeNumber(form.weightText);
-  const heightCm = parseWholeNumber(form.heightText);
+  const weightKg = parseBodyNumber(form.weightText);
+  const heightCm = parseBodyNumber(form.heightText);
   return {
     weight: weightKg !== null && !within(weightKg, weightRangeKg),
     height: heightCm !== null && !within(heightCm, heightRangeCm),
@@ -54,8 +71,10 @@ export function outOfRangeFields(form: PersonalProfileForm): { readonly weight: 
 
 /** The medical formula applied to the form as it stands at `now`. */
 export function formulaReadout(form: PersonalProfileForm, now: Date): FormulaReadout {
-  const weightKg = parseWholeNumber(form.weightText);
-  const heightCm = parseWholeNumber(form.heightText);
+  // A value saving would refuse counts as not given, so it never shows as a BMI or a goal.
+  const outOfRange = outOfRangeFields(form);
+  const weightKg = outOfRange.weight ? null : parseBodyNumber(form.weightText);
+  const heightCm = outOfRange.height ? null : parseBodyNumber(form.heightText);
   const calc = medicalHydrationCalculator;
   const bmi = calc.calculateBmi(weightKg, heightCm);
   return {
@@ -85,8 +104,8 @@ export function personalProfileInput(
   now: Date,
   goalOverrideMl?: number,
 ): ProfileInput {
-  const weightKg = parseWholeNumber(form.weightText);
-  const heightCm = parseWholeNumber(form.heightText);
+  const weightKg = parseBodyNumber(form.weightText);
+  const heightCm = parseBodyNumber(form.heightText);
   let dailyGoalMl = stored.dailyGoalMl;
   if (goalOverrideMl !== undefined) dailyGoalMl = goalOverrideMl;
   else if (weightKg !== null || heightCm !== null) dailyGoalMl = formulaReadout(form, now).recommendedGoalMl;

@@ -24,14 +24,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { latestValue } from '../../../core/di/async-value';
 import { clockProvider } from '../../../core/di/core-providers';
-import { Ok } from '../../../core/error/result';
+import { Ok, ValidationFailure, type Err } from '../../../core/error/result';
 import { formatDayMonthYear } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { digitsOnly } from '../../../core/ui/digits-only';
 import { useSnackBarClearance, useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { SwitchRow } from '../../../core/ui/switch-row';
 import { heightRangeCm, weightRangeKg } from '../domain/save-profile';
@@ -39,10 +38,12 @@ import { activityLevelValues, type ActivityLevel, type BiologicalSex, type UserP
 import { MedicalFormulaCard } from './medical-formula-card';
 import {
   birthDatePickerBounds,
+  bodyNumberText,
   formFromProfile,
   formulaReadout,
   outOfRangeFields,
   personalProfileInput,
+  settledBodyText,
   type PersonalProfileForm,
 } from './personal-profile-form';
 import { profileProvider, saveProfileProvider } from './profile-providers';
@@ -59,7 +60,7 @@ export function PersonalProfileScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title={l10n.personalMedicalProfile} fallback={AppRoutes.settings} noWrap />
+      <BackAppBar title={l10n.personalMedicalProfile} fallback={AppRoutes.settings} />
       {/* The form is filled from the first profile that arrives and then kept as typed. */}
       {profile ? <ProfileForm initial={profile} /> : <CenteredProgress />}
     </Box>
@@ -103,15 +104,20 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
   const save = async (goalOverrideMl?: number) => {
     const texts = l10n;
     setChecked({ weight: true, height: true });
+    // What is saved is what the fields show: a decimal weight or height as its whole number.
+    const settled = { ...form, weightText: settledBodyText(form.weightText), heightText: settledBodyText(form.heightText) };
+    setForm(settled);
     const existing = latestValue(store.get(profileProvider))?.value ?? initial;
-    const input = personalProfileInput(form, existing, clock.now(), goalOverrideMl);
-    let saved = false;
+    const input = personalProfileInput(settled, existing, clock.now(), goalOverrideMl);
+    const fieldsRefused = outOfRangeFields(settled);
+    let message: string | null = texts.genericError;
     try {
-      saved = (await store.get(saveProfileProvider).call(input, { existing })) instanceof Ok;
+      const result = await store.get(saveProfileProvider).call(input, { existing });
+      if (result instanceof Ok) message = texts.personalProfileSaved;
+      // A field already says why it was refused; a second message would only repeat it.
+      else if (refusedByField(result, fieldsRefused)) message = null;
     } finally {
-      if (mounted.current) {
-        snackBars.show({ message: saved ? texts.personalProfileSaved : texts.genericError, autoHideMs: saveMessageMs });
-      }
+      if (mounted.current && message !== null) snackBars.show({ message, autoHideMs: saveMessageMs });
     }
   };
 
@@ -185,7 +191,10 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
           testId="weight_kg"
           error={checked.weight && outOfRange.weight ? l10n.weightOutOfRange(weightRangeKg.min, weightRangeKg.max) : null}
           onChange={(weightText) => update({ weightText })}
-          onBlur={() => setChecked((c) => ({ ...c, weight: true }))}
+          onBlur={() => {
+            setChecked((c) => ({ ...c, weight: true }));
+            setForm((f) => ({ ...f, weightText: settledBodyText(f.weightText) }));
+          }}
         />
         <NumberField
           label={l10n.heightCm}
@@ -193,7 +202,10 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
           testId="height_cm"
           error={checked.height && outOfRange.height ? l10n.heightOutOfRange(heightRangeCm.min, heightRangeCm.max) : null}
           onChange={(heightText) => update({ heightText })}
-          onBlur={() => setChecked((c) => ({ ...c, height: true }))}
+          onBlur={() => {
+            setChecked((c) => ({ ...c, height: true }));
+            setForm((f) => ({ ...f, heightText: settledBodyText(f.heightText) }));
+          }}
         />
       </Stack>
 
@@ -251,7 +263,7 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
 function Segments({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ mb: 1 }}>
+      <Typography variant="subtitle2" component="h2" color="text.secondary" sx={{ mb: 1 }}>
         {label}
       </Typography>
       {children}
@@ -259,7 +271,11 @@ function Segments({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** Whole numbers only, as the custom amount field: letters, signs and decimal marks never reach it. */
+function refusedByField(result: Err, fields: { readonly weight: boolean; readonly height: boolean }): boolean {
+  return result.failure instanceof ValidationFailure && (fields.weight || fields.height);
+}
+
+/** Digits and one decimal mark: letters and signs never reach it; a decimal is rounded when the field is left. */
 function NumberField({
   label,
   value,
@@ -280,12 +296,12 @@ function NumberField({
     <TextField
       label={label}
       value={value}
-      onChange={(e) => onChange(digitsOnly(e.target.value))}
+      onChange={(e) => onChange(bodyNumberText(e.target.value))}
       onBlur={onBlur}
       error={error !== null}
       helperText={error}
       sx={{ flex: 1 }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': testId } }}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }}
     />
   );
 }

@@ -96,6 +96,35 @@ describe('AlarmPopupCoordinator', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
+  it('rings due together all open in turn: the other kind follows when the popup closes, the same kind is answered by it', async () => {
+    const { host, amounts } = await setup();
+    // Two rings at the same moment, before the first popup is even open, then more while it is.
+    act(() => {
+      host.ring({ kind: 'drink', triggeredAt: 30 });
+      host.ring({ kind: 'stand', triggeredAt: 31 });
+    });
+    const drink = await popup();
+    act(() => host.ring({ kind: 'drink', triggeredAt: 32 }));
+    act(() => host.ring({ kind: 'stand', triggeredAt: 33 }));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(within(drink).getByRole('button', { name: 'Catat 300 ml & Hitung Ulang' }));
+
+    const stand = await screen.findByRole('dialog', { name: /Waktunya berdiri/ }, { timeout: 3000 });
+    await userEvent.click(within(stand).getByRole('button', { name: 'Sudah Berdiri & Bergerak' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 600));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await amounts()).toEqual([300]);
+
+    // A stand-up snooze is a ring like any other: it waits behind a drink popup of the same minute.
+    act(() => host.ring({ kind: 'drink', triggeredAt: 40 }));
+    const next = await popup();
+    act(() => host.ring({ kind: 'stand', triggeredAt: 41 }));
+    fireEvent.keyDown(next, { key: 'Escape' });
+    expect(await screen.findByRole('dialog', { name: /Waktunya berdiri/ }, { timeout: 3000 })).toBeVisible();
+  });
+
   it('without a profile, shows a slot made from the ring with the morning-focus label', async () => {
     const { host } = await setup({ profile: false });
     act(() => host.ring({ kind: 'drink', hour: 9, minute: 30, targetMl: 275 }));

@@ -37,11 +37,14 @@ const intakeWaitMs = 2000;
 
 /**
  * Receives every alarm ring of the host, opens the drink or stand-up popup
- * over whatever screen is open (one at a time), and turns the answer into a
+ * over whatever screen is open (one at a time, the others after it), and turns the answer into a
  * logged drink or a snooze alarm 15 minutes ahead.
  */
 export class AlarmPopupCoordinator {
-  private isPresenting = false;
+  /** The kind of popup open or being opened; null when none is. */
+  private presenting: PopupKind | null = null;
+  /** Rings of the other kind that came while a popup was open, in order. */
+  private readonly waiting: AlarmEvent[] = [];
   private lastTriggeredAt = -1;
   private readonly unsubscribes: (() => void)[] = [];
 
@@ -79,16 +82,38 @@ export class AlarmPopupCoordinator {
       if (context) this.showMessage(context.messages, logged);
       return;
     }
-    if (this.isPresenting) return;
-    const context = await this.waitForNavigator();
-    if (!context) return;
-    this.isPresenting = true;
-    try {
-      if (event.kind === 'stand') await this.presentStand(context, event);
-      else await this.presentDrink(context, event);
-    } finally {
-      this.isPresenting = false;
+    if (this.presenting !== null) {
+      // Alarms due together all ring: one of a kind not yet open or waiting
+      // follows when the popup closes; one of the same kind is answered by
+      // that popup, which shows the same next slot.
+      const kind = popupKind(event);
+      if (kind !== this.presenting && !this.waiting.some((e) => popupKind(e) === kind)) this.waiting.push(event);
+      return;
     }
+    await this.presentInTurn(event);
+  }
+
+  /**
+   * Presents the ring, then each one that waited for it. The kind stays
+   * claimed from before the wait for the navigator until the last popup
+   * closes, so two rings at once never open two popups.
+   */
+  private async presentInTurn(first: AlarmEvent): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    for (let next: AlarmEvent | undefined = first; next; next = this.waiting.shift()) {
+      this.presenting = popupKind(next);
+      try {
+        const context = await this.waitForNavigator();
+        if (!context) continue;
+        if (next.kind === 'stand') await this.presentStand(context, next);
+        else await this.presentDrink(context, next);
+      } catch (error) {
+        // A failed snooze ends its own popup only; the rings waiting behind it still open.
+        failure ??= { error };
+      }
+    }
+    this.presenting = null;
+    if (failure) throw failure.error;
   }
 
   private async presentDrink(context: NavigatorContext, event: AlarmEvent): Promise<void> {
@@ -209,6 +234,12 @@ export class AlarmPopupCoordinator {
     const value = await settled(this.store, todayIntakeProvider, intakeWaitMs);
     return value.state === 'data' ? value.value.totalMl : 0;
   }
+}
+
+type PopupKind = 'drink' | 'stand';
+
+function popupKind(event: AlarmEvent): PopupKind {
+  return event.kind === 'stand' ? 'stand' : 'drink';
 }
 
 function delay(ms: number): Promise<void> {

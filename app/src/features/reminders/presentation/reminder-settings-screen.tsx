@@ -8,6 +8,7 @@ import { Box, Card, Chip, Divider, List, Stack, Typography } from '@mui/material
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, type ReactNode } from 'react';
 import { latestValue } from '../../../core/di/async-value';
+import { hostProvider } from '../../../core/di/host-provider';
 import { ValidationFailure } from '../../../core/error/result';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
@@ -16,6 +17,7 @@ import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { SwitchRow } from '../../../core/ui/switch-row';
+import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
 import { profileProvider } from '../../profile/presentation/profile-providers';
 import { TimeTile } from '../../profile/presentation/time-tile';
 import { drinkIntervals, standIntervals, type ReminderSettings } from '../domain/reminder-settings';
@@ -40,6 +42,11 @@ export function ReminderSettingsScreen() {
   );
 }
 
+/** Where the user turns notifications back on: the browser's site settings, or the system's on a phone. */
+export function notificationDeniedText(texts: AppLocalizations, inBrowser: boolean): string {
+  return inBrowser ? texts.notificationPermissionDeniedBrowser : texts.notificationPermissionDenied;
+}
+
 function anyReminderOn(s: ReminderSettings): boolean {
   return s.drinkEnabled || s.standEnabled;
 }
@@ -62,7 +69,7 @@ export function ReminderList({ settings }: { settings: ReminderSettings }) {
         .requestPermission()
         .catch(() => false);
       if (!granted) {
-        say(store.get(appLocalizationsProvider).notificationPermissionDenied);
+        say(notificationDeniedText(store.get(appLocalizationsProvider), store.get(hostProvider).inBrowser === true));
         return;
       }
     }

@@ -13,12 +13,17 @@ export interface UrinationDraft {
 export const minDiaryMl = 10;
 export const maxDiaryMl = 2000;
 
-/** The typed amount when it is a whole number from 10 to 2000; anything else is dropped silently. */
-export function diaryAmount(text: string): number | null {
+/**
+ * The typed amount: none when the field is empty, the number when it is a
+ * whole number from 10 to 2000, and `'outOfRange'` for any other number,
+ * which the sheet refuses at the field rather than dropping it.
+ */
+export function diaryAmount(text: string): number | null | 'outOfRange' {
   const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
+  if (t === '') return null;
+  if (!/^\d+$/.test(t)) return 'outOfRange';
   const n = Number.parseInt(t, 10);
-  return n >= minDiaryMl && n <= maxDiaryMl ? n : null;
+  return n >= minDiaryMl && n <= maxDiaryMl ? n : 'outOfRange';
 }
 
 /** Today's date at the picked hour and minute, zero seconds. */

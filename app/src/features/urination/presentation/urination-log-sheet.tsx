@@ -2,13 +2,13 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Button, Chip, Stack, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { ClockTime } from '../../profile/domain/clock-time';
 import { localTime, type VolumeTag } from '../domain/urination-log';
 import { BottomSheet } from '../../../core/ui/bottom-sheet';
-import { atPickedTime, diaryAmount, type UrinationDraft } from './urination-draft';
+import { atPickedTime, diaryAmount, maxDiaryMl, minDiaryMl, type UrinationDraft } from './urination-draft';
 import { filledHoverSx, urinationTexts as t } from './urination-texts';
 
 const portions: readonly { tag: VolumeTag; label: string }[] = [
@@ -40,6 +40,8 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
   const [urineColor, setUrineColor] = useState(2);
   const [urgency, setUrgency] = useState(false);
   const [amount, setAmount] = useState('');
+  const [amountRefused, setAmountRefused] = useState(false);
+  const amountField = useRef<HTMLInputElement>(null);
   const [note, setNote] = useState('');
 
   const pickTime = async () => {
@@ -49,7 +51,14 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
     if (picked) setLoggedAt(atPickedTime(store.get(clockProvider).now(), picked.hour, picked.minute));
   };
   const submit = () => {
-    setResult({ loggedAt, volumeTag, amountMl: diaryAmount(amount), urineColor, urgency, note: note.trim() });
+    const amountMl = diaryAmount(amount);
+    if (amountMl === 'outOfRange') {
+      // Kept open with the amount as typed, so the user can correct it or clear it.
+      setAmountRefused(true);
+      amountField.current?.focus();
+      return;
+    }
+    setResult({ loggedAt, volumeTag, amountMl, urineColor, urgency, note: note.trim() });
     setOpen(false);
   };
 
@@ -100,7 +109,13 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
             label={t.amountLabel}
             placeholder={t.amountHint}
             value={amount}
-            onChange={(e) => setAmount(e.target.value.replace(/\D+/g, ''))}
+            onChange={(e) => {
+              setAmount(e.target.value.replace(/\D+/g, ''));
+              setAmountRefused(false);
+            }}
+            inputRef={amountField}
+            error={amountRefused}
+            helperText={amountRefused ? t.amountOutOfRange(minDiaryMl, maxDiaryMl) : undefined}
             slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': 'diary_amount' } }}
           />
           <Chip

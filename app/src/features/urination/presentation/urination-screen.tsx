@@ -5,7 +5,9 @@ import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
+import { screenColumnMaxWidth } from '../../../core/router/screen-layer';
 import { BackAppBar } from '../../../core/ui/back-app-bar';
+import { useSnackBarRise } from '../../../core/ui/snack-bar-host';
 import { groupByDate } from '../domain/urination-exporter';
 import type { UrinationController } from './urination-controller';
 import { UrinationDayCard } from './urination-day-card';
@@ -26,6 +28,7 @@ export function UrinationScreen() {
   const days = useMemo(() => [...groupByDate(entries)], [entries]);
   const shown = useShownCount(days.length);
   const say = useDiaryMessage();
+  const snackBarRise = useSnackBarRise();
   // Read at the moment of the action: a sign-in meanwhile makes a new controller.
   const act = useCallback(
     (run: (c: UrinationController) => Promise<void>) =>
@@ -55,7 +58,7 @@ export function UrinationScreen() {
           </>
         }
       />
-      <Box component="main" sx={{ flex: 1, pb: 12 }}>
+      <Box sx={{ flex: 1, pb: 12 }}>
         <UrinationStatsBanner stats={stats} onExport={openExport} />
         {entries.length === 0 ? (
           <Box sx={{ textAlign: 'center', px: 3, py: 6 }}>
@@ -80,7 +83,9 @@ export function UrinationScreen() {
         variant="extended"
         color="primary"
         onClick={() => void log()}
-        sx={{ ...filledHoverSx, textTransform: 'none', fontWeight: 700, position: 'fixed', right: 'calc(env(safe-area-inset-right, 0px) + 16px)', bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+        // Above a snack bar while one is shown, as Material moves a floating button.
+        style={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${16 + snackBarRise}px)` }}
+        sx={{ ...filledHoverSx, textTransform: 'none', fontWeight: 700, position: 'fixed', right: fabRight, transition: 'bottom 150ms ease-out' }}
       >
         <AddIcon sx={{ mr: 1 }} />
         {t.fab}
@@ -93,6 +98,8 @@ export function UrinationScreen() {
 const firstDays = 6;
 const daysPerStep = 20;
 const touchSx = { width: 48, height: 48 } as const;
+// At the right edge of the screen's column, also when a wide window centres it.
+const fabRight = `calc(env(safe-area-inset-right, 0px) + max(16px, (100% - ${screenColumnMaxWidth}px) / 2 + 16px))`;
 
 /**
  * Years of entries make thousands of cards: render the newest dates first and

@@ -56,7 +56,7 @@ function Metric({ value, label, detail }: { value: string; label: string; detail
 function Tile({ heading, window, average, interval }: { heading: string; window: string; average: string; interval: string }) {
   return (
     <Box sx={{ p: 1.5, borderRadius: '16px', bgcolor: 'background.paper', color: 'text.primary' }}>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14 }}>
         {heading}
       </Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{window}</Typography>

@@ -12,6 +12,7 @@ export const urinationTexts = {
   colorLabel: 'Warna Urin (Indikator Hidrasi)',
   amountLabel: 'Ukuran ml (opsional)',
   amountHint: 'Mis. 250',
+  amountOutOfRange: (min: number, max: number) => `Ukuran harus antara ${min} dan ${max} ml.`,
   urgencyChip: 'Mendesak / Malam',
   noteLabel: 'Catatan singkat (opsional)',
   noteHint: 'Mis. lancar / terbangun tidur / dll',
