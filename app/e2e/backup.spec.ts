@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import sqlcipher from '@journeyapps/sqlcipher';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
@@ -46,6 +47,20 @@ async function pickFile(page: Page, open: () => Promise<void>, file: string) {
   await chooser.setFiles(file);
 }
 
+/** The drinks of a backup file as real SQLCipher 4 reads them with the passphrase. */
+function drinksInSqlCipher(file: string, key: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const db = new sqlcipher.Database(file, sqlcipher.OPEN_READONLY, (failed) => {
+      if (failed) return reject(failed);
+      db.serialize(() => {
+        // The test's own constant: spliced, as PRAGMA takes no parameters.
+        db.run(`PRAGMA key = '${key}'`);
+        db.all('SELECT amount_ml FROM water_logs ORDER BY amount_ml', (err, rows) => db.close(() => (err ? reject(err) : resolve(rows))));
+      });
+    });
+  });
+}
+
 async function freshPage(browser: Browser) {
   const context = await browser.newContext();
   return { context, page: await context.newPage() };
@@ -63,6 +78,7 @@ test.describe('encrypted backup', () => {
     const bytes = await backUp(a.page);
     writeFileSync(file, bytes);
     expect(bytes.includes('SQLite format 3')).toBe(false);
+    expect(await drinksInSqlCipher(file, passphrase)).toEqual([{ amount_ml: 250 }, { amount_ml: 500 }]);
 
     const damaged = info.outputPath('damaged.tetesia');
     const flipped = Buffer.from(bytes);
