@@ -137,19 +137,19 @@ test.describe('encrypted backup', () => {
         await page.goto('/');
         await expect(page.getByTestId('have_backup')).toBeVisible();
         if (language === 'en') await page.getByRole('button', { name: '🇬🇧 EN' }).click();
-        await shot('onboarding');
         await expectNoAxeViolations(page, { label: `onboarding, ${label}` });
+        await shot('onboarding');
         await completeOnboarding(page, { language });
         await openSettings(page, language === 'en' ? 'Settings' : 'Pengaturan');
         await page.getByTestId('backup_card').scrollIntoViewIfNeeded();
-        await shot('card');
         await expectNoAxeViolations(page, { include: '[data-testid="backup_card"]', label: `card, ${label}` });
+        await shot('card');
 
         await page.getByTestId('backup_to_file').click();
         await page.getByTestId('backup_submit').click();
         await expect(page.getByTestId('backup_dialog').getByRole('alert')).toBeVisible();
-        await shot('backup-dialog');
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `backup dialog, ${label}` });
+        await shot('backup-dialog');
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('backup_dialog')).toBeHidden();
 
@@ -157,14 +157,14 @@ test.describe('encrypted backup', () => {
         writeFileSync(file, Buffer.alloc(4096, 1));
         await pickFile(page, () => page.getByTestId('restore_from_file').click(), file);
         await expect(page.getByTestId('restore_replace_dialog')).toBeVisible();
-        await shot('replace-dialog');
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `replace dialog, ${label}` });
+        await shot('replace-dialog');
         await page.getByTestId('restore_replace').click();
         await page.getByTestId('restore_passphrase').fill('x');
         await page.getByTestId('restore_submit').click();
         await expect(page.getByTestId('restore_dialog').getByRole('alert')).toBeVisible();
-        await shot('restore-dialog');
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `restore dialog, ${label}` });
+        await shot('restore-dialog');
         await context.close();
       });
     }
