@@ -339,8 +339,9 @@ for (const language of ['id', 'en'] as const) {
       const { context, page } = await newDevice(browser, { colorScheme, language });
       const shot = (name: string) => reviewShot(page, `account-${name}-${language}-${colorScheme}`);
       const dialogChecked = async (name: string) => {
-        await shot(name);
+        // The check waits for the dialog's fade to end; the picture is taken after it.
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `${name}, ${label}` });
+        await shot(name);
       };
       await openSettings(page, t.settings);
       await card(page).getByRole('button', { name: t.open }).click();
@@ -367,8 +368,8 @@ for (const language of ['id', 'en'] as const) {
       await signIn.getByTestId('auth_password').fill('Rahasia123');
       await signIn.getByTestId('auth_submit').click();
       await expect(page.getByTestId('delete_account')).toBeVisible();
-      await shot('card-signed-in');
       await expectNoAxeViolations(page, { include: '[data-testid="account_card"]', label: `card, ${label}` });
+      await shot('card-signed-in');
 
       await page.getByTestId('change_password').click();
       await page.getByTestId('change_password_next').fill('abc');
@@ -397,15 +398,15 @@ for (const language of ['id', 'en'] as const) {
       await page.getByTestId('reset_new_password').fill('Lupa1');
       await page.getByTestId('reset_submit').click();
       await expect(page.getByTestId('reset_password_screen').getByRole('alert')).toBeVisible();
-      await shot('reset-page');
       await expectNoAxeViolations(page, { label: `reset page, ${label}` });
+      await shot('reset-page');
       await page.getByTestId('reset_confirm_password').fill('Lupa1');
       await page.getByTestId('reset_new_password').fill('Lupa12345');
       await page.getByTestId('reset_confirm_password').fill('Lupa12345');
       await page.getByTestId('reset_submit').click();
       await expect(page.getByTestId('reset_invalid')).toBeVisible();
-      await shot('reset-page-invalid');
       await expectNoAxeViolations(page, { label: `reset page invalid, ${label}` });
+      await shot('reset-page-invalid');
       await context.close();
     });
   }

@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import sqlcipher from '@journeyapps/sqlcipher';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
@@ -46,6 +47,20 @@ async function pickFile(page: Page, open: () => Promise<void>, file: string) {
   await chooser.setFiles(file);
 }
 
+/** The drinks of a backup file as real SQLCipher 4 reads them with the passphrase. */
+function drinksInSqlCipher(file: string, key: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const db = new sqlcipher.Database(file, sqlcipher.OPEN_READONLY, (failed) => {
+      if (failed) return reject(failed);
+      db.serialize(() => {
+        // The test's own constant: spliced, as PRAGMA takes no parameters.
+        db.run(`PRAGMA key = '${key}'`);
+        db.all('SELECT amount_ml FROM water_logs ORDER BY amount_ml', (err, rows) => db.close(() => (err ? reject(err) : resolve(rows))));
+      });
+    });
+  });
+}
+
 async function freshPage(browser: Browser) {
   const context = await browser.newContext();
   return { context, page: await context.newPage() };
@@ -63,6 +78,7 @@ test.describe('encrypted backup', () => {
     const bytes = await backUp(a.page);
     writeFileSync(file, bytes);
     expect(bytes.includes('SQLite format 3')).toBe(false);
+    expect(await drinksInSqlCipher(file, passphrase)).toEqual([{ amount_ml: 250 }, { amount_ml: 500 }]);
 
     const damaged = info.outputPath('damaged.tetesia');
     const flipped = Buffer.from(bytes);
@@ -121,19 +137,19 @@ test.describe('encrypted backup', () => {
         await page.goto('/');
         await expect(page.getByTestId('have_backup')).toBeVisible();
         if (language === 'en') await page.getByRole('button', { name: '🇬🇧 EN' }).click();
-        await shot('onboarding');
         await expectNoAxeViolations(page, { label: `onboarding, ${label}` });
+        await shot('onboarding');
         await completeOnboarding(page, { language });
         await openSettings(page, language === 'en' ? 'Settings' : 'Pengaturan');
         await page.getByTestId('backup_card').scrollIntoViewIfNeeded();
-        await shot('card');
         await expectNoAxeViolations(page, { include: '[data-testid="backup_card"]', label: `card, ${label}` });
+        await shot('card');
 
         await page.getByTestId('backup_to_file').click();
         await page.getByTestId('backup_submit').click();
         await expect(page.getByTestId('backup_dialog').getByRole('alert')).toBeVisible();
-        await shot('backup-dialog');
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `backup dialog, ${label}` });
+        await shot('backup-dialog');
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('backup_dialog')).toBeHidden();
 
@@ -141,14 +157,14 @@ test.describe('encrypted backup', () => {
         writeFileSync(file, Buffer.alloc(4096, 1));
         await pickFile(page, () => page.getByTestId('restore_from_file').click(), file);
         await expect(page.getByTestId('restore_replace_dialog')).toBeVisible();
-        await shot('replace-dialog');
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `replace dialog, ${label}` });
+        await shot('replace-dialog');
         await page.getByTestId('restore_replace').click();
         await page.getByTestId('restore_passphrase').fill('x');
         await page.getByTestId('restore_submit').click();
         await expect(page.getByTestId('restore_dialog').getByRole('alert')).toBeVisible();
-        await shot('restore-dialog');
         await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `restore dialog, ${label}` });
+        await shot('restore-dialog');
         await context.close();
       });
     }

@@ -51,7 +51,7 @@ async function offlineCopy(page: Page): Promise<string[]> {
 async function pushAndBack(page: Page, open: () => Promise<void>, heading: string) {
   await open();
   await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
 test.describe('offline first', () => {
@@ -83,14 +83,14 @@ test.describe('offline first', () => {
     await page.getByTestId('day_total_row').first().click();
     await expect(page.getByRole('heading', { level: 1 }).last()).not.toHaveText('History');
     await expect(page.getByText('250 ml', { exact: true }).last()).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Settings', exact: true })).toBeVisible();
     await pushAndBack(page, () => page.getByText('Personal & Medical Profile', { exact: true }).click(), 'Personal & Medical Profile');
     await pushAndBack(page, () => page.getByText('Reminders', { exact: true }).first().click(), 'Reminders');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 
     await page.getByTestId('quick_add_custom').click();
     await expect(page.getByRole('dialog', { name: 'Enter Water Amount (ml)' })).toBeVisible();

@@ -60,9 +60,9 @@ test('profile: body data give 2900 ml, 35 yrs and BMI 22.9; Save makes it the go
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Personal profile saved')).toBeVisible();
   await expect(page.getByRole('heading', { name: english.profile })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: /Daily goal/ })).toContainText('2900 ml');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('of 2900 ml').first()).toBeVisible();
 
   // An out-of-range weight is refused as a whole: its field says why, nothing is stored.
@@ -93,7 +93,7 @@ test('profile: the kidney switch lifts the recommendation to at least 2600 ml', 
   // The card's button stores the recommendation even without a height.
   await card(page).getByRole('button', { name: 'Use Medical Target (2600 ml)' }).click();
   await expect(page.getByText('Personal profile saved')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: /Daily goal/ })).toContainText('2600 ml');
 });
 

@@ -26,7 +26,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 test.describe('security headers', () => {
   test('every response carries them: the page, a script, the engine, a deep link and a missing file', async ({ page, request }) => {

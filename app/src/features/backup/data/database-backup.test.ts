@@ -152,6 +152,20 @@ describe('DatabaseBackup', () => {
     expect(await everything(target.db)).toEqual(asRestored(await everything(source.db)));
   });
 
+  it('restores a backup of an older schema, the columns it lacks taking their upgrade defaults', async () => {
+    const file = await backupAfter(async (db) => {
+      await db.customStatement('ALTER TABLE reminder_settings DROP COLUMN stand_end_minutes');
+      await db.customStatement('ALTER TABLE reminder_settings DROP COLUMN stand_start_minutes');
+      await db.customStatement('PRAGMA user_version = 5');
+    });
+    const target = freshDevice();
+    await target.backup.restore(file, passphrase);
+    expect(await target.db.customSelect('SELECT drink_interval_minutes, stand_start_minutes, stand_end_minutes FROM reminder_settings')).toEqual([
+      { drink_interval_minutes: 45, stand_start_minutes: 480, stand_end_minutes: 1020 },
+    ]);
+    expect(await target.db.customSelect('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+  });
+
   /** Ways a file goes wrong, each refused with its reason and the device's data unchanged. */
   const refusals: [string, RestoreRefusal, (good: Uint8Array) => Promise<{ file: Uint8Array; passphrase: string }>][] = [
     ['a wrong passphrase', 'wrongPassphrase', async (good) => ({ file: good, passphrase: 'not the passphrase' })],

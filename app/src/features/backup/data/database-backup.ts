@@ -59,23 +59,24 @@ export class DatabaseBackup {
     const files = await this.db.engineFiles();
     const path = await this.scratchPath(outgoingName);
     await files.remove(path);
-    await this.db.customStatement(`ATTACH DATABASE ? AS ${outgoingSchema} KEY ?`, [path, passphrase]);
     try {
-      // One read transaction across both files: the copy is of one moment.
-      await this.db.customStatement('BEGIN');
+      await this.db.customStatement(`ATTACH DATABASE ? AS ${outgoingSchema} KEY ?`, [path, passphrase]);
       try {
-        await this.copySchemaAndRows();
-        await this.db.customStatement('COMMIT');
-      } catch (e) {
-        await this.db.customStatement('ROLLBACK').catch(() => {});
-        throw e;
+        // One read transaction across both files: the copy is of one moment.
+        await this.db.customStatement('BEGIN');
+        try {
+          await this.copySchemaAndRows();
+          await this.db.customStatement('COMMIT');
+        } catch (e) {
+          await this.db.customStatement('ROLLBACK').catch(() => {});
+          throw e;
+        }
+      } finally {
+        await this.db.customStatement(`DETACH DATABASE ${outgoingSchema}`);
       }
-    } finally {
-      await this.db.customStatement(`DETACH DATABASE ${outgoingSchema}`);
-    }
-    try {
       return await files.read(path);
     } finally {
+      // The file leaves the app's storage only as the bytes handed back.
       await files.remove(path);
     }
   }
