@@ -179,8 +179,8 @@ async function register(page: Page, language: 'id' | 'en' = 'id'): Promise<strin
   await card.getByRole('button', { name: t.open }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Email').fill(email);
-  await dialog.getByLabel(t.password).fill('password123');
-  await dialog.getByLabel(t.confirm).fill('password123');
+  await dialog.getByLabel(t.password).fill('drops of rain 42');
+  await dialog.getByLabel(t.confirm).fill('drops of rain 42');
   await dialog.getByTestId('auth_submit').click();
   await expect(dialog).toBeHidden();
   await expect(card.getByText(t.signedIn + email)).toBeVisible();

@@ -72,7 +72,7 @@ export function ResetPasswordScreen() {
   const openApp = () => void navigate(AppRoutes.home, { replace: true });
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, gap: 2 }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, gap: 2 }}>
       <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>Tetesia • by Nadori</Typography>
         <LanguageSelector />
