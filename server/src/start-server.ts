@@ -13,7 +13,7 @@ import { UrinationStore } from './urination/urination-store.js';
 export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | 'connections'>> {
   rateLimit?: Partial<ServerConfig['rateLimit']>;
   connections?: Partial<ServerConfig['connections']>;
-  /** The clock for token lifetimes and rate-limit windows, in milliseconds since the epoch. */
+  /** The clock for token lifetimes and for forgetting wrong passwords, in milliseconds since the epoch (the limiters' windows follow the real clock). */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
 }
