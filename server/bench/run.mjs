@@ -13,7 +13,7 @@ import pg from 'pg';
 import { ensurePostgres } from '../dist/test-support/postgres-cluster.js';
 import { waterLog } from '../dist/test-support/fixtures.js';
 
-const CLIENTS = [1, 16, 64];
+const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
 const PUSH_ROWS = 50;
 const PAGE_ROWS = 500;
@@ -133,10 +133,20 @@ async function pullDuringBigPushes(base, pusherTokens, readerToken, pageRows = B
        const started = performance.now();
        const statuses = await Promise.all(tokens.map(async (token, i) => {
          for (const body of bodies[i]) {
-           const status = await fetch(workerData.url, {
-             method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body,
-           }).then(async (r) => (await r.arrayBuffer(), r.status), (e) => String(e));
-           if (status !== 200) return status;
+           // As the app does: a 429 is tried again after the time the server asks for.
+           for (;;) {
+             const res = await fetch(workerData.url, {
+               method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body,
+             }).catch((e) => String(e));
+             if (typeof res === 'string') return res;
+             await res.arrayBuffer();
+             if (res.status === 429) {
+               await new Promise((resolve) => setTimeout(resolve, 1000 * Number(res.headers.get('retry-after') ?? 1)));
+               continue;
+             }
+             if (res.status !== 200) return res.status;
+             break;
+           }
          }
          return 200;
        }));
@@ -317,8 +327,9 @@ const commitRates = { NORMAL: sqliteCommitRate('NORMAL'), FULL: sqliteCommitRate
 const adminUrl = process.env.TETESIA_TEST_POSTGRES_URL?.trim() || ensurePostgres();
 const results = {
   sqlite: await engineFigures('sqlite', null, bareSqlite),
-  postgres: await withDatabase(adminUrl, 'tetesia_bench', (url) =>
-    engineFigures('postgres', url, () => withDatabase(adminUrl, 'tetesia_bench_bare', barePostgres)),
+  // Named by this process, so that benches run side by side on one cluster keep to their own databases.
+  postgres: await withDatabase(adminUrl, `tetesia_bench_${process.pid}`, (url) =>
+    engineFigures('postgres', url, () => withDatabase(adminUrl, `tetesia_bench_bare_${process.pid}`, barePostgres)),
   ),
 };
 
