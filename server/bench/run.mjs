@@ -13,13 +13,14 @@ import pg from 'pg';
 import { ensurePostgres } from '../dist/test-support/postgres-cluster.js';
 import { waterLog } from '../dist/test-support/fixtures.js';
 
-const CLIENTS = [1, 16, 64];
+const CLIENTS = (process.env.BENCH_CLIENTS ?? '1,16,64').split(',').map(Number);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
 const PUSH_ROWS = 50;
 const PAGE_ROWS = 500;
 const FIRST_SYNC_ROWS = 10_000;
 const BIG_PUSHERS = 16;
 const BIG_PUSH_ROWS = 20_000;
+const APP_PAGE_ROWS = 500;
 
 const logs = (prefix, n) => Array.from({ length: n }, (_, i) => waterLog(`${prefix}-${i}`, { amountMl: 100 + (i % 900) }));
 
@@ -112,22 +113,49 @@ const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((
  * Another account's empty pulls, one after another, while big pushes run in a worker thread (so that
  * building and sending their bodies does not hold up this loop's timing).
  */
-async function pullDuringBigPushes(base, pusherTokens, readerToken) {
+async function pullDuringBigPushes(base, pusherTokens, readerToken, pageRows = BIG_PUSH_ROWS) {
   const { nextCursor } = await api(base, 'GET', '/sync/pull', undefined, readerToken);
   const path = `/sync/pull${nextCursor ? `?cursor=${nextCursor}` : ''}`;
   const worker = new Worker(
     `const { workerData, parentPort } = require('node:worker_threads');
-     const bodies = workerData.tokens.map((_, i) => JSON.stringify({ waterLogs: Array.from({ length: workerData.rows }, (_, j) =>
-       ({ ...workerData.row, id: 'big-' + i + '-' + j, amountMl: 100 + (j % 900) })) }));
+     const { tokens, rows, pageRows, row, prefix } = workerData;
+     // Each account's rows as the requests that carry them: one, or pages sent one after another.
+     const bodies = tokens.map((_, i) => {
+       const pages = [];
+       for (let from = 0; from < rows; from += pageRows) {
+         pages.push(JSON.stringify({ waterLogs: Array.from({ length: Math.min(pageRows, rows - from) }, (_, j) =>
+           ({ ...row, id: prefix + '-' + i + '-' + (from + j), amountMl: 100 + ((from + j) % 900) })) }));
+       }
+       return pages;
+     });
      parentPort.postMessage('ready');
      parentPort.once('message', async () => {
        const started = performance.now();
-       const statuses = await Promise.all(workerData.tokens.map((token, i) => fetch(workerData.url, {
-         method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body: bodies[i],
-       }).then(async (r) => (await r.arrayBuffer(), r.status), (e) => String(e))));
+       const statuses = await Promise.all(tokens.map(async (token, i) => {
+         for (const body of bodies[i]) {
+           // As the app does: a 429 is tried again after the time the server asks for.
+           for (;;) {
+             const res = await fetch(workerData.url, {
+               method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body,
+             }).catch((e) => String(e));
+             if (typeof res === 'string') return res;
+             await res.arrayBuffer();
+             if (res.status === 429) {
+               await new Promise((resolve) => setTimeout(resolve, 1000 * Number(res.headers.get('retry-after') ?? 1)));
+               continue;
+             }
+             if (res.status !== 200) return res.status;
+             break;
+           }
+         }
+         return 200;
+       }));
        parentPort.postMessage({ statuses, ms: performance.now() - started });
      });`,
-    { eval: true, workerData: { url: `${base}/sync/push`, tokens: pusherTokens, rows: BIG_PUSH_ROWS, row: waterLog('x') } },
+    {
+      eval: true,
+      workerData: { url: `${base}/sync/push`, tokens: pusherTokens, rows: BIG_PUSH_ROWS, pageRows, row: waterLog('x'), prefix: `big${pageRows}` },
+    },
   );
   await new Promise((resolve) => worker.once('message', resolve));
   const done = new Promise((resolve) => worker.once('message', resolve));
@@ -258,6 +286,8 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
     const pushers = [];
     for (let i = 0; i < BIG_PUSHERS; i++) pushers.push(await register(base, `big-${i}-${label}@example.com`));
     const during = await pullDuringBigPushes(base, pushers, readers[0]);
+    console.log(`${label}: the same in pages of ${APP_PAGE_ROWS} rows, as the app sends them`);
+    const paged = await pullDuringBigPushes(base, pushers, readers[0], APP_PAGE_ROWS);
 
     console.log(`${label}: first sync, login`);
     const first = await firstSync(base, await register(base, `first-${label}@example.com`));
@@ -277,7 +307,7 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
       if (res.status !== 401) throw new Error(`unknown login answered ${res.status}`);
     }
     const unknown = (performance.now() - started) / rounds;
-    return { figures, during, first, bare, login, unknown };
+    return { figures, during, paged, first, bare, login, unknown };
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -297,8 +327,9 @@ const commitRates = { NORMAL: sqliteCommitRate('NORMAL'), FULL: sqliteCommitRate
 const adminUrl = process.env.TETESIA_TEST_POSTGRES_URL?.trim() || ensurePostgres();
 const results = {
   sqlite: await engineFigures('sqlite', null, bareSqlite),
-  postgres: await withDatabase(adminUrl, 'tetesia_bench', (url) =>
-    engineFigures('postgres', url, () => withDatabase(adminUrl, 'tetesia_bench_bare', barePostgres)),
+  // Named by this process, so that benches run side by side on one cluster keep to their own databases.
+  postgres: await withDatabase(adminUrl, `tetesia_bench_${process.pid}`, (url) =>
+    engineFigures('postgres', url, () => withDatabase(adminUrl, `tetesia_bench_bare_${process.pid}`, barePostgres)),
   ),
 };
 
@@ -321,10 +352,12 @@ for (const [name, figures] of rows) {
   }
 }
 console.log(`\nanother account's empty pull while ${BIG_PUSHERS} accounts push ${BIG_PUSH_ROWS} rows each at once (target: p99 at most 100 ms)`);
-console.log('| engine | pulls | p50 ms | p99 ms | max ms | all pushes done in ms |');
-console.log('|---|---|---|---|---|---|');
-for (const [engine, { during: d }] of Object.entries(results)) {
-  console.log(`| ${engine} | ${d.pulls} | ${ms(d.p50)} | ${ms(d.p99)} | ${ms(d.max)} | ${f(d.pushMs)} |`);
+console.log('| engine | rows per request | pulls | p50 ms | p99 ms | max ms | all pushes done in ms |');
+console.log('|---|---|---|---|---|---|---|');
+for (const [engine, { during, paged }] of Object.entries(results)) {
+  for (const [rows, d] of [[BIG_PUSH_ROWS, during], [APP_PAGE_ROWS, paged]]) {
+    console.log(`| ${engine} | ${rows} | ${d.pulls} | ${ms(d.p50)} | ${ms(d.p99)} | ${ms(d.max)} | ${f(d.pushMs)} |`);
+  }
 }
 console.log(
   `\nbare SQLite (WAL), one-row commits: synchronous=NORMAL ${f(commitRates.NORMAL)}/s, FULL ${f(commitRates.FULL)}/s ` +

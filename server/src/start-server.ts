@@ -25,7 +25,7 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | '
   connections?: Partial<ServerConfig['connections']>;
   push?: Partial<PushConfig>;
   passwordResetLimit?: Partial<ServerConfig['passwordResetLimit']>;
-  /** The clock for token lifetimes and rate-limit windows, in milliseconds since the epoch. */
+  /** The clock for token lifetimes and for forgetting wrong passwords, in milliseconds since the epoch (the limiters' windows follow the real clock). */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
 }

@@ -43,8 +43,10 @@ function postgresPool(connectionString: string, lost: (error: Error) => void): p
     max: 10,
     // While the database is away a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 3000,
-    // Notices a peer that vanished without closing (a fail-over behind a load balancer).
+    // Notices a peer that vanished without closing (a fail-over behind a load balancer) within
+    // seconds rather than the system's default of hours.
     keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     // Our BIGINT columns hold millisecond times, well inside the exact range of a double.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
