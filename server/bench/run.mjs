@@ -243,7 +243,19 @@ async function withDatabase(adminUrl, name, work) {
   try {
     return await work(url.toString());
   } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    // An autovacuum worker of the superuser may still be in it, which this role may not end: wait for it.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        break;
+      } catch (error) {
+        if (attempt === 20) {
+          console.warn(`could not drop ${name}: ${error.message}`);
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
     await admin.end();
   }
 }

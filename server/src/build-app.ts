@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import { wireFormats } from '@tetesia/protocol/wire-parts';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { sendError } from './routes/errors.js';
@@ -14,7 +14,6 @@ import { urinationRoutes } from './routes/urination-routes.js';
 import { pushDeviceRoutes, pushKeyRoutes, testClockRoutes } from './routes/push-routes.js';
 import type { Services } from './services.js';
 import { AccountGate } from './sync/account-gate.js';
-import { WriteAdmission } from './sync/write-admission.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,8 +21,6 @@ declare module 'fastify' {
     userId: string;
     /** The sign-in (token family) the request's access token belongs to. */
     familyId: string;
-    /** Ends an upload's turn (or its wait for one); set on uploads only. */
-    endUploadTurn: (() => void) | null;
   }
 }
 
@@ -175,23 +172,6 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         // A few requests of one account at a time; the rest are told to come back, which the app does.
         // The place is held for exactly as long as the handler runs, however the request ends.
         const gate = new AccountGate(config.syncConcurrencyPerAccount);
-        // Uploads of all accounts take turns before their bodies are read; an upload that waited
-        // too long is told to come back, well before the request's own deadline would cut it off.
-        const admission = new WriteAdmission(config.syncUploadsAtOnce);
-        const admissionWaitMs = Math.floor(config.connections.requestTimeoutMs / 3);
-        signedIn.decorateRequest('endUploadTurn', null);
-        signedIn.addHook('onRequest', async (request, reply) => {
-          if (request.method !== 'POST') return;
-          const { admitted, done } = admission.enter(admissionWaitMs);
-          request.endUploadTurn = done;
-          if (!(await admitted)) {
-            reply.header('retry-after', '1');
-            return sendError(reply, 429, 'too_many_requests', 'the server is busy with other uploads, try again shortly');
-          }
-        });
-        const endUploadTurn = async (request: FastifyRequest) => request.endUploadTurn?.();
-        signedIn.addHook('onResponse', endUploadTurn);
-        signedIn.addHook('onRequestAbort', endUploadTurn);
         signedIn.addHook('onRoute', (route) => {
           const handler = route.handler;
           route.handler = async function (this: FastifyInstance, request, reply) {

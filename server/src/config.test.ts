@@ -35,7 +35,6 @@ describe('configuration from the environment', () => {
       TETESIA_IDLE_TIMEOUT_MS: '1000',
       TETESIA_MAX_CONNECTIONS: '64',
       TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT: '1',
-      TETESIA_SYNC_UPLOADS_AT_ONCE: '8',
       TETESIA_TRUST_PROXY: 'true',
     });
     expect(config).toMatchObject({
@@ -48,7 +47,6 @@ describe('configuration from the environment', () => {
       rateLimit: { perClient: 7, perAddress: 10, cacheSize: 500, failureDelayMs: 100, failureDelayMaxMs: 2000 },
       connections: { headersTimeoutMs: 2000, requestTimeoutMs: 4000, idleTimeoutMs: 1000, maxConnections: 64 },
       syncConcurrencyPerAccount: 1,
-      syncUploadsAtOnce: 8,
       trustProxy: true,
     });
   });

@@ -47,8 +47,6 @@ export interface ServerConfig {
   connections: ConnectionConfig;
   /** Sync requests of one account handled at once; a further one is answered 429 to retry later. */
   syncConcurrencyPerAccount: number;
-  /** Uploads (pushes and diary exchanges) of all accounts worked on at once; the rest wait their turn before their bodies are read. */
-  syncUploadsAtOnce: number;
   /** Honour X-Forwarded-For from a load balancer in front of the server. */
   trustProxy: boolean;
   logLevel: string;
@@ -96,7 +94,6 @@ export const defaultConfig: ServerConfig = {
   rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000 },
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024 },
   syncConcurrencyPerAccount: 2,
-  syncUploadsAtOnce: 4,
   trustProxy: false,
   logLevel: 'info',
   push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, sendThreads: 4, testClock: false },
@@ -154,7 +151,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       maxConnections: int('TETESIA_MAX_CONNECTIONS', defaultConfig.connections.maxConnections, 1),
     },
     syncConcurrencyPerAccount: int('TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT', defaultConfig.syncConcurrencyPerAccount, 1),
-    syncUploadsAtOnce: int('TETESIA_SYNC_UPLOADS_AT_ONCE', defaultConfig.syncUploadsAtOnce, 1),
     trustProxy: text('TETESIA_TRUST_PROXY') === 'true',
     logLevel: text('TETESIA_LOG_LEVEL') ?? defaultConfig.logLevel,
     push: {

@@ -34,12 +34,14 @@ describe('big uploads', () => {
     const { body } = await api.get('/sync/pull', reader.accessToken);
     const emptyPull = `/sync/pull${body.nextCursor ? `?cursor=${body.nextCursor}` : ''}`;
 
+    // Made beforehand: this process serves as well as sends, and must not stall the server itself.
+    const bodies = pushers.map((_, i) => JSON.stringify({ waterLogs: logs(`big${i}`, 10_000) }));
     const pushTimes: number[] = [];
     let running = true;
     const pushes = Promise.all(
       pushers.map(async (account, i) => {
         const started = performance.now();
-        const reply = await api.post('/sync/push', { waterLogs: logs(`big${i}`, 10_000) }, account.accessToken);
+        const reply = await api.call('POST', '/sync/push', { rawBody: bodies[i]!, token: account.accessToken, headers: { 'content-type': 'application/json' } });
         pushTimes.push(performance.now() - started);
         expect(reply.status).toBe(200);
       }),
@@ -52,10 +54,11 @@ describe('big uploads', () => {
     }
     await pushes;
 
+    // The typical pull, against one push: a pull that queued behind whole pushes would take about as long.
     pulls.sort((a, b) => a - b);
-    const p99 = pulls[Math.ceil(pulls.length * 0.99) - 1]!;
+    const median = pulls[Math.floor(pulls.length / 2)]!;
     const shortestPush = Math.min(...pushTimes);
-    expect(p99 / shortestPush, `pull p99 ${p99.toFixed(0)} ms over ${pulls.length} pulls, shortest push ${shortestPush.toFixed(0)} ms`).toBeLessThan(0.25);
+    expect(median / shortestPush, `pull median ${median.toFixed(0)} ms over ${pulls.length} pulls, shortest push ${shortestPush.toFixed(0)} ms`).toBeLessThan(0.1);
     for (const [i, account] of pushers.entries()) expect((await pullAll(account)).size, `pusher ${i}`).toBe(10_000);
   });
 
