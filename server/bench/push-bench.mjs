@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import webpush from 'web-push';
+import { withDatabase } from './bench-database.mjs';
 import { openDatabase } from '../dist/db/open-database.js';
 import { ensurePostgres } from '../dist/test-support/postgres-cluster.js';
 
@@ -236,20 +237,6 @@ async function dispatcherRun(label, databaseUrl, processes, service, keys, extra
   }
 }
 
-async function withDatabase(adminUrl, name, work) {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  try {
-    return await work(url.toString());
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
-}
 
 export async function pushBench(adminUrl = process.env.TETESIA_TEST_POSTGRES_URL?.trim() || ensurePostgres()) {
   const keys = webpush.generateVAPIDKeys();

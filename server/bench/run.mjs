@@ -10,6 +10,7 @@ import { hash } from '@node-rs/argon2';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { withDatabase } from './bench-database.mjs';
 import { ensurePostgres } from '../dist/test-support/postgres-cluster.js';
 import { waterLog } from '../dist/test-support/fixtures.js';
 
@@ -233,32 +234,6 @@ async function barePostgres(url) {
   return elapsed;
 }
 
-async function withDatabase(adminUrl, name, work) {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  try {
-    return await work(url.toString());
-  } finally {
-    // An autovacuum worker of the superuser may still be in it, which this role may not end: wait for it.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        break;
-      } catch (error) {
-        if (attempt === 20) {
-          console.warn(`could not drop ${name}: ${error.message}`);
-          break;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
-    }
-    await admin.end();
-  }
-}
 
 async function loadFigures(base, writers, readers) {
   const figures = {};
