@@ -5,7 +5,7 @@ import PasswordRoundedIcon from '@mui/icons-material/PasswordRounded';
 import SyncRoundedIcon from '@mui/icons-material/SyncRounded';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Failure } from '../../../core/error/result';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useShowModal } from '../../../core/ui/modal-host';
@@ -18,6 +18,7 @@ import { accountManageTexts, useAccountManageTexts } from './account-manage-text
 import { showChangePasswordDialog } from './change-password-dialog';
 import { showDeleteAccountDialog } from './delete-account-dialog';
 import { showSessionsDialog } from './sessions-dialog';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 const messageMs = 4000;
 
@@ -30,13 +31,7 @@ export function AccountCard() {
   const showModal = useShowModal();
   const snackBars = useSnackBarHost();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // Messages follow the language at the moment they are shown.
   const texts = () => accountTexts[store.get(appLocalizationsProvider).localeName];
   const show = (message: string) => snackBars.show({ message, autoHideMs: messageMs });

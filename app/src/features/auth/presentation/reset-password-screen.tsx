@@ -1,7 +1,7 @@
 import LockResetRoundedIcon from '@mui/icons-material/LockResetRounded';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useNavigate } from '../../../core/router/history-router';
 import { LanguageSelector } from '../../../core/l10n/language-selector';
@@ -14,6 +14,7 @@ import { authControllerProvider } from './auth-controller';
 import { accountApiProvider } from './auth-providers';
 import { RulesPanel, SecretField, showAuthDialog } from './credentials-dialog';
 import { capturedResetToken } from './reset-token';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 type Phase = 'form' | 'done' | 'invalid';
 
@@ -36,8 +37,7 @@ export function ResetPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<AccountRequestError | 'passwordRulesUnmet' | null>(null);
   const [signInError, setSignInError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useMounted();
 
   const submit = async () => {
     if (token === null) return;

@@ -1,7 +1,7 @@
 import DevicesRoundedIcon from '@mui/icons-material/DevicesRounded';
 import { Box, Button, CircularProgress, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { formatDateSkeleton } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
@@ -10,6 +10,7 @@ import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
 import { accountRequestError, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts, type AccountManageTexts } from './account-manage-texts';
 import { accountApiProvider } from './auth-providers';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 export function showSessionsDialog(showModal: ShowModal): Promise<undefined> {
   return showModal<never>((close) => <SessionsDialog onClosed={() => close()} />);
@@ -31,8 +32,7 @@ function SessionsDialog({ onClosed }: { onClosed: () => void }) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [actionError, setActionError] = useState<AccountRequestError | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoaded({ state: 'loading' });

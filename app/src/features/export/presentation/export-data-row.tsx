@@ -2,7 +2,7 @@ import DataObjectRoundedIcon from '@mui/icons-material/DataObjectRounded';
 import TableChartRoundedIcon from '@mui/icons-material/TableChartRounded';
 import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
@@ -12,6 +12,7 @@ import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
 import { exportFiles, type ExportChoice } from './export-files';
 import { localExportSourceProvider } from './export-providers';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 const messageMs = 4000;
 
@@ -26,13 +27,7 @@ export function ExportDataRow({ leading }: { leading: ReactNode }) {
   const showModal = useShowModal();
   const snackBars = useSnackBarHost();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const say = (message: string) => snackBars.show({ message, autoHideMs: messageMs });
 

@@ -17,6 +17,7 @@ import { useOnboardingController, type OnboardingController } from './onboarding
 import type { OnboardingDraft } from './onboarding-draft';
 import { firstScreenShown } from '../../../core/ui/after-paint';
 import { HaveBackupButton } from '../../backup/presentation/have-backup-button';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 const stepCount = 3;
 const pageTurnMs = 300;
@@ -38,14 +39,8 @@ export function OnboardingScreen() {
   const [reached, setReached] = useState(0);
   if (target > reached) setReached(target);
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useEffect(firstScreenShown, []);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // transitionend does not come when the page is hidden mid-turn; settle anyway.
   useEffect(() => {

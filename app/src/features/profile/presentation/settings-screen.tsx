@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useNavigate } from '../../../core/router/history-router';
 import { latestValue } from '../../../core/di/async-value';
 import { Ok, ValidationFailure } from '../../../core/error/result';
@@ -41,6 +41,7 @@ import { profileInputWith, type ProfileSettingChange } from './profile-input-wit
 import { profileProvider, saveProfileProvider } from './profile-providers';
 import { TimeTile } from './time-tile';
 import { BackupCard } from '../../backup/presentation/backup-card';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 const saveMessageMs = 4000;
 
@@ -68,13 +69,7 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
   // Saves build on what is shown when they run, not on what was shown when the dialog opened.
   const shown = useRef(profile);
   shown.current = profile;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const save = async (change: ProfileSettingChange) => {
     const existing = shown.current;
