@@ -1,29 +1,21 @@
 import { isAxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';
-import { ControlledNetwork } from '../../../test/controlled-network';
-import { startReferenceServer } from '../../../test/reference-server';
 import { AuthApi } from './auth-api';
 import { TokenStore, tokenStoreKeys } from './token-store';
+import { serverBehindNetworkPerTest } from '../../../test/server-behind-network';
 
 const ttlSeconds = 60;
 let serverNow = Date.now();
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-let net: ControlledNetwork;
-
-beforeEach(async () => {
+// The server's clock starts each test at the real time and moves only when a test moves it.
+const env = serverBehindNetworkPerTest(() => {
   serverNow = Date.now();
-  server = await startReferenceServer({ accessTokenTtlSeconds: ttlSeconds, now: () => serverNow });
-  net = await ControlledNetwork.start(server.apiBaseUrl);
-});
-afterEach(async () => {
-  await net.close();
-  await server.stop();
+  return { accessTokenTtlSeconds: ttlSeconds, now: () => serverNow };
 });
 
 function device() {
   const store = new MemorySecureStore();
-  const api = new AuthApi(new TokenStore(store), net.apiBaseUrl);
+  const api = new AuthApi(new TokenStore(store), env.net.apiBaseUrl);
   return { store, api };
 }
 
@@ -44,28 +36,28 @@ describe('AuthApi against the server', () => {
     const { store, api } = device();
     const session = await api.register('  Ana@Example.COM ', 'Secret123 ');
     expect(session.email).toBe('ana@example.com');
-    expect(JSON.parse(net.to('/auth/register')[0]!.body)).toEqual({ email: 'ana@example.com', password: 'Secret123 ' });
+    expect(JSON.parse(env.net.to('/auth/register')[0]!.body)).toEqual({ email: 'ana@example.com', password: 'Secret123 ' });
     expect(store.values.get(tokenStoreKeys.email)).toBe('ana@example.com');
 
     await api.login('ana@example.com', 'Secret123 ');
     await api.client.post('/sync/push', emptyPush);
     await api.logout();
-    expect(net.to('/auth/register')[0]!.headers.authorization).toBeUndefined();
-    expect(net.to('/auth/login')[0]!.headers.authorization).toBeUndefined();
-    expect(net.to('/sync/push')[0]!.headers.authorization).toMatch(/^Bearer .+/);
-    expect(net.to('/auth/logout')[0]!.headers.authorization).toMatch(/^Bearer .+/);
-    expect(net.to('/auth/logout')[0]!.status).toBeLessThan(300);
+    expect(env.net.to('/auth/register')[0]!.headers.authorization).toBeUndefined();
+    expect(env.net.to('/auth/login')[0]!.headers.authorization).toBeUndefined();
+    expect(env.net.to('/sync/push')[0]!.headers.authorization).toMatch(/^Bearer .+/);
+    expect(env.net.to('/auth/logout')[0]!.headers.authorization).toMatch(/^Bearer .+/);
+    expect(env.net.to('/auth/logout')[0]!.status).toBeLessThan(300);
   });
 
   it('keeps NUL and a lone surrogate out of the address it sends and stores', async () => {
     const { store, api } = device();
     const session = await api.register(' Bu\u0000di@Example.com', 'Secret123');
     expect(session.email).toBe('budi@example.com');
-    expect(JSON.parse(net.to('/auth/register')[0]!.body).email).toBe('budi@example.com');
+    expect(JSON.parse(env.net.to('/auth/register')[0]!.body).email).toBe('budi@example.com');
     await expect(api.login('budi@example.com\uD800', 'Secret123')).rejects.toSatisfy(
       (e) => isAxiosError(e) && e.response?.status !== 500,
     );
-    expect(JSON.parse(net.to('/auth/login')[0]!.body).email).toBe('budi@example.com\uFFFD');
+    expect(JSON.parse(env.net.to('/auth/login')[0]!.body).email).toBe('budi@example.com\uFFFD');
     expect(store.values.get(tokenStoreKeys.email)).toBe('budi@example.com');
   });
 
@@ -77,9 +69,9 @@ describe('AuthApi against the server', () => {
     const reply = await api.client.post('/sync/push', emptyPush);
     expect(reply.status).toBe(200);
     expect(reply.data).toEqual({ waterLogs: [] });
-    const pushes = net.to('/sync/push');
+    const pushes = env.net.to('/sync/push');
     expect(pushes.map((r) => r.status)).toEqual([401, 200]);
-    expect(net.to('/auth/refresh')).toHaveLength(1);
+    expect(env.net.to('/auth/refresh')).toHaveLength(1);
     expect(pushes[1]!.headers.authorization).toBe(`Bearer ${store.values.get(tokenStoreKeys.accessToken)}`);
     expect(store.values.get(tokenStoreKeys.accessToken)).not.toBe(oldAccess);
     expect(JSON.stringify(pushes[1]) + pushes[1]!.body).not.toMatch(/retried/i);
@@ -91,13 +83,13 @@ describe('AuthApi against the server', () => {
     await api.register('cy@example.com', 'Secret123');
     expireAccessTokens();
     // The new token is already too old when the repetition reaches the server.
-    net.beforeReply = (req) => {
+    env.net.beforeReply = (req) => {
       if (req.path === '/auth/refresh') expireAccessTokens();
     };
     const e = await failure(api.client.post('/sync/push', emptyPush));
     expect(isAxiosError(e) && e.response?.status).toBe(401);
-    expect(net.to('/sync/push').map((r) => r.status)).toEqual([401, 401]);
-    expect(net.to('/auth/refresh')).toHaveLength(1);
+    expect(env.net.to('/sync/push').map((r) => r.status)).toEqual([401, 401]);
+    expect(env.net.to('/auth/refresh')).toHaveLength(1);
   });
 
   it('ends the session when the refresh is refused: all four keys go, the caller gets the first 401', async () => {
@@ -108,16 +100,16 @@ describe('AuthApi against the server', () => {
     expireAccessTokens();
     const e = await failure(api.client.get('/sync/pull'));
     expect(isAxiosError(e) && e.response?.status).toBe(401);
-    expect(net.to('/auth/refresh').map((r) => r.status)).toEqual([401]);
+    expect(env.net.to('/auth/refresh').map((r) => r.status)).toEqual([401]);
     expect([...store.values.keys()]).toEqual([]);
-    expect(net.to('/sync/pull')).toHaveLength(1);
+    expect(env.net.to('/sync/pull')).toHaveLength(1);
   });
 
   it('logs out without a connection: all four keys go and the call completes', async () => {
     const { store, api } = device();
     await api.register('ed@example.com', 'Secret123');
     await api.tokens.writeCursor('c');
-    net.offline = true;
+    env.net.offline = true;
     await expect(api.logout()).resolves.toBeUndefined();
     expect([...store.values.keys()]).toEqual([]);
   });
@@ -127,12 +119,12 @@ describe('AuthApi against the server', () => {
     await api.register('fa@example.com', 'Secret123');
     expireAccessTokens();
     // Holding the first refresh reply back gives a second refresh every chance to overlap it.
-    net.beforeReply = async (req) => {
+    env.net.beforeReply = async (req) => {
       if (req.path === '/auth/refresh') await new Promise((r) => setTimeout(r, 150));
     };
     const [a, b] = await Promise.all([api.client.post('/sync/push', emptyPush), api.client.get('/sync/pull')]);
     expect([a.status, b.status]).toEqual([200, 200]);
-    const refreshes = net.to('/auth/refresh');
+    const refreshes = env.net.to('/auth/refresh');
     expect(refreshes).toHaveLength(2);
     expect(refreshes[1]!.arrived).toBeGreaterThan(refreshes[0]!.replied);
     expect(refreshes.map((r) => r.status)).toEqual([200, 200]);
@@ -147,9 +139,9 @@ describe('AuthApi against the server', () => {
     await api.register(`${fault}@example.com`, 'Secret123');
     expireAccessTokens();
     if (fault === 'rewrite') {
-      net.rewrite = (req, body) => (req.path === '/auth/refresh' ? JSON.stringify({ accessToken: 'x' }) : body);
+      env.net.rewrite = (req, body) => (req.path === '/auth/refresh' ? JSON.stringify({ accessToken: 'x' }) : body);
     } else {
-      net.fate = (req) => (req.path === '/sync/push' && net.to('/sync/push').length === 2 ? 'drop' : 'deliver');
+      env.net.fate = (req) => (req.path === '/sync/push' && env.net.to('/sync/push').length === 2 ? 'drop' : 'deliver');
     }
     const e = await failure(api.client.post('/sync/push', emptyPush));
     expect(isAxiosError(e)).toBe(true);
@@ -159,8 +151,8 @@ describe('AuthApi against the server', () => {
     } else {
       expect(isAxiosError(e) && e.code).toBe('ERR_NETWORK');
     }
-    net.rewrite = (_req, body) => body;
-    net.fate = () => 'deliver';
+    env.net.rewrite = (_req, body) => body;
+    env.net.fate = () => 'deliver';
     await api.login(`${fault}@example.com`, 'Secret123');
     await expect(api.client.get('/sync/pull')).resolves.toMatchObject({ status: 200 });
   });

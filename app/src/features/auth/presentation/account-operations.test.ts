@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { appDatabaseProvider } from '../../../core/di/core-providers';
-import { ControlledNetwork } from '../../../test/controlled-network';
-import { startReferenceServer } from '../../../test/reference-server';
 import { testStore } from '../../../test/test-store';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
 import { tokenStoreKeys } from '../data/token-store';
 import { authControllerProvider } from './auth-controller';
 import { accountApiProvider } from './auth-providers';
 import { apiBaseUrlProvider } from './auth-session-providers';
+import { serverBehindNetworkPerTest } from '../../../test/server-behind-network';
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-let net: ControlledNetwork;
-
-beforeEach(async () => {
-  server = await startReferenceServer();
-  net = await ControlledNetwork.start(server.apiBaseUrl);
-});
-afterEach(async () => {
-  await net.close();
-  await server.stop();
-});
+const env = serverBehindNetworkPerTest();
 
 /** A device of the app, signed in to `email` (registering it when asked), with one synced drink. */
 async function device(email: string, register: boolean, password = 'Secret123') {
   const { store, platform } = testStore();
-  store.set(apiBaseUrlProvider, net.apiBaseUrl);
+  store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
   const stop = store.sub(authControllerProvider, () => {});
   const controller = store.get(authControllerProvider.notifier);
   const db = store.get(appDatabaseProvider);

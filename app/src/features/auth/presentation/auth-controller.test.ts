@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StorageFailure } from '../../../core/error/result';
-import { ControlledNetwork } from '../../../test/controlled-network';
-import { startReferenceServer } from '../../../test/reference-server';
 import { testStore } from '../../../test/test-store';
 import { tokenStoreKeys } from '../data/token-store';
 import { authControllerProvider, signingOutWaitMs } from './auth-controller';
 import { apiBaseUrlProvider } from './auth-session-providers';
+import { serverBehindNetworkPerTest } from '../../../test/server-behind-network';
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-let net: ControlledNetwork;
-
-beforeEach(async () => {
-  server = await startReferenceServer();
-  net = await ControlledNetwork.start(server.apiBaseUrl);
-});
-afterEach(async () => {
-  await net.close();
-  await server.stop();
-});
+const env = serverBehindNetworkPerTest();
 
 function signedOutApp() {
   const { store, platform } = testStore();
-  store.set(apiBaseUrlProvider, net.apiBaseUrl);
+  store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
   const stop = store.sub(authControllerProvider, () => {});
   return { store, platform, controller: store.get(authControllerProvider.notifier), stop };
 }
@@ -52,8 +41,8 @@ describe('AuthController', () => {
     await other.controller.signIn('jo@example.com', 'Secret123', true);
     other.stop();
     const { store, platform, controller, stop } = signedOutApp();
-    if (name === 'no connection') net.offline = true;
-    if (name === 'a reply without the tokens') net.rewrite = () => ({ status: 200, body: '{"accessToken":"only"}' });
+    if (name === 'no connection') env.net.offline = true;
+    if (name === 'a reply without the tokens') env.net.rewrite = () => ({ status: 200, body: '{"accessToken":"only"}' });
     await platform.secureStore.write(tokenStoreKeys.cursor, 'kept');
     const [email, password] =
       name === 'a password on the common list' ? ['new@example.com', 'password1'] : ['jo@example.com', isRegister ? 'Secret123' : 'Wrong1234'];

@@ -1,27 +1,18 @@
 import { messageFaults } from '@tetesia/protocol/check-message';
 import { PushBody } from '@tetesia/protocol/sync-messages';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Err, Ok } from '../../../core/error/result';
 import { ControlledNetwork } from '../../../test/controlled-network';
 import { startReferenceServer } from '../../../test/reference-server';
 import { SyncDevice } from '../../../test/sync-device';
 import { tokenStoreKeys } from '../../auth/data/token-store';
 import { ClockTime } from '../../profile/domain/clock-time';
+import { serverBehindNetworkPerTest } from '../../../test/server-behind-network';
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-let net: ControlledNetwork;
-
-beforeEach(async () => {
-  server = await startReferenceServer({ pullPageSize: 2 });
-  net = await ControlledNetwork.start(server.apiBaseUrl);
-});
-afterEach(async () => {
-  await net.close();
-  await server.stop();
-});
+const env = serverBehindNetworkPerTest(() => ({ pullPageSize: 2 }));
 
 let accounts = 0;
-async function signedIn(device = new SyncDevice(net.apiBaseUrl), email = `user${++accounts}@example.com`) {
+async function signedIn(device = new SyncDevice(env.net.apiBaseUrl), email = `user${++accounts}@example.com`) {
   await device.api.register(email, 'Secret123').catch(() => device.api.login(email, 'Secret123'));
   return Object.assign(device, { email });
 }
@@ -31,21 +22,21 @@ async function ok(device: SyncDevice) {
   if (!r.ok) throw new Error(r.failure.message);
 }
 
-const bodies = (path: string) => net.to(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const bodies = (path: string) => env.net.to(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 describe('syncNow', () => {
   it('does nothing without a session', async () => {
-    const d = new SyncDevice(net.apiBaseUrl);
+    const d = new SyncDevice(env.net.apiBaseUrl);
     await d.log(250);
     expect(await d.sync.syncNow()).toEqual(new Ok(undefined));
-    expect(net.seen).toEqual([]);
+    expect(env.net.seen).toEqual([]);
   });
 
   it('skips the push when nothing is pending and still pulls', async () => {
     const d = await signedIn();
     await ok(d);
-    expect(net.to('/sync/push')).toEqual([]);
-    expect(net.to('/sync/pull')).toHaveLength(1);
+    expect(env.net.to('/sync/push')).toEqual([]);
+    expect(env.net.to('/sync/pull')).toHaveLength(1);
   });
 
   it('pushes only the pending profile with an empty drink list and no settings key', async () => {
@@ -92,15 +83,15 @@ describe('syncNow', () => {
     await a.setGoal(2600);
     await a.setDrinkInterval(90);
     await ok(a);
-    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
-    net.seen.length = 0;
+    const b = await signedIn(new SyncDevice(env.net.apiBaseUrl), a.email);
+    env.net.seen.length = 0;
     await ok(b);
     expect((await b.waterLogs()).map((r) => [r.amountMl, r.syncStatus])).toEqual(
       (await a.waterLogs()).map((r) => [r.amountMl, 'synced']),
     );
     expect((await b.profile())?.dailyGoalMl).toBe(2600);
     expect(await b.settingsRow()).toMatchObject({ drinkIntervalMinutes: 90, syncStatus: 'synced' });
-    const pulls = net.to('/sync/pull');
+    const pulls = env.net.to('/sync/pull');
     expect(pulls.length).toBeGreaterThan(2);
     expect(pulls[0]!.path).toBe('/sync/pull');
     // Each page asks from the cursor of the page before it, and the last cursor is kept.
@@ -109,9 +100,9 @@ describe('syncNow', () => {
     expect(b.secureStore.values.get(tokenStoreKeys.cursor)).toBe(cursors.at(-1));
 
     // Nothing new: one pull from the stored cursor, which stays.
-    net.seen.length = 0;
+    env.net.seen.length = 0;
     await ok(b);
-    expect(net.to('/sync/pull')).toHaveLength(1);
+    expect(env.net.to('/sync/pull')).toHaveLength(1);
     expect(b.secureStore.values.get(tokenStoreKeys.cursor)).toBe(cursors.at(-1));
   });
 
@@ -121,7 +112,7 @@ describe('syncNow', () => {
   ])('changes nothing for %s', async (_name, outcomes) => {
     const d = await signedIn();
     const id = await d.log(250);
-    net.rewrite = (req, body) => (req.path === '/sync/push' ? JSON.stringify({ waterLogs: outcomes(id) }) : body);
+    env.net.rewrite = (req, body) => (req.path === '/sync/push' ? JSON.stringify({ waterLogs: outcomes(id) }) : body);
     await ok(d);
     expect(await d.waterLogs()).toMatchObject([{ id, syncStatus: 'pending', version: null }]);
   });
@@ -141,14 +132,14 @@ describe('syncNow', () => {
       { items: [item('a', 100)], waterLogs: [item('b', 200)], nextCursor: 'second' },
       { items: null, waterLogs: [item('c', 300)], nextCursor: 'second' },
     ];
-    net.rewrite = (req, body) =>
+    env.net.rewrite = (req, body) =>
       req.path.startsWith('/sync/pull') ? { status: 200, body: JSON.stringify(pages.shift() ?? { nextCursor: null }) } : body;
     await ok(d);
     expect((await d.waterLogs()).map((r) => [r.id, r.amountMl, r.version, r.syncStatus])).toEqual([
       ['a', 100, 3, 'synced'],
       ['c', 300, 3, 'synced'],
     ]);
-    expect(net.to('/sync/pull').map((p) => p.path)).toEqual(['/sync/pull?cursor=start', '/sync/pull?cursor=second']);
+    expect(env.net.to('/sync/pull').map((p) => p.path)).toEqual(['/sync/pull?cursor=start', '/sync/pull?cursor=second']);
     expect(d.secureStore.values.get(tokenStoreKeys.cursor)).toBe('second');
 
     await d.tokens.writeCursor('kept');
@@ -157,18 +148,18 @@ describe('syncNow', () => {
   });
 
   it.each([
-    ['the network is gone', () => (net.offline = true), /^sync network failure: Network Error$/, 'pending'],
-    ['the reply is not JSON', () => (net.rewrite = () => 'not json'), /^sync failure: push reply: expected an object$/, 'pending'],
+    ['the network is gone', () => (env.net.offline = true), /^sync network failure: Network Error$/, 'pending'],
+    ['the reply is not JSON', () => (env.net.rewrite = () => 'not json'), /^sync failure: push reply: expected an object$/, 'pending'],
     [
       'an outcome lacks its version',
-      () => (net.rewrite = (req, body) => (req.path === '/sync/push' ? '{"waterLogs":[{"id":"x","status":"applied"}]}' : body)),
+      () => (env.net.rewrite = (req, body) => (req.path === '/sync/push' ? '{"waterLogs":[{"id":"x","status":"applied"}]}' : body)),
       /^sync failure: push reply.waterLogs\[\].version: expected an integer$/,
       'pending',
     ],
     [
       'a pulled drink has no amount',
       () =>
-        (net.rewrite = (req, body) =>
+        (env.net.rewrite = (req, body) =>
           req.path.startsWith('/sync/pull') ? '{"items":[{"id":"x","loggedAt":"2025-01-01T00:00:00Z"}],"nextCursor":null}' : body),
       /^sync failure: waterLog.amountMl: expected an integer$/,
       // The push before the failed pull is not rolled back.
@@ -196,7 +187,7 @@ describe('syncNow', () => {
     await d.log(250);
     let inFlight = 0;
     let most = 0;
-    net.beforeReply = async () => {
+    env.net.beforeReply = async () => {
       most = Math.max(most, ++inFlight);
       await new Promise((r) => setTimeout(r, 20));
       inFlight--;
@@ -206,10 +197,10 @@ describe('syncNow', () => {
     expect(second).toBe(third);
     await Promise.all([first, second]);
     expect(most).toBe(1);
-    expect(net.to('/sync/push')).toHaveLength(1);
+    expect(env.net.to('/sync/push')).toHaveLength(1);
     // The first run pulls from the start, then from its new cursor; the one run after it pulls once.
-    const [, cursor] = net.to('/sync/pull').map((p) => p.path);
-    expect(net.to('/sync/pull').map((p) => p.path)).toEqual(['/sync/pull', cursor, cursor]);
+    const [, cursor] = env.net.to('/sync/pull').map((p) => p.path);
+    expect(env.net.to('/sync/pull').map((p) => p.path)).toEqual(['/sync/pull', cursor, cursor]);
   });
 });
 
@@ -218,8 +209,8 @@ describe('local changes made while a run is under way', () => {
     const d = await signedIn();
     const drink = await d.log(250);
     await d.setGoal(2000);
-    net.beforeReply = async (req) => {
-      if (req.path !== '/sync/push' || net.to('/sync/push').length > 1) return;
+    env.net.beforeReply = async (req) => {
+      if (req.path !== '/sync/push' || env.net.to('/sync/push').length > 1) return;
       d.tick();
       await d.remove(drink);
       await d.setGoal(3000);
@@ -235,7 +226,7 @@ describe('local changes made while a run is under way', () => {
     expect(second.profile).toMatchObject({ dailyGoalMl: 3000, baseVersion: 1 });
     expect(await d.waterLogs()).toMatchObject([{ syncStatus: 'synced', version: 2 }]);
 
-    const other = await signedIn(new SyncDevice(net.apiBaseUrl), d.email);
+    const other = await signedIn(new SyncDevice(env.net.apiBaseUrl), d.email);
     await ok(other);
     expect((await other.waterLogs())[0]!.deletedAt).not.toBeNull();
     expect((await other.profile())?.dailyGoalMl).toBe(3000);
@@ -245,20 +236,20 @@ describe('local changes made while a run is under way', () => {
     const a = await signedIn();
     await a.setGoal(2000);
     await ok(a);
-    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
+    const b = await signedIn(new SyncDevice(env.net.apiBaseUrl), a.email);
     await ok(b);
     b.tick();
     await b.setGoal(2500);
     await ok(b);
     a.tick();
     await a.setGoal(3000);
-    net.beforeReply = async (req) => {
-      if (req.path !== '/sync/push' || net.to('/sync/push').length !== 3) return;
+    env.net.beforeReply = async (req) => {
+      if (req.path !== '/sync/push' || env.net.to('/sync/push').length !== 3) return;
       a.tick();
       await a.setGoal(3500);
     };
     await ok(a);
-    expect(JSON.parse(net.to('/sync/push')[2]!.reply).profile.status).toBe('conflict');
+    expect(JSON.parse(env.net.to('/sync/push')[2]!.reply).profile.status).toBe('conflict');
     expect(await a.profileRow()).toMatchObject({ dailyGoalMl: 3500, syncStatus: 'pending', version: 1 });
     await ok(a);
     expect(await a.profileRow()).toMatchObject({ dailyGoalMl: 2500, syncStatus: 'synced', version: 2 });
@@ -269,8 +260,8 @@ describe('local changes made while a run is under way', () => {
   it('does not let the pull overwrite a change made between the push and the pull', async () => {
     const d = await signedIn();
     const drink = await d.log(250);
-    net.beforeReply = async (req) => {
-      if (req.path.startsWith('/sync/pull') && net.to('/sync/pull').length === 1) {
+    env.net.beforeReply = async (req) => {
+      if (req.path.startsWith('/sync/pull') && env.net.to('/sync/pull').length === 1) {
         d.tick();
         await d.remove(drink);
       }
@@ -281,7 +272,7 @@ describe('local changes made while a run is under way', () => {
     expect(row!.deletedAt).not.toBeNull();
 
     await ok(d);
-    const other = await signedIn(new SyncDevice(net.apiBaseUrl), d.email);
+    const other = await signedIn(new SyncDevice(env.net.apiBaseUrl), d.email);
     await ok(other);
     expect((await other.waterLogs())[0]!.deletedAt).not.toBeNull();
   });
@@ -293,18 +284,18 @@ describe('a run that does not get stuck', () => {
     const kept = await a.log(250);
     const edited = await a.log(300);
     await ok(a);
-    const b = await signedIn(new SyncDevice(net.apiBaseUrl), a.email);
+    const b = await signedIn(new SyncDevice(env.net.apiBaseUrl), a.email);
     await ok(b);
     // A cursor from another secret, or a restored database.
     await b.tokens.writeCursor('not-a-cursor-of-this-server');
-    net.seen.length = 0;
-    net.beforeReply = async (req) => {
+    env.net.seen.length = 0;
+    env.net.beforeReply = async (req) => {
       if (req.status !== 400) return;
       b.tick();
       await b.remove(edited);
     };
     await ok(b);
-    const pulls = net.to('/sync/pull');
+    const pulls = env.net.to('/sync/pull');
     expect(pulls.map((p) => [p.path, p.status])).toEqual([
       ['/sync/pull?cursor=not-a-cursor-of-this-server', 400],
       ['/sync/pull', 200],
@@ -322,10 +313,10 @@ describe('a run that does not get stuck', () => {
     const a = await signedIn();
     await a.log(250);
     await ok(a);
-    await server.restart({ secret: 'a-secret-nobody-had-before-0123456789abcdef' });
+    await env.server.restart({ secret: 'a-secret-nobody-had-before-0123456789abcdef' });
     await a.log(400);
     await ok(a);
-    expect(net.to('/sync/pull').some((p) => p.status === 400)).toBe(true);
+    expect(env.net.to('/sync/pull').some((p) => p.status === 400)).toBe(true);
     expect((await a.waterLogs()).map((row) => row.syncStatus)).toEqual(['synced', 'synced']);
   });
 
@@ -335,8 +326,8 @@ describe('a run that does not get stuck', () => {
     expect(r.ok).toBe(true);
     expect((await d.profileRow())?.displayName).toBe('Sari \uFFFD');
     await ok(d);
-    expect(net.to('/sync/push').map((p) => p.status)).toEqual([200]);
-    const other = await signedIn(new SyncDevice(net.apiBaseUrl), d.email);
+    expect(env.net.to('/sync/push').map((p) => p.status)).toEqual([200]);
+    const other = await signedIn(new SyncDevice(env.net.apiBaseUrl), d.email);
     await ok(other);
     expect((await other.profile())?.displayName).toBe('Sari \uFFFD');
   });
@@ -344,24 +335,24 @@ describe('a run that does not get stuck', () => {
   it('reports a refusal other than the cursor as before, once', async () => {
     const d = await signedIn();
     await d.tokens.writeCursor('c');
-    net.rewrite = (req, body) =>
+    env.net.rewrite = (req, body) =>
       req.path.startsWith('/sync/pull') ? { status: 400, body: '{"error":"invalid_query","message":"no"}' } : body;
     const r = await d.sync.syncNow();
     expect(!r.ok && r.failure.message).toBe('sync network failure: Request failed with status code 400');
-    expect(net.to('/sync/pull')).toHaveLength(1);
+    expect(env.net.to('/sync/pull')).toHaveLength(1);
     expect(d.secureStore.values.get(tokenStoreKeys.cursor)).toBe('c');
   });
 
   it.each([429, 503])('leaves the rows of a page answered %i pending for a later run, keeping the pages before it', async (status) => {
-    const d = await signedIn(new SyncDevice(net.apiBaseUrl, undefined, { sync: { pushPageSize: 2 } }));
+    const d = await signedIn(new SyncDevice(env.net.apiBaseUrl, undefined, { sync: { pushPageSize: 2 } }));
     for (const ml of [100, 200, 300, 400, 500]) await d.log(ml);
-    net.rewrite = (req, body) =>
-      req.path === '/sync/push' && net.to('/sync/push').length === 2 ? { status, body: '{"error":"busy","message":"later"}' } : body;
+    env.net.rewrite = (req, body) =>
+      req.path === '/sync/push' && env.net.to('/sync/push').length === 2 ? { status, body: '{"error":"busy","message":"later"}' } : body;
     const r = await d.sync.syncNow();
     expect(!r.ok && r.failure.message).toBe(`sync network failure: Request failed with status code ${status}`);
     const statuses = (await d.waterLogs()).map((row) => row.syncStatus);
     expect(statuses.filter((s) => s === 'synced')).toHaveLength(2);
-    net.rewrite = (_req, body) => body;
+    env.net.rewrite = (_req, body) => body;
     await ok(d);
     expect((await d.waterLogs()).every((row) => row.syncStatus === 'synced')).toBe(true);
   });

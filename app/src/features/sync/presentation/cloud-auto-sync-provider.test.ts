@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ControlledNetwork } from '../../../test/controlled-network';
-import { startReferenceServer } from '../../../test/reference-server';
+import { describe, expect, it } from 'vitest';
 import { testStore } from '../../../test/test-store';
 import { authApiProvider } from '../../auth/presentation/auth-providers';
 import { apiBaseUrlProvider } from '../../auth/presentation/auth-session-providers';
 import { authControllerProvider } from '../../auth/presentation/auth-controller';
 import { logWaterProvider } from '../../hydration/presentation/hydration-providers';
 import { cloudAutoSyncProvider } from './cloud-auto-sync-provider';
+import { serverBehindNetworkPerTest } from '../../../test/server-behind-network';
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-let net: ControlledNetwork;
-
-beforeEach(async () => {
-  server = await startReferenceServer();
-  net = await ControlledNetwork.start(server.apiBaseUrl);
-});
-afterEach(async () => {
-  await net.close();
-  await server.stop();
-});
+const env = serverBehindNetworkPerTest();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Waits until the network has been quiet for `ms`. */
 async function settled(ms = 900) {
   let count = -1;
-  while (count !== net.seen.length) {
-    count = net.seen.length;
+  while (count !== env.net.seen.length) {
+    count = env.net.seen.length;
     await sleep(ms);
   }
 }
@@ -34,13 +23,13 @@ async function settled(ms = 900) {
 describe('cloudAutoSyncProvider', () => {
   it('runs once, 600 ms after the last of a burst of local changes, and stops on sign-out', async () => {
     const { store } = testStore();
-    store.set(apiBaseUrlProvider, net.apiBaseUrl);
+    store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
     const stop = store.sub(cloudAutoSyncProvider, () => {});
     const result = await store.get(authControllerProvider.notifier).signIn(' Gus@Example.com', 'Secret123', true);
     expect(result.ok).toBe(true);
     expect(store.get(authControllerProvider)).toBe('gus@example.com');
     await settled();
-    net.seen.length = 0;
+    env.net.seen.length = 0;
 
     let lastWrite = 0;
     for (let i = 0; i < 3; i++) {
@@ -49,35 +38,35 @@ describe('cloudAutoSyncProvider', () => {
       await sleep(250);
     }
     const arrivals: number[] = [];
-    net.beforeReply = (req) => {
+    env.net.beforeReply = (req) => {
       if (req.path === '/sync/push') arrivals.push(performance.now());
     };
     await settled();
-    expect(net.to('/sync/push')).toHaveLength(1);
-    expect((JSON.parse(net.to('/sync/push')[0]!.body) as { waterLogs: unknown[] }).waterLogs).toHaveLength(3);
+    expect(env.net.to('/sync/push')).toHaveLength(1);
+    expect((JSON.parse(env.net.to('/sync/push')[0]!.body) as { waterLogs: unknown[] }).waterLogs).toHaveLength(3);
     expect(arrivals[0]! - lastWrite).toBeGreaterThanOrEqual(590);
 
     await store.get(authControllerProvider.notifier).signOut();
     expect(store.get(authControllerProvider)).toBeNull();
-    net.seen.length = 0;
+    env.net.seen.length = 0;
     await store.get(logWaterProvider).call(300);
     await sleep(1000);
-    expect(net.seen).toEqual([]);
+    expect(env.net.seen).toEqual([]);
     stop();
   });
 
   it('restores a stored session at start and syncs what is pending', async () => {
     const { store } = testStore();
-    store.set(apiBaseUrlProvider, net.apiBaseUrl);
+    store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
     // What an earlier run left: a session in the secure store and a drink not yet pushed.
     await store.get(authApiProvider).register('hal@example.com', 'Secret123');
     await store.get(logWaterProvider).call(250);
-    net.seen.length = 0;
+    env.net.seen.length = 0;
     const stop = store.sub(cloudAutoSyncProvider, () => {});
     expect(store.get(authControllerProvider)).toBeNull();
     await settled();
     expect(store.get(authControllerProvider)).toBe('hal@example.com');
-    expect(net.to('/sync/push').map((r) => (JSON.parse(r.body) as { waterLogs: unknown[] }).waterLogs.length)).toEqual([1]);
+    expect(env.net.to('/sync/push').map((r) => (JSON.parse(r.body) as { waterLogs: unknown[] }).waterLogs.length)).toEqual([1]);
     stop();
   });
 });
