@@ -215,6 +215,23 @@ async function drinkRemindersOn(page: Page): Promise<void> {
   await expect(drink).toBeChecked();
 }
 
+/**
+ * A new installation at 08:50 on both clocks (the page's only when asked), signed in with a
+ * subscription the test holds and notifications granted, on the reminder settings screen.
+ */
+async function signedInOnReminders(service: LoopbackPushService, context: BrowserContext, page: Page, baseURL: string, { pageClock }: { pageClock: boolean }) {
+  const subscription = service.subscribe();
+  await standInForSubscribe(context, subscription);
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await setServerClock(at(8, 50));
+  if (pageClock) await page.clock.install({ time: at(8, 50) });
+  await completeOnboarding(page);
+  await openSettings(page);
+  await register(page);
+  await openReminders(page);
+  return subscription;
+}
+
 const isDevicePut = (r: Request) => r.method() === 'PUT' && /\/v1\/push\/devices\/[\w-]+$/.test(r.url());
 const isDeviceDelete = (r: Request) => r.method() === 'DELETE' && /\/v1\/push\/devices\/[\w-]+$/.test(r.url());
 
@@ -235,15 +252,7 @@ test.describe('reminders pushed by the sync server', () => {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const subscription = service.subscribe();
-    await standInForSubscribe(context, subscription);
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    await setServerClock(at(8, 50));
-    await page.clock.install({ time: at(8, 50) });
-    await completeOnboarding(page);
-    await openSettings(page);
-    await register(page);
-    await openReminders(page);
+    const subscription = await signedInOnReminders(service, context, page, baseURL!, { pageClock: true });
 
     const registered = page.waitForRequest((r) => isDevicePut(r) && (r.postDataJSON() as PushDeviceBody).alarms.length > 0);
     await drinkRemindersOn(page);
@@ -308,14 +317,7 @@ test.describe('reminders pushed by the sync server', () => {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const subscription = service.subscribe();
-    await standInForSubscribe(context, subscription);
-    await context.grantPermissions(['notifications'], { origin: baseURL });
-    await setServerClock(at(8, 50));
-    await completeOnboarding(page);
-    await openSettings(page);
-    await register(page);
-    await openReminders(page);
+    const subscription = await signedInOnReminders(service, context, page, baseURL!, { pageClock: false });
     const registered = page.waitForRequest((r) => isDevicePut(r) && (r.postDataJSON() as PushDeviceBody).alarms.length > 0);
     await drinkRemindersOn(page);
     expect((await (await registered).response())?.status()).toBe(204);
