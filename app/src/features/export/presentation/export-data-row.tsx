@@ -1,12 +1,12 @@
 import DataObjectRoundedIcon from '@mui/icons-material/DataObjectRounded';
 import TableChartRoundedIcon from '@mui/icons-material/TableChartRounded';
-import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItemButton, ListItemText } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { BottomSheet } from '../../../core/ui/bottom-sheet';
+import { ChoiceSheet, type Choice } from '../../../core/ui/choice-sheet';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
@@ -66,30 +66,9 @@ export function ExportDataRow({ leading }: { leading: ReactNode }) {
 
 function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }) {
   const l10n = useL10n();
-  const [open, setOpen] = useState(true);
-  const [choice, setChoice] = useState<ExportChoice | undefined>(undefined);
-  const rows: readonly { choice: ExportChoice; icon: ReactNode; title: string; subtitle: string }[] = [
+  const choices: readonly Choice<ExportChoice>[] = [
     { choice: 'json', icon: <DataObjectRoundedIcon />, title: l10n.exportAllJson, subtitle: l10n.exportAllJsonSubtitle },
     { choice: 'csv', icon: <TableChartRoundedIcon />, title: l10n.exportDrinksCsv, subtitle: l10n.exportDrinksCsvSubtitle },
   ];
-  return (
-    <BottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={l10n.exportMyData}>
-      <List sx={{ pb: 2 }}>
-        {rows.map((row) => (
-          <ListItem key={row.choice} disablePadding>
-            <ListItemButton
-              onClick={() => {
-                setChoice(row.choice);
-                setOpen(false);
-              }}
-              sx={{ minHeight: 56 }}
-            >
-              <ListItemIcon>{row.icon}</ListItemIcon>
-              <ListItemText primary={row.title} secondary={row.subtitle} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </BottomSheet>
-  );
+  return <ChoiceSheet label={l10n.exportMyData} choices={choices} onClosed={onClosed} />;
 }

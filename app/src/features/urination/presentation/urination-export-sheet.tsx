@@ -1,53 +1,29 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
 import ShareIcon from '@mui/icons-material/Share';
-import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useStore } from 'jotai';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import { hostProvider } from '../../../core/di/host-provider';
 import { useShowModal, type ShowModal } from '../../../core/ui/modal-host';
 import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
 import type { UrinationLog } from '../domain/urination-log';
 import { UrinationExporter } from '../domain/urination-exporter';
-import { BottomSheet } from '../../../core/ui/bottom-sheet';
+import { ChoiceSheet, type Choice } from '../../../core/ui/choice-sheet';
 import { diaryWindowProvider } from './diary-window-provider';
 import { urinationTexts as t } from './urination-texts';
 import { useDiaryMessage } from './use-diary-message';
 
 type ExportChoice = 'save' | 'share' | 'copy';
 
-const exportRows: readonly { choice: ExportChoice; icon: ReactNode; title: string; subtitle?: string }[] = [
+const exportRows: readonly Choice<ExportChoice>[] = [
   { choice: 'save', icon: <DownloadIcon />, title: t.exportSave, subtitle: t.exportSaveSub },
   { choice: 'share', icon: <ShareIcon />, title: t.exportShare, subtitle: t.exportShareSub },
   { choice: 'copy', icon: <ContentCopyIcon />, title: t.exportCopy },
 ];
 
 function showExportSheet(showModal: ShowModal): Promise<ExportChoice | undefined> {
-  return showModal<ExportChoice>((close) => <ExportSheet onClosed={close} />);
-}
-
-function ExportSheet({ onClosed }: { onClosed: (choice?: ExportChoice) => void }) {
-  const [open, setOpen] = useState(true);
-  const [choice, setChoice] = useState<ExportChoice | undefined>(undefined);
-  const choose = (c: ExportChoice) => {
-    setChoice(c);
-    setOpen(false);
-  };
-  return (
-    <BottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(choice)} label={t.exportTooltip}>
-      <List sx={{ pb: 2 }}>
-        {exportRows.map((row) => (
-          <ListItem key={row.choice} disablePadding>
-            <ListItemButton onClick={() => choose(row.choice)} sx={{ minHeight: 56 }}>
-              <ListItemIcon>{row.icon}</ListItemIcon>
-              <ListItemText primary={row.title} secondary={row.subtitle} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </BottomSheet>
-  );
+  return showModal<ExportChoice>((close) => <ChoiceSheet label={t.exportTooltip} choices={exportRows} onClosed={close} />);
 }
 
 /**
