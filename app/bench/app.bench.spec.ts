@@ -7,16 +7,17 @@ import {
   bootTimeline,
   cpuSlowdown,
   homeShown,
+  longTasks,
   median,
   ms,
-  ratio,
   rounds,
   sqliteWorker,
-  verdict,
+  throttle,
+  watchLongTasks,
   workerBusyMs,
+  type LongTasks,
 } from './browser-bench';
-
-const firstScreenJsTargetKb = 150;
+import { describe, peer, record, targets, type Figure } from './results';
 
 interface TapProbe {
   benchTap?: Promise<number>;
@@ -90,14 +91,29 @@ test('tap on +250 to the painted new total vs a no-op tap on the same page', asy
   }
   const t = median(tap);
   const n = median(noOp);
+  // Each tap against the no-op tap of its own round: the target holds in every run.
+  const perRound = tap.map((v, i) => v / noOp[i]!);
+  const worst = perRound.indexOf(Math.max(...perRound));
+  const figures = {
+    tap: { name: 'tap +250 to the painted new total, 4× CPU', value: t, unit: 'ms', peer: peer.tapToFirstChange },
+    noOp: { name: 'no-op tap to the next frame, 4× CPU', value: n, unit: 'ms' },
+    ratio: { name: 'tap ÷ no-op tap (medians)', value: t / n, unit: '×', target: targets.tapToNoOp },
+    worst: { name: 'tap ÷ no-op tap (worst round)', value: perRound[worst] ?? Number.NaN, unit: '×', target: targets.tapToNoOp },
+    worker: { name: "the database worker's own time for a tap (unthrottled)", value: median(tapWorker), unit: 'ms' },
+  } satisfies Record<string, Figure>;
+  record(Object.values(figures), { rounds, cpuSlowdown });
   console.log(
-    `[app bench] tap +250 → new total painted: median ${ms(t)} vs no-op tap → next frame ${ms(n)} → ${ratio(t, n)} (target ≤ 2×, ${verdict(t / n, 2)}); the worker's own time for the tap's statements ${ms(median(tapWorker))}, unthrottled (${rounds} rounds, CPU ${cpuSlowdown}×)`,
+    `[app bench] tap +250 → new total painted: median ${describe(figures.tap)} vs no-op tap → next frame ${describe(figures.noOp)} → ${describe(figures.ratio)}; worst round ${ms(tap[worst] ?? Number.NaN)} vs ${ms(noOp[worst] ?? Number.NaN)} → ${describe(figures.worst)}; the worker's own time for the tap's statements ${describe(figures.worker)} (${rounds} rounds, CPU ${cpuSlowdown}×)`,
   );
 });
 
-test("a returning user's start: offline from the service worker vs from the network, its steps, the first query vs a blank page's IndexedDB read", async ({
+// Background work started after the first paint still blocks the page a user has in hand.
+const settleMs = 2000;
+
+test("a returning user's start: offline from the service worker vs from the network, its steps and long tasks, vs a blank page's load and a blank page's IndexedDB read", async ({
   page,
 }) => {
+  test.setTimeout(600_000);
   await completeOnboarding(page);
   const context = page.context();
   const hasWorker = await page.evaluate(async () => {
@@ -105,6 +121,7 @@ test("a returning user's start: offline from the service worker vs from the netw
     await navigator.serviceWorker.ready;
     return true;
   });
+  await watchLongTasks(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Network.enable');
@@ -112,13 +129,20 @@ test("a returning user's start: offline from the service worker vs from the netw
   interface Start {
     shown: number;
     worker: number;
+    workerSettled: number;
     marks: Record<string, number>;
+    tasks: LongTasks;
+    tasksSettled: LongTasks;
   }
   const start = async (): Promise<Start> => {
     await page.goto('/', { waitUntil: 'commit' });
     const shown = await homeShown(page, 20_000);
     const worker = await sqliteWorker(page);
-    return { shown, worker: await workerBusyMs(worker), marks: await bootTimeline(page, worker) };
+    const busy = await workerBusyMs(worker);
+    const marks = await bootTimeline(page, worker);
+    const tasks = await longTasks(page, shown);
+    await page.waitForTimeout(settleMs);
+    return { shown, worker: busy, workerSettled: await workerBusyMs(worker), marks, tasks, tasksSettled: await longTasks(page) };
   };
 
   const fromNetwork: Start[] = [];
@@ -126,6 +150,11 @@ test("a returning user's start: offline from the service worker vs from the netw
   let offlineFailure = '';
   const idbRead: number[] = [];
   const blankLoad: number[] = [];
+  const loadEvent = () =>
+    page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return nav.loadEventEnd || performance.now();
+    });
   for (let i = 0; i <= rounds; i++) {
     // From the network: past the service worker and the HTTP cache.
     await page.goto('about:blank');
@@ -149,10 +178,8 @@ test("a returning user's start: offline from the service worker vs from the netw
     const idb = await page
       .waitForFunction(() => (window as unknown as { idbReadMs?: number }).idbReadMs, undefined, { timeout: 20_000 })
       .then((h) => h.jsonValue() as Promise<number>);
-    const blank = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return nav.loadEventEnd || performance.now();
-    });
+    await page.goto('/e2e/harness/blank.html', { waitUntil: 'load' });
+    const blank = await loadEvent();
     if (i === 0) continue;
     fromNetwork.push(net);
     if (off) offline.push(off);
@@ -160,33 +187,184 @@ test("a returning user's start: offline from the service worker vs from the netw
     blankLoad.push(blank);
   }
 
-  const netShown = median(fromNetwork.map((s) => s.shown));
-  const offShown = median(offline.map((s) => s.shown));
-  console.log(
-    `[app bench] returning start to today's total: offline from the service worker ${offline.length ? `${ms(offShown)} (worker's own ${ms(median(offline.map((s) => s.worker)))})` : `fails${hasWorker ? '' : ' (no service worker)'}: ${offlineFailure}`} vs from the network ${ms(netShown)} (worker's own ${ms(median(fromNetwork.map((s) => s.worker)))}) → ${ratio(offShown, netShown)} (${rounds} rounds, CPU ${cpuSlowdown}×)`,
-  );
+  const blank = median(blankLoad);
   const idb = median(idbRead);
+  const figures: Figure[] = [
+    { name: "blank page's load event, 4× CPU", value: blank, unit: 'ms' },
+    { name: "blank page's IndexedDB open and read, 4× CPU", value: idb, unit: 'ms' },
+  ];
+  console.log(`[app bench] the blank page's own load event at ${describe(figures[0]!)}; its IndexedDB open and read ${describe(figures[1]!)}`);
+  if (!offline.length) {
+    console.log(`[app bench] returning start offline from the service worker fails${hasWorker ? '' : ' (no service worker)'}: ${offlineFailure}`);
+  }
   for (const [label, starts] of [
     ['offline from the service worker', offline],
     ['from the network', fromNetwork],
   ] as const) {
-    if (starts.length === 0) continue;
+    const at = `returning start ${label}, 4× CPU`;
+    const of = (pick: (s: Start) => number) => (starts.length ? median(starts.map(pick)) : Number.NaN);
+    const shown = of((s) => s.shown);
+    const firstQuery = of((s) => s.marks['first-query'] ?? Number.NaN);
+    const f = {
+      shown: { name: `${at}: to today's total`, value: shown, unit: 'ms', peer: peer.returningStartToTotal },
+      toBlank: {
+        name: `${at}: to today's total ÷ blank page's load`,
+        value: shown / blank,
+        unit: '×',
+        peer: peer.returningStartToBlankLoad,
+        target: targets.returningStartToBlankLoad,
+      },
+      tasks: { name: `${at}: main-thread tasks over 50 ms until the total`, value: of((s) => s.tasks.count), unit: 'count', target: targets.longTasks },
+      longest: { name: `${at}: longest main-thread task until the total`, value: of((s) => s.tasks.longest), unit: 'ms', target: targets.longestTask },
+      blocking: { name: `${at}: blocking time until the total`, value: of((s) => s.tasks.blocking), unit: 'ms' },
+      tasksSettled: {
+        name: `${at}: main-thread tasks over 50 ms until 2 s after the total`,
+        value: of((s) => s.tasksSettled.count),
+        unit: 'count',
+        target: targets.longTasks,
+      },
+      longestSettled: {
+        name: `${at}: longest main-thread task until 2 s after the total`,
+        value: of((s) => s.tasksSettled.longest),
+        unit: 'ms',
+        target: targets.longestTask,
+      },
+      blockingSettled: { name: `${at}: blocking time until 2 s after the total`, value: of((s) => s.tasksSettled.blocking), unit: 'ms', target: targets.tbt },
+      worker: { name: `${at}: the database worker's own time until the total (unthrottled)`, value: of((s) => s.worker), unit: 'ms' },
+      workerSettled: {
+        name: `${at}: the database worker's own time until 2 s after the total (unthrottled)`,
+        value: of((s) => s.workerSettled),
+        unit: 'ms',
+      },
+      firstQuery: { name: `${at}: first query answered`, value: firstQuery, unit: 'ms' },
+      firstQueryToIdb: {
+        name: `${at}: first query ÷ blank page's IndexedDB read`,
+        value: firstQuery / idb,
+        unit: '×',
+        target: targets.firstQueryToIdbRead,
+      },
+    } satisfies Record<string, Figure>;
     const names = [...new Set(starts.flatMap((s) => Object.keys(s.marks)))];
     const steps = names
       .map((name) => [name, median(starts.map((s) => s.marks[name]).filter((v): v is number => v !== undefined))] as const)
       .sort((a, b) => a[1] - b[1]);
+    record(
+      [...Object.values(f), ...steps.map(([name, value]): Figure => ({ name: `${at}: step "${name}" at`, value, unit: 'ms' }))],
+      { rounds, cpuSlowdown },
+    );
+    if (!starts.length) continue;
+    console.log(
+      `[app bench] returning start to today's total, ${label}: ${describe(f.shown)} vs the blank page's load ${ms(blank)} → ${describe(f.toBlank)}; ` +
+        `the worker's own time ${describe(f.worker)} (${describe(f.workerSettled)} until 2 s after) (${rounds} rounds, CPU ${cpuSlowdown}×)`,
+    );
+    console.log(
+      `[app bench] long tasks, ${label}: until the total ${describe(f.tasks)}, longest ${describe(f.longest)}, blocking ${describe(f.blocking)}; ` +
+        `until 2 s after the total ${describe(f.tasksSettled)}, longest ${describe(f.longestSettled)}, blocking ${describe(f.blockingSettled)}`,
+    );
     console.log(`[app bench] cold start steps, ${label} (time since navigation start; worker-* on the unthrottled worker):`);
     let previous = 0;
     for (const [name, at] of steps) {
       console.log(`[app bench]   ${name.padEnd(14)} at ${ms(at).padStart(9)}  (+${ms(at - previous)})`);
       previous = at;
     }
-    const firstQuery = median(starts.map((s) => s.marks['first-query'] ?? Number.NaN));
-    console.log(
-      `[app bench] first query answered, ${label}: ${ms(firstQuery)} vs a blank page's IndexedDB open and read ${ms(idb)} → ${ratio(firstQuery, idb)} (target ≤ 3×, ${verdict(firstQuery / idb, 3)}); today's total shown at ${ms(median(starts.map((s) => s.shown)))}`,
-    );
+    console.log(`[app bench] first query answered, ${label}: ${describe(f.firstQuery)} vs a blank page's IndexedDB open and read ${ms(idb)} → ${describe(f.firstQueryToIdb)}`);
   }
-  console.log(`[app bench] the blank page's own load event at ${ms(median(blankLoad))}`);
+});
+
+test("a first visit: a fresh profile straight onto '/' until onboarding's first screen, its long tasks, vs a blank page's load", async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(600_000);
+  interface Visit {
+    shown: number;
+    tasks: LongTasks;
+    tasksSettled: LongTasks;
+    worker: number;
+  }
+  const fresh = async () => {
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await watchLongTasks(page);
+    await throttle(page);
+    return { context, page };
+  };
+  const visits: Visit[] = [];
+  const blankLoad: number[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    const blank = await fresh();
+    await blank.page.goto('/e2e/harness/blank.html', { waitUntil: 'load' });
+    const load = await blank.page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
+    await blank.context.close();
+
+    const { context, page } = await fresh();
+    await page.goto('/', { waitUntil: 'commit' });
+    const shown = await page
+      .waitForFunction(
+        () => {
+          const box = document.querySelector('[data-testid="accept_disclaimer"]')?.getBoundingClientRect();
+          return box && box.width > 0 && box.height > 0 ? performance.now() : 0;
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      .then((h) => h.jsonValue());
+    const tasks = await longTasks(page, shown);
+    await page.waitForTimeout(settleMs);
+    const tasksSettled = await longTasks(page);
+    // A first visit need not start the engine at all: then its time is nil.
+    let worker = 0;
+    for (const w of page.workers()) {
+      const busy = await w
+        .evaluate(() => (self as unknown as { tetesiaWorkerBusy?: { ms: number } }).tetesiaWorkerBusy?.ms ?? null)
+        .catch(() => null);
+      if (busy !== null) worker = busy;
+    }
+    await context.close();
+    if (i === 0) continue;
+    visits.push({ shown, tasks, tasksSettled, worker });
+    blankLoad.push(load);
+  }
+
+  const of = (pick: (v: Visit) => number) => median(visits.map(pick));
+  const blank = median(blankLoad);
+  const at = 'first visit, 4× CPU';
+  const f = {
+    shown: { name: `${at}: to onboarding's first screen`, value: of((v) => v.shown), unit: 'ms' },
+    blank: { name: `${at}: blank page's load event in a fresh profile`, value: blank, unit: 'ms' },
+    toBlank: { name: `${at}: to onboarding's first screen ÷ blank page's load`, value: of((v) => v.shown) / blank, unit: '×' },
+    tasks: { name: `${at}: main-thread tasks over 50 ms until the first screen`, value: of((v) => v.tasks.count), unit: 'count', target: targets.longTasks },
+    longest: { name: `${at}: longest main-thread task until the first screen`, value: of((v) => v.tasks.longest), unit: 'ms', target: targets.longestTask },
+    blocking: { name: `${at}: blocking time until the first screen`, value: of((v) => v.tasks.blocking), unit: 'ms' },
+    tasksSettled: {
+      name: `${at}: main-thread tasks over 50 ms until 2 s after the first screen`,
+      value: of((v) => v.tasksSettled.count),
+      unit: 'count',
+      target: targets.longTasks,
+    },
+    longestSettled: {
+      name: `${at}: longest main-thread task until 2 s after the first screen`,
+      value: of((v) => v.tasksSettled.longest),
+      unit: 'ms',
+      target: targets.longestTask,
+    },
+    blockingSettled: {
+      name: `${at}: blocking time until 2 s after the first screen`,
+      value: of((v) => v.tasksSettled.blocking),
+      unit: 'ms',
+      target: targets.tbt,
+    },
+    worker: { name: `${at}: the database worker's own time until 2 s after the first screen (unthrottled)`, value: of((v) => v.worker), unit: 'ms' },
+  } satisfies Record<string, Figure>;
+  record(Object.values(f), { rounds, cpuSlowdown });
+  console.log(
+    `[app bench] first visit to onboarding's first screen: ${describe(f.shown)} vs a blank page's load ${describe(f.blank)} → ${describe(f.toBlank)}; ` +
+      `long tasks until that screen ${describe(f.tasks)}, longest ${describe(f.longest)}, blocking ${describe(f.blocking)}; ` +
+      `until 2 s after ${describe(f.tasksSettled)}, longest ${describe(f.longestSettled)}, blocking ${describe(f.blockingSettled)}; ` +
+      `the worker's own time ${describe(f.worker)} (${rounds} rounds, CPU ${cpuSlowdown}×)`,
+  );
 });
 
 test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ page }) => {
@@ -249,7 +427,15 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
     const where = r.worker ? ' (database worker)' : r.later ? ' (after home was on screen)' : '';
     console.log(`[app bench]   ${r.name}${where}: ${(r.raw / 1000).toFixed(1)} kB, gzip ${(r.gz / 1000).toFixed(1)} kB`);
   }
+  const f = {
+    page: { name: "first screen's own JavaScript, gzip", value: pageGz / 1000, unit: 'kB', target: targets.firstScreenJsKb },
+    later: { name: 'JavaScript after home was on screen, gzip', value: laterGz / 1000, unit: 'kB' },
+    worker: { name: "the database worker's JavaScript, gzip", value: workerGz / 1000, unit: 'kB' },
+    wasm: { name: 'the SQLite wasm, gzip', value: wasmGz / 1000, unit: 'kB' },
+    wire: { name: "everything on the wire for a returning start from the network", value: wireBytes / 1000, unit: 'kB' },
+  } satisfies Record<string, Figure>;
+  record(Object.values(f));
   console.log(
-    `[app bench] first screen's own JavaScript (${pageRows.length} files): gzip ${(pageGz / 1000).toFixed(1)} kB vs target ${firstScreenJsTargetKb} kB → ${ratio(pageGz / 1000, firstScreenJsTargetKb)} the target (${verdict(pageGz / 1000, firstScreenJsTargetKb)}); after home was on screen ${(laterGz / 1000).toFixed(1)} kB more; beside it the database worker ${(workerGz / 1000).toFixed(1)} kB gzip and the SQLite wasm ${(wasmRaw / 1000).toFixed(1)} kB raw, ${(wasmGz / 1000).toFixed(1)} kB gzip; everything on the wire for this start: ${(wireBytes / 1000).toFixed(1)} kB`,
+    `[app bench] first screen's own JavaScript (${pageRows.length} files): gzip ${describe(f.page)}; after home was on screen ${describe(f.later)} more; beside it the database worker ${describe(f.worker)} and the SQLite wasm ${(wasmRaw / 1000).toFixed(1)} kB raw, ${describe(f.wasm)}; everything on the wire for this start: ${describe(f.wire)}`,
   );
 });

@@ -73,3 +73,44 @@ export async function bootTimeline(page: Page, worker: Worker | null): Promise<R
   }
   return out;
 }
+
+interface LongTaskProbe {
+  benchLongTasks?: { entries: [number, number][]; observer: PerformanceObserver };
+}
+
+/** From the page's next navigation on, keeps every main-thread task over 50 ms. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const entries: [number, number][] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) entries.push([e.startTime, e.duration]);
+    });
+    observer.observe({ type: 'longtask', buffered: true });
+    (window as LongTaskProbe).benchLongTasks = { entries, observer };
+  });
+}
+
+export interface LongTasks {
+  count: number;
+  longest: number;
+  /** The sum of each task's time past 50 ms, as Lighthouse's TBT counts it. */
+  blocking: number;
+}
+
+/** The long tasks that started before `until` (time since navigation start), all of them without it. */
+export async function longTasks(page: Page, until = Number.POSITIVE_INFINITY): Promise<LongTasks> {
+  const all = await page.evaluate(() => {
+    const probe = (window as LongTaskProbe).benchLongTasks;
+    if (!probe) return null;
+    // Entries not yet handed to the callback would otherwise be missed.
+    for (const e of probe.observer.takeRecords()) probe.entries.push([e.startTime, e.duration]);
+    return probe.entries;
+  });
+  if (!all) return { count: Number.NaN, longest: Number.NaN, blocking: Number.NaN };
+  const durations = all.filter(([start]) => start < until).map(([, duration]) => duration);
+  return {
+    count: durations.length,
+    longest: durations.length ? Math.max(...durations) : 0,
+    blocking: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+  };
+}

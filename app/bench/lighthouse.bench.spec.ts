@@ -1,6 +1,6 @@
 // Lighthouse's mobile preset on the served build, for a first visit and for a
-// returning user, beside a blank page served the same way. Printed, never
-// asserted.
+// returning user, beside a blank page served the same way, in interleaved
+// rounds. Printed (and kept in the results file), never asserted.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,13 +8,15 @@ import { chromium, test } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { completeOnboarding } from '../e2e/support/onboarding';
 import { browser } from '../e2e/support/served-app';
-import { median, ms, ratio, verdict } from './browser-bench';
+import { median } from './browser-bench';
+import { describe, peer, record, targets, type Figure, type Target } from './results';
 
 const lighthouseRounds = Number(process.env['BENCH_LIGHTHOUSE_ROUNDS'] ?? 3);
 // The preset simulates a slow phone from an unthrottled trace; "devtools"
 // really slows the page down while it loads (but not its workers).
 const methods = ['simulate', 'devtools'] as const;
 type Method = (typeof methods)[number];
+type Visit = 'first' | 'returning';
 
 interface Figures {
   score: number;
@@ -22,7 +24,56 @@ interface Figures {
   lcp: number;
   tbt: number;
   bytes: number;
+  longTasks: number;
+  longestTask: number;
+  requestsBeforeLcp: number;
+  workerMs: number;
+  workerThreads: number;
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The dedicated workers' own time in the trace from navigation on: the union
+ * of their top-level tasks (nested task events are folded into their parent).
+ */
+function workerTime(events: readonly TraceEvent[], fromTs: number): { ms: number; threads: number } {
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = new Map<string, [number, number][]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !workers.has(thread) || !e.dur || e.ts < fromTs) continue;
+    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+    tasks.set(thread, [...(tasks.get(thread) ?? []), [e.ts, e.ts + e.dur]]);
+  }
+  let total = 0;
+  for (const spans of tasks.values()) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let [start, end] = spans[0]!;
+    for (const [s, e] of spans.slice(1)) {
+      if (s > end) {
+        total += end - start;
+        [start, end] = [s, e];
+      } else end = Math.max(end, e);
+    }
+    total += end - start;
+  }
+  return { ms: total / 1000, threads: tasks.size };
+}
+
+type Details = { items?: Record<string, number>[]; debugData?: Record<string, unknown> } | undefined;
 
 async function audit(port: number, url: string, method: Method, returning: boolean): Promise<Figures> {
   const result = await lighthouse(url, {
@@ -37,28 +88,96 @@ async function audit(port: number, url: string, method: Method, returning: boole
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const details = (id: string) => lhr.audits[id]?.details as Details;
+
+  // Simulated durations under "simulate", the throttled trace's under "devtools".
+  const longTasks = ((details('long-tasks')?.debugData?.['tasks'] ?? []) as { duration: number }[]).map((t) => t.duration);
+
+  // The observed largest paint and each request's start, both on the trace's clock (µs).
+  const metrics = details('metrics')?.items?.[0] ?? {};
+  const lcpTs = metrics['observedLargestContentfulPaintTs'] ?? Number.NaN;
+  const network = details('network-requests');
+  const networkStartTs = Number(network?.debugData?.['networkStartTimeTs'] ?? Number.NaN);
+  const requestsBeforeLcp = (network?.items ?? []).filter((r) => {
+    const start = r['networkRequestTime'] ?? r['rendererStartTime'];
+    return start !== undefined && networkStartTs + start * 1000 < lcpTs;
+  }).length;
+
+  const trace = (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
+  const worker = trace
+    ? workerTime(trace.traceEvents, metrics['observedTimeOriginTs'] ?? 0)
+    : { ms: Number.NaN, threads: Number.NaN };
+
   return {
     score: Math.round((lhr.categories['performance']?.score ?? Number.NaN) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
+    longTasks: longTasks.length,
+    longestTask: longTasks.length ? Math.max(...longTasks) : 0,
+    requestsBeforeLcp: Number.isFinite(lcpTs) && Number.isFinite(networkStartTs) ? requestsBeforeLcp : Number.NaN,
+    workerMs: worker.ms,
+    workerThreads: worker.threads,
   };
 }
 
 function summary(runs: Figures[]): Figures {
   const of = (k: keyof Figures) => median(runs.map((r) => r[k]));
-  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), bytes: of('bytes') };
+  return Object.fromEntries(Object.keys(runs[0]!).map((k) => [k, of(k as keyof Figures)])) as unknown as Figures;
 }
 
-function print(visit: string, method: Method, ours: Figures, blank: Figures, lcpTarget: number): void {
-  const kb = (b: number) => `${(b / 1000).toFixed(1)} kB`;
+const methodName = { simulate: 'simulated throttling', devtools: 'devtools throttling' } as const;
+const visitName = { first: 'first visit', returning: 'returning visit' } as const;
+
+function report(visit: Visit, method: Method, ours: Figures, blank: Figures): void {
+  const at = `Lighthouse, ${visitName[visit]}, ${methodName[method]}`;
+  const peerHere =
+    visit === 'first'
+      ? method === 'devtools'
+        ? peer.firstVisitDevtools
+        : peer.firstVisitSimulate
+      : method === 'devtools'
+        ? peer.returningDevtools
+        : undefined;
+  const lcpTarget: Target | undefined =
+    visit === 'first'
+      ? method === 'devtools'
+        ? targets.firstVisitLcpToBlankDevtools
+        : targets.firstVisitLcpToBlankSimulate
+      : method === 'devtools'
+        ? targets.returningLcpToBlankDevtools
+        : undefined;
+  const peerLcpToBlank = peerHere && 'lcpToBlank' in peerHere ? peerHere.lcpToBlank : undefined;
+  const taskClock = method === 'simulate' ? "Lighthouse's simulated clock" : 'the throttled trace';
+  const f = (name: string, value: number, unit: Figure['unit'], extra: Partial<Figure> = {}): Figure => ({
+    name: `${at}: ${name}`,
+    value,
+    unit,
+    ...extra,
+  });
+  const figures: Figure[] = [
+    f('score', ours.score, 'score', { peer: peerHere?.score, target: targets.score }),
+    f('FCP', ours.fcp, 'ms'),
+    f('LCP', ours.lcp, 'ms', { peer: peerHere?.lcp }),
+    f("blank page's LCP", blank.lcp, 'ms'),
+    f("LCP ÷ blank page's LCP", ours.lcp / blank.lcp, '×', { peer: peerLcpToBlank, target: lcpTarget }),
+    f('TBT', ours.tbt, 'ms', { peer: peerHere?.tbt, target: targets.tbt }),
+    f(`main-thread tasks over 50 ms (${taskClock})`, ours.longTasks, 'count', { target: targets.longTasks }),
+    f(`longest main-thread task (${taskClock})`, ours.longestTask, 'ms', { target: targets.longestTask }),
+    f('requests started before the largest paint (observed)', ours.requestsBeforeLcp, 'count'),
+    f("the database worker's own time during the load (unthrottled)", ours.workerMs, 'ms'),
+    f('bytes', ours.bytes / 1000, 'kB'),
+  ];
+  record(figures, { lighthouseRounds });
+  const [score, fcp, lcp, blankLcp, lcpRatio, tbt, count, longest, requests, worker, bytes] = figures.map(describe);
   console.log(
-    `[lighthouse] ${visit}, ${method === 'simulate' ? 'mobile preset (simulated throttling)' : 'mobile preset, devtools throttling'}: ` +
-      `score ${ours.score} (blank ${blank.score}; target ≥ 95, ${ours.score >= 95 ? 'within target' : 'OVER target'}), ` +
-      `FCP ${ms(ours.fcp)} vs ${ms(blank.fcp)} → ${ratio(ours.fcp, blank.fcp)}, ` +
-      `LCP ${ms(ours.lcp)} vs ${ms(blank.lcp)} → ${ratio(ours.lcp, blank.lcp)} (target ≤ ${lcpTarget}×, ${verdict(ours.lcp / blank.lcp, lcpTarget)}), ` +
-      `TBT ${ms(ours.tbt)} vs ${ms(blank.tbt)}, bytes ${kb(ours.bytes)} vs ${kb(blank.bytes)} (${lighthouseRounds} rounds)`,
+    `[lighthouse] ${visitName[visit]}, mobile preset, ${methodName[method]} (${lighthouseRounds} rounds, medians): ` +
+      `score ${score} (blank ${blank.score}); FCP ${fcp} (blank ${describe({ name: '', value: blank.fcp, unit: 'ms' })}); ` +
+      `LCP ${lcp} vs blank ${blankLcp} → ${lcpRatio}; TBT ${tbt}; ` +
+      `tasks over 50 ms on ${taskClock}: ${count}, longest ${longest}; ` +
+      `requests started before the observed largest paint: ${requests}; ` +
+      `the worker's own time ${worker} on ${ours.workerThreads} worker thread(s) (never throttled); bytes ${bytes} (blank ${(blank.bytes / 1000).toFixed(1)} kB)`,
   );
 }
 
@@ -77,7 +196,7 @@ test('Lighthouse mobile preset: first visit and returning user vs a blank page',
     const app = `${baseURL}/`;
     const blankUrl = `${baseURL}/e2e/harness/blank.html`;
     const runs = new Map<string, Figures[]>();
-    const record = async (name: string, url: string, method: Method, returning: boolean) => {
+    const run = async (name: string, url: string, method: Method, returning: boolean) => {
       const figures = await audit(port, url, method, returning);
       runs.set(`${name}/${method}`, [...(runs.get(`${name}/${method}`) ?? []), figures]);
     };
@@ -85,8 +204,8 @@ test('Lighthouse mobile preset: first visit and returning user vs a blank page',
     await audit(port, blankUrl, 'simulate', false); // warm-up
     for (let i = 0; i < lighthouseRounds; i++) {
       for (const method of methods) {
-        await record('blank', blankUrl, method, false);
-        await record('first', app, method, false);
+        await run('blank', blankUrl, method, false);
+        await run('first', app, method, false);
       }
     }
 
@@ -96,20 +215,14 @@ test('Lighthouse mobile preset: first visit and returning user vs a blank page',
     await audit(port, app, 'simulate', true); // warm-up, as any earlier visit would have been
     for (let i = 0; i < lighthouseRounds; i++) {
       for (const method of methods) {
-        await record('blank-returning', blankUrl, method, true);
-        await record('returning', app, method, true);
+        await run('blank-returning', blankUrl, method, true);
+        await run('returning', app, method, true);
       }
     }
 
     for (const method of methods) {
-      print('first visit', method, summary(runs.get(`first/${method}`)!), summary(runs.get(`blank/${method}`)!), 3);
-      print(
-        'returning user',
-        method,
-        summary(runs.get(`returning/${method}`)!),
-        summary(runs.get(`blank-returning/${method}`)!),
-        2,
-      );
+      report('first', method, summary(runs.get(`first/${method}`)!), summary(runs.get(`blank/${method}`)!));
+      report('returning', method, summary(runs.get(`returning/${method}`)!), summary(runs.get(`blank-returning/${method}`)!));
     }
   } finally {
     await context.close();
