@@ -249,7 +249,7 @@ test("a returning user's start: offline from the service worker vs from the netw
       .map((name) => [name, median(starts.map((s) => s.marks[name]).filter((v): v is number => v !== undefined))] as const)
       .sort((a, b) => a[1] - b[1]);
     record(
-      [...Object.values(f), ...steps.map(([name, value]): Figure => ({ name: `${at}: step "${name}" at`, value, unit: 'ms' }))],
+      [...Object.values(f), ...steps.map(([name, value]): Figure => ({ name: `${at}: step "${name}" at`, value, unit: 'ms', detail: true }))],
       { rounds, cpuSlowdown },
     );
     if (!starts.length) continue;

@@ -27,6 +27,7 @@ interface Figures {
   longTasks: number;
   longestTask: number;
   requestsBeforeLcp: number;
+  requests: number;
   workerMs: number;
   workerThreads: number;
 }
@@ -98,8 +99,10 @@ async function audit(port: number, url: string, method: Method, returning: boole
   const lcpTs = metrics['observedLargestContentfulPaintTs'] ?? Number.NaN;
   const network = details('network-requests');
   const networkStartTs = Number(network?.debugData?.['networkStartTimeTs'] ?? Number.NaN);
-  const requestsBeforeLcp = (network?.items ?? []).filter((r) => {
-    const start = r['networkRequestTime'] ?? r['rendererStartTime'];
+  // Started as the page asked for it: a request queued behind six others still waits on the waterfall.
+  const requests = network?.items ?? [];
+  const requestsBeforeLcp = requests.filter((r) => {
+    const start = r['rendererStartTime'] ?? r['networkRequestTime'];
     return start !== undefined && networkStartTs + start * 1000 < lcpTs;
   }).length;
 
@@ -117,6 +120,7 @@ async function audit(port: number, url: string, method: Method, returning: boole
     longTasks: longTasks.length,
     longestTask: longTasks.length ? Math.max(...longTasks) : 0,
     requestsBeforeLcp: Number.isFinite(lcpTs) && Number.isFinite(networkStartTs) ? requestsBeforeLcp : Number.NaN,
+    requests: network?.items ? requests.length : Number.NaN,
     workerMs: worker.ms,
     workerThreads: worker.threads,
   };
@@ -166,17 +170,19 @@ function report(visit: Visit, method: Method, ours: Figures, blank: Figures): vo
     f(`main-thread tasks over 50 ms (${taskClock})`, ours.longTasks, 'count', { target: targets.longTasks }),
     f(`longest main-thread task (${taskClock})`, ours.longestTask, 'ms', { target: targets.longestTask }),
     f('requests started before the largest paint (observed)', ours.requestsBeforeLcp, 'count'),
+    f('requests during the whole load', ours.requests, 'count'),
     f("the database worker's own time during the load (unthrottled)", ours.workerMs, 'ms'),
     f('bytes', ours.bytes / 1000, 'kB'),
   ];
   record(figures, { lighthouseRounds });
-  const [score, fcp, lcp, blankLcp, lcpRatio, tbt, count, longest, requests, worker, bytes] = figures.map(describe);
+  const [score, fcp, lcp, blankLcp, lcpRatio, tbt, count, longest, requests, allRequests, worker, bytes] =
+    figures.map(describe);
   console.log(
     `[lighthouse] ${visitName[visit]}, mobile preset, ${methodName[method]} (${lighthouseRounds} rounds, medians): ` +
       `score ${score} (blank ${blank.score}); FCP ${fcp} (blank ${describe({ name: '', value: blank.fcp, unit: 'ms' })}); ` +
       `LCP ${lcp} vs blank ${blankLcp} → ${lcpRatio}; TBT ${tbt}; ` +
       `tasks over 50 ms on ${taskClock}: ${count}, longest ${longest}; ` +
-      `requests started before the observed largest paint: ${requests}; ` +
+      `requests started before the observed largest paint: ${requests} of ${allRequests}; ` +
       `the worker's own time ${worker} on ${ours.workerThreads} worker thread(s) (never throttled); bytes ${bytes} (blank ${(blank.bytes / 1000).toFixed(1)} kB)`,
   );
 }

@@ -20,6 +20,8 @@ export interface Figure {
   /** The peer tracker's level, measured once on this machine beside a blank page; never run here. */
   readonly peer?: number;
   readonly target?: Target;
+  /** A step of the start, left out of the table unless asked for. */
+  readonly detail?: boolean;
 }
 
 export const atMost = (value: number): Target => ({ op: '≤', value });
@@ -57,7 +59,7 @@ interface ResultsFile {
   commit?: string;
   updated?: string;
   settings?: Record<string, number>;
-  figures: (Omit<Figure, 'value'> & { value: number | null; measured: string })[];
+  figures: (Omit<Figure, 'value'> & { value: number | null; measured: string; commit?: string })[];
 }
 
 function commit(): string | undefined {
@@ -72,20 +74,22 @@ function commit(): string | undefined {
 
 /**
  * Adds figures to the results file, replacing any of the same name, so that
- * the specs can run one at a time or together into one file.
+ * the specs can run one at a time or together into one file. A file kept from
+ * another tree keeps that tree's other figures: give each column a path of its own.
  */
 export function record(figures: readonly Figure[], settings: Record<string, number> = {}): void {
   const file: ResultsFile = existsSync(resultsPath)
     ? (JSON.parse(readFileSync(resultsPath, 'utf8')) as ResultsFile)
     : { figures: [] };
   const measured = new Date().toISOString();
+  const rev = commit();
   for (const f of figures) {
-    const entry = { ...f, value: Number.isFinite(f.value) ? f.value : null, measured };
+    // Each figure names its tree: a file written to by runs of two trees shows it.
+    const entry = { ...f, value: Number.isFinite(f.value) ? f.value : null, measured, commit: rev };
     const at = file.figures.findIndex((e) => e.name === f.name);
     if (at >= 0) file.figures[at] = entry;
     else file.figures.push(entry);
   }
-  const rev = commit();
   if (rev) file.commit = rev;
   file.updated = measured;
   file.settings = { ...file.settings, ...settings };

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Sets two results files of the browser benches side by side as one markdown
 // table: figure | before | after | peer | target | met?
-// Usage: node bench/table.mjs <before.json> <after.json>
+// Usage: node bench/table.mjs [--all] <before.json> <after.json>
+// (--all adds the start's steps, one row each.)
 import { readFileSync } from 'node:fs';
 
-const [beforePath, afterPath] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const all = args.includes('--all');
+const [beforePath, afterPath] = args.filter((a) => a !== '--all');
 if (!beforePath || !afterPath) {
-  console.error('usage: node bench/table.mjs <before.json> <after.json>');
+  console.error('usage: node bench/table.mjs [--all] <before.json> <after.json>');
   process.exit(2);
 }
 const load = (path) => JSON.parse(readFileSync(path, 'utf8'));
@@ -36,7 +39,9 @@ function met(value, target) {
   return (target.op === '≤' ? value <= target.value : value >= target.value) ? 'yes' : 'no';
 }
 
-const byName = (file) => new Map(file.figures.map((f) => [f.name, f]));
+const byName = (file) => new Map(file.figures.filter((f) => all || !f.detail).map((f) => [f.name, f]));
+// More than one tree in a file means figures of an older run were kept beside new ones.
+const trees = (file) => [...new Set(file.figures.map((f) => f.commit ?? file.commit ?? 'unknown commit'))].join(' + ');
 const was = byName(before);
 const now = byName(after);
 // The after run's order, then what only the before run has.
@@ -44,7 +49,7 @@ const names = [...new Set([...now.keys(), ...was.keys()])];
 
 const cell = (text) => String(text).replaceAll('|', '\\|');
 const lines = [
-  `before: ${before.commit ?? 'unknown commit'}, ${before.updated ?? ''}; after: ${after.commit ?? 'unknown commit'}, ${after.updated ?? ''}`,
+  `before: ${trees(before)}, ${before.updated ?? ''}; after: ${trees(after)}, ${after.updated ?? ''}`,
   '',
   '| figure | before | after | peer | target | met? |',
   '|---|---|---|---|---|---|',
