@@ -92,7 +92,8 @@ async function audit(port: number, url: string, method: Method, returning: boole
   const details = (id: string) => lhr.audits[id]?.details as Details;
 
   // Simulated durations under "simulate", the throttled trace's under "devtools".
-  const longTasks = ((details('long-tasks')?.debugData?.['tasks'] ?? []) as { duration: number }[]).map((t) => t.duration);
+  const taskList = details('long-tasks')?.debugData?.['tasks'] as { duration: number }[] | undefined;
+  const longTasks = (taskList ?? []).map((t) => t.duration);
 
   // The observed largest paint and each request's start, both on the trace's clock (µs).
   const metrics = details('metrics')?.items?.[0] ?? {};
@@ -117,8 +118,8 @@ async function audit(port: number, url: string, method: Method, returning: boole
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
-    longTasks: longTasks.length,
-    longestTask: longTasks.length ? Math.max(...longTasks) : 0,
+    longTasks: taskList ? longTasks.length : Number.NaN,
+    longestTask: taskList ? Math.max(0, ...longTasks) : Number.NaN,
     requestsBeforeLcp: Number.isFinite(lcpTs) && Number.isFinite(networkStartTs) ? requestsBeforeLcp : Number.NaN,
     requests: network?.items ? requests.length : Number.NaN,
     workerMs: worker.ms,
@@ -134,7 +135,12 @@ function summary(runs: Figures[]): Figures {
 const methodName = { simulate: 'simulated throttling', devtools: 'devtools throttling' } as const;
 const visitName = { first: 'first visit', returning: 'returning visit' } as const;
 
-function report(visit: Visit, method: Method, ours: Figures, blank: Figures): void {
+/**
+ * `blank` is the blank page loaded afresh: the peer's ratios were taken against
+ * that one for both visits. `blankKept` is the blank page with its cache kept,
+ * a returning visit's own conditions.
+ */
+function report(visit: Visit, method: Method, ours: Figures, blank: Figures, blankKept?: Figures): void {
   const at = `Lighthouse, ${visitName[visit]}, ${methodName[method]}`;
   const peerHere =
     visit === 'first'
@@ -166,6 +172,8 @@ function report(visit: Visit, method: Method, ours: Figures, blank: Figures): vo
     f('LCP', ours.lcp, 'ms', { peer: peerHere?.lcp }),
     f("blank page's LCP", blank.lcp, 'ms'),
     f("LCP ÷ blank page's LCP", ours.lcp / blank.lcp, '×', { peer: peerLcpToBlank, target: lcpTarget }),
+    f("blank page's LCP with its cache kept", blankKept?.lcp ?? Number.NaN, 'ms'),
+    f("LCP ÷ blank page's LCP with its cache kept", ours.lcp / (blankKept?.lcp ?? Number.NaN), '×'),
     f('TBT', ours.tbt, 'ms', { peer: peerHere?.tbt, target: targets.tbt }),
     f(`main-thread tasks over 50 ms (${taskClock})`, ours.longTasks, 'count', { target: targets.longTasks }),
     f(`longest main-thread task (${taskClock})`, ours.longestTask, 'ms', { target: targets.longestTask }),
@@ -174,13 +182,16 @@ function report(visit: Visit, method: Method, ours: Figures, blank: Figures): vo
     f("the database worker's own time during the load (unthrottled)", ours.workerMs, 'ms'),
     f('bytes', ours.bytes / 1000, 'kB'),
   ];
-  record(figures, { lighthouseRounds });
-  const [score, fcp, lcp, blankLcp, lcpRatio, tbt, count, longest, requests, allRequests, worker, bytes] =
+  const shown = blankKept ? figures : figures.filter((x) => !x.name.endsWith('with its cache kept'));
+  record(shown, { lighthouseRounds });
+  const [score, fcp, lcp, blankLcp, lcpRatio, keptLcp, keptRatio, tbt, count, longest, requests, allRequests, worker, bytes] =
     figures.map(describe);
   console.log(
     `[lighthouse] ${visitName[visit]}, mobile preset, ${methodName[method]} (${lighthouseRounds} rounds, medians): ` +
       `score ${score} (blank ${blank.score}); FCP ${fcp} (blank ${describe({ name: '', value: blank.fcp, unit: 'ms' })}); ` +
-      `LCP ${lcp} vs blank ${blankLcp} → ${lcpRatio}; TBT ${tbt}; ` +
+      `LCP ${lcp} vs blank ${blankLcp} → ${lcpRatio}` +
+      (blankKept ? ` (vs the blank page with its cache kept ${keptLcp} → ${keptRatio})` : '') +
+      `; TBT ${tbt}; ` +
       `tasks over 50 ms on ${taskClock}: ${count}, longest ${longest}; ` +
       `requests started before the observed largest paint: ${requests} of ${allRequests}; ` +
       `the worker's own time ${worker} on ${ours.workerThreads} worker thread(s) (never throttled); bytes ${bytes} (blank ${(blank.bytes / 1000).toFixed(1)} kB)`,
@@ -228,7 +239,13 @@ test('Lighthouse mobile preset: first visit and returning user vs a blank page',
 
     for (const method of methods) {
       report('first', method, summary(runs.get(`first/${method}`)!), summary(runs.get(`blank/${method}`)!));
-      report('returning', method, summary(runs.get(`returning/${method}`)!), summary(runs.get(`blank-returning/${method}`)!));
+      report(
+        'returning',
+        method,
+        summary(runs.get(`returning/${method}`)!),
+        summary(runs.get(`blank/${method}`)!),
+        summary(runs.get(`blank-returning/${method}`)!),
+      );
     }
   } finally {
     await context.close();
