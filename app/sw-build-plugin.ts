@@ -39,6 +39,10 @@ export function serviceWorkerBuild(): PluginOption[] {
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,webmanifest}'],
+        // The page for a first visit, which preloads onboarding: the worker
+        // answers navigations with its own copy (and the precache would
+        // otherwise answer "/" with this one).
+        globIgnores: ['index.html'],
         // The SQLite engine is one file of about a megabyte.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The files named after their content need no revision of their own.

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
 import { OwnServer } from './support/own-server';
+import { installedPage } from '../src/host/web/installed-page';
 
 test.describe('a screen whose code cannot load', () => {
   // Without the service worker's copy, going offline leaves the screens not yet fetched out of reach.
@@ -71,12 +74,17 @@ test.describe('offline first', () => {
     const kept = await offlineCopy(page);
     const assets = server.assets();
     expect(assets.some((a) => a.endsWith('.wasm'))).toBe(true);
-    expect(kept).toEqual(expect.arrayContaining([...assets, '/index.html', '/manifest.webmanifest']));
+    expect(kept).toEqual(expect.arrayContaining([...assets, `/${installedPage}`, '/manifest.webmanifest']));
+    // The network's page, which preloads onboarding, is never what the worker answers with.
+    expect(kept).not.toContain('/index.html');
 
     await server.stop();
     await expect((await page.request.get(`${server.url}/`).catch(() => null))?.ok() ?? false).toBe(false);
     await page.reload();
     await expect(page.getByTestId('intake_total').first()).toHaveText('250 ml', { timeout: 20_000 });
+    // The start came from the worker's copy of the page, the one that preloads home.
+    const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    expect(preloads).toEqual([...readFileSync(join(server.dir, installedPage), 'utf8').matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]));
 
     await pushAndBack(page, () => page.getByRole('button', { name: 'History', exact: true }).click(), 'History');
     await page.getByRole('button', { name: 'History', exact: true }).click();
@@ -108,8 +116,8 @@ test.describe('offline first', () => {
 
     // A new build: a changed page, which the new worker's list names by a new revision.
     await server.stop();
-    server.rewrite('index.html', (html) => html.replace('<title>', '<meta name="tetesia-build" content="next" />\n    <title>'));
-    server.rewrite('sw.js', (sw) => sw.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2'));
+    server.rewrite(installedPage, (html) => html.replace('<title>', '<meta name="tetesia-build" content="next" />\n    <title>'));
+    server.rewrite('sw.js', (sw) => sw.replace(/("revision":")[^"]+(","url":"installed\.html")/, '$1next$2'));
     await server.resume();
 
     // A second page of the app keeps the running build in place: the new

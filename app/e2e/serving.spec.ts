@@ -2,6 +2,7 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
+import { installedPage } from '../src/host/web/installed-page';
 
 /** The response as sent, body still encoded (fetch would decode it). */
 function rawGet(url: string, acceptEncoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
@@ -72,4 +73,62 @@ test.describe('with the engine served from the network', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
     await expect(page.locator('main')).toHaveCount(1);
   });
+});
+
+const preloadLink = /<link rel="modulepreload" crossorigin href="([^"]+)">\n?\s*/g;
+
+/** Code only onboarding's screen and only home's carry (their test ids). */
+const screenCode = { onboarding: 'accept_disclaimer', home: 'quick_add_' } as const;
+
+test('the page from the network preloads onboarding, the service worker\'s copy preloads home, and both are otherwise the same page', async ({
+  request,
+}) => {
+  const page = async (path: string) => {
+    const html = await (await request.get(path)).text();
+    const files = [...html.matchAll(preloadLink)].map((m) => m[1]!);
+    const code = await Promise.all(files.map(async (f) => (await request.get(f)).text()));
+    const has = (marker: string) => code.some((c) => c.includes(marker));
+    return { html, has };
+  };
+  const network = await page('/');
+  const installed = await page(`/${installedPage}`);
+  expect(network.has(screenCode.onboarding)).toBe(true);
+  expect(network.has(screenCode.home)).toBe(false);
+  expect(installed.has(screenCode.home)).toBe(true);
+  expect(installed.has(screenCode.onboarding)).toBe(false);
+  expect(installed.html.replace(preloadLink, '')).toBe(network.html.replace(preloadLink, ''));
+  // A mailed link opens from the network on the same page.
+  expect(await (await request.get('/reset-password?token=x')).text()).toBe(network.html);
+});
+
+test('a first visit fetches only the entry and what its page preloads before onboarding shows, and the offline copy after', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { onboardingAt?: number; registeredAt?: number };
+    new MutationObserver(() => {
+      if (w.onboardingAt === undefined && document.querySelector('[data-testid="accept_disclaimer"]')) w.onboardingAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      w.registeredAt ??= performance.now();
+      return register.apply(this, args);
+    };
+  });
+  const response = await page.goto('/');
+  const html = (await response!.text());
+  const preloaded = [...html.matchAll(preloadLink)].map((m) => new URL(m[1]!, page.url()).pathname);
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!;
+  await expect(page.getByTestId('accept_disclaimer')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { registeredAt?: number }).registeredAt)).toBeDefined();
+  const { onboardingAt, registeredAt, scripts } = await page.evaluate(() => {
+    const w = window as unknown as { onboardingAt: number; registeredAt: number };
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < w.onboardingAt && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
+    return { onboardingAt: w.onboardingAt, registeredAt: w.registeredAt, scripts };
+  });
+  expect(scripts.sort()).toEqual([entry, ...preloaded].sort());
+  expect(registeredAt).toBeGreaterThan(onboardingAt);
 });

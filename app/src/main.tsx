@@ -8,6 +8,7 @@ import { startOnLatestBuild } from './host/web/latest-build';
 import { appServiceWorker } from './host/web/service-worker-registration';
 import { createWebHost } from './host/web/web-host';
 import { bootMark } from './core/perf/boot-mark';
+import { afterFirstScreen } from './core/ui/after-paint';
 
 function start(): void {
   bootMark('main');
@@ -27,9 +28,7 @@ function start(): void {
 start();
 void startOnLatestBuild();
 
-// The offline copy of the build is fetched once the first screen has had the
-// network to itself; each start also looks for a new build, which then takes
-// over at a later start.
-const keepOfflineCopy = () => void appServiceWorker().then((r) => r?.update().catch(() => {}));
-if (document.readyState === 'complete') keepOfflineCopy();
-else addEventListener('load', keepOfflineCopy, { once: true });
+// The offline copy of the build is fetched once the first screen has painted,
+// so a first visit's onboarding has the network to itself; each start also
+// looks for a new build, which then takes over at a later start.
+afterFirstScreen(() => void appServiceWorker().then((r) => r?.update().catch(() => {})));

@@ -8,6 +8,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { takeOverMessage } from './host/web/latest-build';
+import { installedPage } from './host/web/installed-page';
 import type { PushAlarmMessage } from '@tetesia/protocol/push-messages';
 import {
   alarmNotificationOptions,
@@ -26,8 +27,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 // Every file of the build, by revision; the list is written in at build time.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every route of the app is the one page; a reload on "/history" offline too.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/e2e\//] }));
+// Every route of the app is the one page, the copy that preloads home (only a
+// returning user has this worker); a reload on "/history" offline too.
+registerRoute(new NavigationRoute(createHandlerBoundToURL(`/${installedPage}`), { denylist: [/^\/e2e\//] }));
 
 /** How long the host page has to answer before the worker acts alone. */
 const answerWithinMs = 1500;
