@@ -6,6 +6,8 @@ type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;
 
 /** Creates the database key once and keeps it in the secure store; never logged or shown. */
 export class DatabaseKeyStore {
+  readonly entryName: string = databaseKeyName;
+
   constructor(
     private readonly store: SecureStore,
     private readonly fillRandom: RandomFill = (b) => crypto.getRandomValues(b),
@@ -20,5 +22,17 @@ export class DatabaseKeyStore {
     for (const b of bytes) key += b.toString(16).padStart(2, '0');
     await this.store.write(databaseKeyName, key);
     return key;
+  }
+
+  /**
+   * False only when the store certainly holds no key (an empty one counts as
+   * none, as `readOrCreate` replaces it); any failure to tell is a yes.
+   */
+  async holdsKey(): Promise<boolean> {
+    try {
+      return !!(await this.store.read(databaseKeyName));
+    } catch {
+      return true;
+    }
   }
 }
