@@ -6,21 +6,21 @@ type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;
 
 /** Creates the database key once and keeps it in the secure store; never logged or shown. */
 export class DatabaseKeyStore {
-  readonly entryName: string = databaseKeyName;
-
   constructor(
     private readonly store: SecureStore,
     private readonly fillRandom: RandomFill = (b) => crypto.getRandomValues(b),
+    /** The store's entry that holds the key. */
+    readonly entryName: string = databaseKeyName,
   ) {}
 
   async readOrCreate(): Promise<string> {
-    const stored = await this.store.read(databaseKeyName);
+    const stored = await this.store.read(this.entryName);
     if (stored) return stored;
     const bytes = new Uint8Array(32);
     this.fillRandom(bytes);
     let key = '';
     for (const b of bytes) key += b.toString(16).padStart(2, '0');
-    await this.store.write(databaseKeyName, key);
+    await this.store.write(this.entryName, key);
     return key;
   }
 
@@ -30,7 +30,7 @@ export class DatabaseKeyStore {
    */
   async holdsKey(): Promise<boolean> {
     try {
-      return !!(await this.store.read(databaseKeyName));
+      return !!(await this.store.read(this.entryName));
     } catch {
       return true;
     }

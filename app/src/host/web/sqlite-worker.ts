@@ -121,7 +121,7 @@ function warm(): Promise<Engine> {
  */
 async function keyStatementFor(entry: string): Promise<OpeningStatement> {
   bootMark('key-start');
-  const key = await new DatabaseKeyStore(new WebSecureStore()).readOrCreate();
+  const key = await new DatabaseKeyStore(new WebSecureStore(), undefined, entry).readOrCreate();
   bootMark('key-end');
   return keyingStatement(key);
 }
