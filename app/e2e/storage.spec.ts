@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { OpfsFile, Outcome } from './harness/storage-harness';
+import { completeOnboarding } from './support/onboarding';
 import { readWithSqlCipher } from './support/read-with-sqlcipher';
 
 const HARNESS = '/e2e/harness/storage.html';
@@ -233,5 +237,158 @@ test.describe('secure store in IndexedDB under a WebCrypto key', () => {
     await page.evaluate(() => window.storageHarness.corruptSecureRecord('tetesia.auth.email'));
     const read = await page.evaluate(() => window.storageHarness.secureRead('tetesia.auth.email'));
     expect(read).toMatchObject({ ok: false, error: { message: expect.stringMatching(/could not be decrypted/) } });
+  });
+});
+
+const DB_KEY = 'gn_jpj_c3';
+
+/** Records on the page every IndexedDB read of the database key's entry, and when onboarding first shows. */
+function watchPage() {
+  const seen = window as unknown as { keyReads: number; onboardingAt: number | null };
+  seen.keyReads = 0;
+  seen.onboardingAt = null;
+  const proto = IDBObjectStore.prototype as unknown as Record<string, (this: IDBObjectStore, ...a: unknown[]) => unknown>;
+  for (const method of ['get', 'getAll', 'getKey', 'getAllKeys', 'count', 'openCursor', 'openKeyCursor']) {
+    const original = proto[method]!;
+    proto[method] = function (this: IDBObjectStore, ...args: unknown[]) {
+      const query = args[0];
+      const touches = query === 'gn_jpj_c3' || query === undefined || (query instanceof IDBKeyRange && query.includes('gn_jpj_c3'));
+      if (this.name === 'values' && touches) seen.keyReads++;
+      return original.apply(this, args);
+    };
+  }
+  new MutationObserver(() => {
+    if (seen.onboardingAt === null && document.querySelector('[data-testid="accept_disclaimer"]')) seen.onboardingAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const pageFacts = (page: Page) =>
+  page.evaluate(() => {
+    const seen = window as unknown as { keyReads: number; onboardingAt: number | null };
+    const mark = (name: string) => performance.getEntriesByName(`tetesia:${name}`)[0]?.startTime ?? null;
+    return { keyReads: seen.keyReads, onboardingAt: seen.onboardingAt, engineOpen: mark('engine-open'), keyEnd: mark('key-end') };
+  });
+
+/** The marks of the page's SQLite worker, or null while it has none. */
+async function workerMarks(page: Page): Promise<string[] | null> {
+  for (const w of page.workers()) {
+    const marks = await w
+      .evaluate(() => ('tetesiaWorkerBusy' in self ? performance.getEntriesByType('mark').map((m) => m.name) : null))
+      .catch(() => null);
+    if (marks) return marks;
+  }
+  return null;
+}
+
+async function storedFile(page: Page): Promise<{ data: number[] | null; sealedKey: unknown }> {
+  await openHarness(page);
+  return page.evaluate(async (name) => ({
+    data: await window.storageHarness.poolFileData('/tetesia.db'),
+    sealedKey: await window.storageHarness.rawSecureRecord(name),
+  }), DB_KEY);
+}
+
+async function readStored(page: Page, sql: string): Promise<unknown[]> {
+  const { data } = await storedFile(page);
+  const key = value(await page.evaluate((name) => window.storageHarness.secureRead(name), DB_KEY));
+  const dir = mkdtempSync(join(tmpdir(), 'tetesia-key-at-start-'));
+  try {
+    writeFileSync(join(dir, 'tetesia.db'), Buffer.from(data!));
+    return await readWithSqlCipher(join(dir, 'tetesia.db'), key!, sql);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test.describe('the database key at start', () => {
+  test('a returning start has the worker read the key: the page never reads it, logs it or waits for it', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await completeOnboarding(page, { language: 'en' });
+    await page.getByTestId('quick_add_250').click();
+    await expect(page.getByText('250 ml logged')).toBeVisible();
+
+    await page.addInitScript(watchPage);
+    await page.reload();
+    await expect(page.getByTestId('intake_total')).toHaveText(/^250\s*ml$/, { timeout: 20_000 });
+    const facts = await pageFacts(page);
+    expect(facts.keyReads).toBe(0);
+    expect(facts.keyEnd, 'the page marks no key read of its own').toBeNull();
+    expect(facts.engineOpen).not.toBeNull();
+    expect(await workerMarks(page)).toEqual(expect.arrayContaining(['tetesia:key-start', 'tetesia:key-end']));
+
+    const stored = await readStored(page, 'SELECT amount_ml FROM water_logs');
+    expect(stored).toEqual([{ amount_ml: 250 }]);
+    const databaseKey = value(await page.evaluate((name) => window.storageHarness.secureRead(name), DB_KEY))!;
+    expect(logged.filter((line) => line.includes(databaseKey))).toEqual([]);
+  });
+
+  test.describe('with the engine served from the network', () => {
+    // The service worker's page counts as a returning one without looking; these starts must look.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a first visit shows onboarding before anything of the engine, and saves the profile encrypted', async ({ page }) => {
+      const engineRequests: { url: string; at: number }[] = [];
+      page.on('request', (r) => {
+        if (/sqlite|\.wasm/.test(r.url())) engineRequests.push({ url: r.url(), at: Date.now() });
+      });
+      await page.addInitScript(watchPage);
+      await page.goto('/');
+      await expect(page.getByTestId('accept_disclaimer')).toBeVisible({ timeout: 20_000 });
+      const facts = await pageFacts(page);
+      const onboardingAt = await page.evaluate((at) => performance.timeOrigin + at, facts.onboardingAt!);
+      expect(engineRequests.filter((r) => r.at <= onboardingAt)).toEqual([]);
+      expect(facts.engineOpen === null || facts.engineOpen > facts.onboardingAt!).toBe(true);
+
+      // On this same page, so the profile goes through the engine this first visit started.
+      await page.getByTestId('accept_disclaimer').check();
+      for (const step of ['1 / 3', '2 / 3', '3 / 3']) {
+        await expect(page.getByText(step, { exact: true })).toBeVisible();
+        await page.getByTestId('onboarding_next').click();
+      }
+      await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+      expect(engineRequests.length).toBeGreaterThan(0);
+      await expect.poll(async () => (await storedFile(page)).data?.length ?? 0).toBeGreaterThan(0);
+      expect(await page.evaluate(() => window.storageHarness.opfsFilesContaining('SQLite format 3'))).toEqual([]);
+      expect(await readStored(page, 'SELECT daily_goal_ml FROM user_profiles')).toEqual([
+        { daily_goal_ml: expect.any(Number) },
+      ]);
+    });
+
+    test('a database whose key is gone is not taken for a new installation, and its file is left as it was', async ({
+      page,
+    }) => {
+      await completeOnboarding(page, { language: 'en' });
+      const before = await storedFile(page);
+      expect(before.data).not.toBeNull();
+      value(await page.evaluate((name) => window.storageHarness.secureDelete(name), DB_KEY));
+
+      await page.addInitScript(watchPage);
+      await page.goto('/');
+      await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible({ timeout: 20_000 });
+      expect((await pageFacts(page)).onboardingAt).toBeNull();
+
+      expect((await storedFile(page)).data).toEqual(before.data);
+    });
+
+    test('a key whose database is gone waits for the engine, keeps the key, and starts a new file under it', async ({
+      page,
+    }) => {
+      await completeOnboarding(page, { language: 'en' });
+      const before = await storedFile(page);
+      await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('.sahpool', { recursive: true }));
+
+      await page.addInitScript(watchPage);
+      await page.goto('/');
+      await expect(page.getByTestId('accept_disclaimer')).toBeVisible({ timeout: 20_000 });
+      const facts = await pageFacts(page);
+      // Only the opened file can say there is no profile: onboarding follows the engine here.
+      expect(facts.engineOpen).not.toBeNull();
+      expect(facts.onboardingAt!).toBeGreaterThan(facts.engineOpen!);
+
+      await completeOnboarding(page, { language: 'en', url: '/' });
+      expect((await storedFile(page)).sealedKey).toEqual(before.sealedKey);
+      expect(await readStored(page, 'SELECT COUNT(*) AS n FROM user_profiles')).toEqual([{ n: 1 }]);
+    });
   });
 });

@@ -63,6 +63,17 @@ export interface BatchOpeningSqlEngine extends SqlEngine {
   warm?(): void;
 }
 
+/**
+ * An engine that reads the database key from the platform's secure store on
+ * its own side (the store's entry named `keyEntry`, created there when
+ * absent), so the key never passes through the caller. It opens with the
+ * key statement first, then `statements`; `rows` holds the key statement's
+ * rows first.
+ */
+export interface SelfKeyingSqlEngine {
+  openSelfKeyed(path: string, keyEntry: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection>;
+}
+
 export interface OpenedConnection {
   readonly connection: SqlConnection;
   /** The rows of each opening statement, in order, up to where they stopped. */

@@ -9,16 +9,30 @@ export class DatabaseKeyStore {
   constructor(
     private readonly store: SecureStore,
     private readonly fillRandom: RandomFill = (b) => crypto.getRandomValues(b),
+    /** The store's entry that holds the key. */
+    readonly entryName: string = databaseKeyName,
   ) {}
 
   async readOrCreate(): Promise<string> {
-    const stored = await this.store.read(databaseKeyName);
+    const stored = await this.store.read(this.entryName);
     if (stored) return stored;
     const bytes = new Uint8Array(32);
     this.fillRandom(bytes);
     let key = '';
     for (const b of bytes) key += b.toString(16).padStart(2, '0');
-    await this.store.write(databaseKeyName, key);
+    await this.store.write(this.entryName, key);
     return key;
+  }
+
+  /**
+   * False only when the store certainly holds no key (an empty one counts as
+   * none, as `readOrCreate` replaces it); any failure to tell is a yes.
+   */
+  async holdsKey(): Promise<boolean> {
+    try {
+      return !!(await this.store.read(this.entryName));
+    } catch {
+      return true;
+    }
   }
 }

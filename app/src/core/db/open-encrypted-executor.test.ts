@@ -1,6 +1,6 @@
 import PlainSqlite from 'better-sqlite3';
 import sqlcipher from '@journeyapps/sqlcipher';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlEngine } from '../../host/node/node-sql-engine';
@@ -8,13 +8,14 @@ import {
   runOpeningStatements,
   type BatchOpeningSqlEngine,
   type OpeningStatement,
+  type SelfKeyingSqlEngine,
   type SqlConnection,
   type SqlEngine,
 } from '../../host/sql-engine';
 import { testPlatform } from '../../test/node-platform';
 import { AppDatabase, schemaCheckStatement } from './app-database';
 import { DatabaseKeyStore, databaseKeyName } from './database-key-store';
-import { openEncryptedExecutor } from './open-encrypted-executor';
+import { keyingStatement, openEncryptedExecutor } from './open-encrypted-executor';
 import { eq } from './sql-expr';
 
 const at = new Date(2025, 2, 7, 9);
@@ -197,6 +198,94 @@ describe('openEncryptedExecutor', () => {
     p.secureStore.values.set(databaseKeyName, `'"; ATTACH DATABASE 'x' AS y; --`);
     const db = p.openDatabase();
     await expect(db.select(db.waterLogs)).rejects.toThrow(/malformed/);
+  });
+});
+
+describe('an engine that reads the key on its own side', () => {
+  /** Stands in for the browser's worker: it reads the store itself and keys the file. */
+  function selfKeyingEngine(p: ReturnType<typeof testPlatform>) {
+    const asked: { entry: string; statements: string[] }[] = [];
+    const engine: SqlEngine & SelfKeyingSqlEngine = {
+      open: () => Promise.reject(new Error('opened without a key')),
+      openSelfKeyed: async (path, entry, statements) => {
+        asked.push({ entry, statements: statements.map((s) => s.sql) });
+        const keyed = keyingStatement(await new DatabaseKeyStore(p.secureStore).readOrCreate());
+        const conn = await p.sqlEngine.open(path);
+        return { connection: conn, rows: await runOpeningStatements(conn, [keyed, ...statements]) };
+      },
+    };
+    return { engine, asked };
+  }
+  const pageMustNotRead = (p: ReturnType<typeof testPlatform>) => {
+    const real = new DatabaseKeyStore(p.secureStore);
+    return {
+      entryName: real.entryName,
+      holdsKey: () => real.holdsKey(),
+      readOrCreate: () => Promise.reject(new Error('the key was read on the caller\'s side')),
+    };
+  };
+
+  it('is handed the name of the key entry, never the key, and writes the same encrypted file the ordinary path reads', async () => {
+    const p = testPlatform();
+    const { engine, asked } = selfKeyingEngine(p);
+    const db = new AppDatabase(
+      openEncryptedExecutor(pageMustNotRead(p), { engine, appDirectory: p.appDirectory }, [schemaCheckStatement]),
+    );
+    await db.insert(db.waterLogs, row);
+    await db.close();
+    const key = p.secureStore.values.get(databaseKeyName)!;
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(asked).toEqual([
+      {
+        entry: databaseKeyName,
+        statements: ['PRAGMA cipher_version;', 'PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = TRUNCATE', 'PRAGMA user_version'],
+      },
+    ]);
+    expect(readFileSync(join(p.appDirectory.dir, 'tetesia.db')).includes(Buffer.from('drink-1'))).toBe(false);
+    const ordinary = p.openDatabase();
+    expect((await ordinary.select(ordinary.waterLogs)).map((r) => r.id)).toEqual(['drink-1']);
+  });
+
+  it('refuses a malformed stored key there as well', async () => {
+    const p = testPlatform();
+    p.secureStore.values.set(databaseKeyName, `'"; ATTACH DATABASE 'x' AS y; --`);
+    const { engine } = selfKeyingEngine(p);
+    const db = new AppDatabase(openEncryptedExecutor(pageMustNotRead(p), { engine, appDirectory: p.appDirectory }));
+    await expect(db.select(db.waterLogs)).rejects.toThrow(/malformed/);
+  });
+});
+
+describe('whether anything is stored, asked without opening', () => {
+  /** Told whether the file exists, the way the browser's engine knows whether its pool does. */
+  class FileCheckingEngine extends NodeSqlEngine {
+    async storesNothingAt(path: string): Promise<boolean> {
+      return !existsSync(path);
+    }
+  }
+
+  it.each([
+    ['neither a file nor a key: a new installation', { file: false, key: false, storeFails: false }, true],
+    ['a key whose file is gone', { file: false, key: true, storeFails: false }, false],
+    ['a file whose key is gone', { file: true, key: false, storeFails: false }, false],
+    ['no file, and a store that cannot be read', { file: false, key: false, storeFails: true }, false],
+  ])('%s', async (_name, device, nothing) => {
+    const p = testPlatform(new FileCheckingEngine());
+    const file = join(p.appDirectory.dir, 'tetesia.db');
+    if (device.file) writeFileSync(file, 'stored bytes');
+    if (device.key) p.secureStore.values.set(databaseKeyName, 'cd'.repeat(32));
+    if (device.storeFails) p.secureStore.failWith = new Error('keystore locked');
+    const executor = openEncryptedExecutor(new DatabaseKeyStore(p.secureStore), { engine: p.sqlEngine, appDirectory: p.appDirectory });
+    expect(await executor.storesNothing!()).toBe(nothing);
+    // Asking changes nothing on the device.
+    expect(existsSync(file)).toBe(device.file);
+    if (device.file) expect(readFileSync(file, 'latin1')).toBe('stored bytes');
+    expect(p.secureStore.writes).toBe(0);
+  });
+
+  it('cannot tell with a bare key supplier, whose store it cannot ask', async () => {
+    const p = testPlatform(new FileCheckingEngine());
+    const executor = openEncryptedExecutor(() => Promise.resolve('cd'.repeat(32)), { engine: p.sqlEngine, appDirectory: p.appDirectory });
+    expect(await executor.storesNothing!()).toBe(false);
   });
 });
 

@@ -2,11 +2,15 @@ import { joinPath, type AppDirectory } from '../../host/app-directory';
 import {
   openWithStatements,
   type BatchOpeningSqlEngine,
+  type OpenedConnection,
+  type OpeningStatement,
+  type SelfKeyingSqlEngine,
   type SqlConnection,
   type SqlEngine,
   type SqlRow,
 } from '../../host/sql-engine';
 import { bootMark } from '../perf/boot-mark';
+import type { DatabaseKeyStore } from './database-key-store';
 
 export const databaseFileName = 'tetesia.db';
 
@@ -24,46 +28,67 @@ export type OpenConnection = SqlConnection & { readonly afterOpenRows?: readonly
 export interface QueryExecutor {
   /** Runs the open sequence on first call; later calls share its outcome. */
   open(): Promise<OpenConnection>;
-  /** True only when it is certain that no database file exists yet; false when it cannot tell. */
+  /** True only when it is certain that nothing is stored yet (no file, no key); false when it cannot tell. */
   storesNothing?(): Promise<boolean>;
 }
 
 const RAW_KEY = /^[0-9a-f]{64}$/i;
 
+/**
+ * The statement that keys a connection. PRAGMA key takes no bound
+ * parameters, so the key is spliced into the text: anything but the 64 hex
+ * digits we generate is refused. Shared with engines that key on their own side.
+ */
+export function keyingStatement(key: string): OpeningStatement {
+  if (!RAW_KEY.test(key)) throw new StateError('stored database key is malformed; refusing to open DB');
+  return { sql: `PRAGMA key = "x'${key}'";` };
+}
+
+/**
+ * The key from the secure store (a `DatabaseKeyStore`), or a bare supplier.
+ * Only the store can also say that no key exists yet, and only its entry can
+ * be read by an engine that keys on its own side.
+ */
+export type DatabaseKeys = Pick<DatabaseKeyStore, 'readOrCreate' | 'holdsKey' | 'entryName'> | (() => Promise<string>);
+
 export function openEncryptedExecutor(
-  keySupplier: () => Promise<string>,
+  keys: DatabaseKeys,
   platform: { engine: SqlEngine; appDirectory: AppDirectory },
   /** Read-only statements to run right after the opening, in the same exchange (the schema check). */
   afterOpen: readonly string[] = [],
 ): QueryExecutor {
   let opening: Promise<OpenConnection> | null = null;
+  const store = typeof keys === 'function' ? null : keys;
   const filePath = async () => joinPath(await platform.appDirectory.path(), databaseFileName);
-  const openOnce = async (): Promise<OpenConnection> => {
-    const path = await filePath();
+  // Open, probe for the cipher (stopping there without it), then the
+  // settings and the caller's checks, in one exchange after the key.
+  const afterKey: OpeningStatement[] = [
+    { sql: 'PRAGMA cipher_version;', stopUnlessRow: true },
+    // This connection is the file's only user, so it keeps its lock and its
+    // journal between statements: the journal is still written and synced on
+    // every commit, but not re-created, and page 1 is not re-read and
+    // decrypted before each statement. On the browser's pooled files that
+    // cuts a write by about a third and a read to about a third.
+    { sql: 'PRAGMA locking_mode = EXCLUSIVE' },
+    { sql: 'PRAGMA journal_mode = TRUNCATE' },
+    ...afterOpen.map((sql) => ({ sql })),
+  ];
+  const selfKeying = (platform.engine as Partial<SelfKeyingSqlEngine>).openSelfKeyed
+    ? (platform.engine as SqlEngine & SelfKeyingSqlEngine)
+    : null;
+  const openKeyed = async (path: string): Promise<OpenedConnection> => {
+    // The engine reads the key itself, off this thread, and keeps it.
+    if (selfKeying && store) return selfKeying.openSelfKeyed(path, store.entryName, afterKey);
     // The library and its files get ready while the key is read; the file
     // itself is opened only with the key in hand.
     (platform.engine as Partial<BatchOpeningSqlEngine>).warm?.();
     bootMark('key-start');
-    const key = await keySupplier();
+    const key = await (store ? store.readOrCreate() : (keys as () => Promise<string>)());
     bootMark('key-end');
-    // PRAGMA key takes no bound parameters, so the key is spliced into the
-    // text: refuse anything but the 64 hex digits we generate.
-    if (!RAW_KEY.test(key)) throw new StateError('stored database key is malformed; refusing to open DB');
-    // One exchange with the engine: open, key it before anything else, probe
-    // for the cipher (stopping there without it), then the settings and the
-    // caller's checks.
-    const { connection: conn, rows } = await openWithStatements(platform.engine, path, [
-      { sql: `PRAGMA key = "x'${key}'";` },
-      { sql: 'PRAGMA cipher_version;', stopUnlessRow: true },
-      // This connection is the file's only user, so it keeps its lock and its
-      // journal between statements: the journal is still written and synced on
-      // every commit, but not re-created, and page 1 is not re-read and
-      // decrypted before each statement. On the browser's pooled files that
-      // cuts a write by about a third and a read to about a third.
-      { sql: 'PRAGMA locking_mode = EXCLUSIVE' },
-      { sql: 'PRAGMA journal_mode = TRUNCATE' },
-      ...afterOpen.map((sql) => ({ sql })),
-    ]);
+    return openWithStatements(platform.engine, path, [keyingStatement(key), ...afterKey]);
+  };
+  const openOnce = async (): Promise<OpenConnection> => {
+    const { connection: conn, rows } = await openKeyed(await filePath());
     bootMark('engine-open');
     try {
       if ((rows[1]?.length ?? 0) === 0) throw new StateError('SQLCipher is not available; refusing to open DB');
@@ -76,9 +101,13 @@ export function openEncryptedExecutor(
   };
   return {
     open: () => (opening ??= openOnce()),
+    // Nothing is stored only when there is neither a file nor a key: a key
+    // without its file, or a file without its key, is left to the opening.
+    // The file is asked first, as a stored one answers without the store.
     storesNothing: async () => {
-      if (opening || !platform.engine.storesNothingAt) return false;
-      return platform.engine.storesNothingAt(await filePath()).catch(() => false);
+      if (opening || !platform.engine.storesNothingAt || !store) return false;
+      if (!(await platform.engine.storesNothingAt(await filePath()).catch(() => false))) return false;
+      return !opening && !(await store.holdsKey());
     },
   };
 }

@@ -17,7 +17,7 @@ export const appDatabaseProvider = atom((get) => {
   const claim = get(storageClaimProvider);
   const keys = new DatabaseKeyStore(host.secureStore);
   const executor = openEncryptedExecutor(
-    () => keys.readOrCreate(),
+    keys,
     { engine: host.sqlEngine, appDirectory: host.appDirectory },
     [schemaCheckStatement],
   );

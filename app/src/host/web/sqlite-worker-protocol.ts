@@ -7,8 +7,19 @@ export const poolDirectory = '.sahpool';
 export type WorkerRequest =
   /** Loads the library and takes the storage files, ahead of an open. */
   | { readonly id: number; readonly type: 'warm' }
-  /** Opens the file and runs the opening statements, answering with their rows. */
-  | { readonly id: number; readonly type: 'open'; readonly path: string; readonly statements: readonly OpeningStatement[] }
+  /**
+   * Opens the file and runs the opening statements, answering with their
+   * rows. With `keyEntry` the worker first reads (or creates) the key under
+   * that name in the secure store and keys the file with it; the key stays
+   * in the worker.
+   */
+  | {
+      readonly id: number;
+      readonly type: 'open';
+      readonly path: string;
+      readonly statements: readonly OpeningStatement[];
+      readonly keyEntry?: string;
+    }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: SqlValue[] }
   | { readonly id: number; readonly type: 'all'; readonly sql: string; readonly params: SqlValue[] }
   | { readonly id: number; readonly type: 'close' }

@@ -1,8 +1,11 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { DatabaseKeyStore } from '../../core/db/database-key-store';
+import { keyingStatement } from '../../core/db/open-encrypted-executor';
 import { bootMark } from '../../core/perf/boot-mark';
 import { runOpeningStatements, type OpeningStatement, type SqlRow, type SqlValue } from '../sql-engine';
 import { sqlCipherCompat } from '../sqlcipher-compat';
 import { poolDirectory, type WorkerAnswer, type WorkerError, type WorkerRequest } from './sqlite-worker-protocol';
+import { WebSecureStore } from './web-secure-store';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -110,9 +113,29 @@ function warm(): Promise<Engine> {
   return warming;
 }
 
-async function open(path: string, statements: readonly OpeningStatement[]): Promise<SqlRow[][]> {
+/**
+ * The database key, read from the page's secure store (the same IndexedDB
+ * database and WebCrypto key, reachable from here) and made into its
+ * statement. The page asks only after it holds the storage claim, so a key
+ * created here is never created twice.
+ */
+async function keyStatementFor(entry: string): Promise<OpeningStatement> {
+  bootMark('key-start');
+  const key = await new DatabaseKeyStore(new WebSecureStore(), undefined, entry).readOrCreate();
+  bootMark('key-end');
+  return keyingStatement(key);
+}
+
+async function open(
+  path: string,
+  statements: readonly OpeningStatement[],
+  keying: Promise<OpeningStatement> | null,
+): Promise<SqlRow[][]> {
   if (db) throw new Error('this worker already has an open database');
-  const { sqlite3, pool } = await warm();
+  // The key is checked before the file is touched: a key that cannot be read
+  // leaves the file as it was.
+  const [{ sqlite3, pool }, keyed] = await Promise.all([warm(), keying]);
+  if (keyed) statements = [keyed, ...statements];
   if (pool.isPaused()) await pool.unpauseVfs();
   const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: CIPHER_VFS });
   if (!sqlite3.capi.sqlite3_js_db_uses_vfs(opened.pointer ?? 0, CIPHER_VFS, 'main')) {
@@ -237,14 +260,14 @@ async function close(): Promise<null> {
   return null;
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+async function handle(request: WorkerRequest, keying: Promise<OpeningStatement> | null): Promise<WorkerAnswer> {
   try {
     switch (request.type) {
       case 'warm':
         await warm();
         return { id: request.id, ok: true, value: null };
       case 'open':
-        return { id: request.id, ok: true, value: await open(request.path, request.statements) };
+        return { id: request.id, ok: true, value: await open(request.path, request.statements, keying) };
       case 'run':
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'all':
@@ -293,9 +316,12 @@ const busy = { ms: 0, requests: 0 };
 let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  // The key is read as the request arrives, beside the warming still ahead of it in the queue.
+  const keying = request.type === 'open' && request.keyEntry !== undefined ? keyStatementFor(request.keyEntry) : null;
+  keying?.catch(() => {});
   queue = queue.then(async () => {
     const t0 = performance.now();
-    const answer = await handle(request);
+    const answer = await handle(request, keying);
     busy.ms += performance.now() - t0;
     busy.requests++;
     try {

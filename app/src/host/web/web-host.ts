@@ -4,7 +4,7 @@ import { WebAlertSound } from './web-alert-sound';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
 import { MissingMethodChannel } from '../missing-method-channel';
-import type { BatchOpeningSqlEngine } from '../sql-engine';
+import type { BatchOpeningSqlEngine, SelfKeyingSqlEngine } from '../sql-engine';
 import { DeferredAlarmChannel } from './deferred-alarm-channel';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
@@ -52,7 +52,10 @@ export function createWebHost(): Host {
  * Only the tab that opens the database runs the alarms: a second tab of the
  * app cannot open it, so it never rings a second time.
  */
-function electingAlarmHost(engine: WorkerSqlEngine, alarms: DeferredAlarmChannel | null): BatchOpeningSqlEngine {
+function electingAlarmHost(
+  engine: WorkerSqlEngine,
+  alarms: DeferredAlarmChannel | null,
+): BatchOpeningSqlEngine & SelfKeyingSqlEngine {
   const elect = async <T>(opening: Promise<T>): Promise<T> => {
     try {
       const opened = await opening;
@@ -66,6 +69,7 @@ function electingAlarmHost(engine: WorkerSqlEngine, alarms: DeferredAlarmChannel
   return {
     open: (path) => elect(engine.open(path)),
     openWith: (path, statements) => elect(engine.openWith(path, statements)),
+    openSelfKeyed: (path, keyEntry, statements) => elect(engine.openSelfKeyed(path, keyEntry, statements)),
     warm: () => engine.warm(),
     storesNothingAt: () => engine.storesNothingAt(),
   };

@@ -5,6 +5,7 @@ import {
   type OpenedConnection,
   type OpeningStatement,
   type EngineFiles,
+  type SelfKeyingSqlEngine,
   type SqlConnection,
   type SqlRow,
   type SqlValue,
@@ -20,8 +21,12 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** SQLite3 Multiple Ciphers on OPFS, in a worker of its own per connection. */
-export class WorkerSqlEngine implements BatchOpeningSqlEngine {
+/**
+ * SQLite3 Multiple Ciphers on OPFS, in a worker of its own per connection.
+ * The worker reaches the secure store's IndexedDB and WebCrypto key too, so
+ * it can read the database key itself, away from the page's busy thread.
+ */
+export class WorkerSqlEngine implements BatchOpeningSqlEngine, SelfKeyingSqlEngine {
   private spare: WorkerConnection | null = null;
   private opened = false;
   // Taken at once, so a start does not wait on it later; a pool that exists
@@ -72,12 +77,25 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine {
     return (await this.openWith(path, [])).connection;
   }
 
-  async openWith(path: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
+  openWith(path: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
+    return this.openIn(path, statements);
+  }
+
+  openSelfKeyed(path: string, keyEntry: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
+    return this.openIn(path, statements, keyEntry);
+  }
+
+  private async openIn(path: string, statements: readonly OpeningStatement[], keyEntry?: string): Promise<OpenedConnection> {
     const conn = this.spare ?? spawn();
     this.spare = null;
     this.opened = true;
     try {
-      const answer = await conn.request({ type: 'open', path, statements: [...statements] });
+      const answer = await conn.request({
+        type: 'open',
+        path,
+        statements: [...statements],
+        ...(keyEntry === undefined ? {} : { keyEntry }),
+      });
       return { connection: sqlCipherCompat(conn), rows: answer.value as SqlRow[][] };
     } catch (e) {
       conn.terminate(e instanceof Error ? e : new SqlEngineError(String(e)));
