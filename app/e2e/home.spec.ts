@@ -283,4 +283,54 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Tetesia by Nadori • Dukung Developer' }).click();
     await expect(sheet).toBeVisible();
   });
+
+  test('a returning start paints the total, the ring, the quick-add bar and the diary card in one frame, and nothing later outgrows them', async ({
+    page,
+  }) => {
+    await completeOnboarding(page);
+    await page.getByTestId('quick_add_250').click();
+    await expectHeader(page, '13%', '250 ml', '1750 ml lagi');
+    // Records, for each piece, the frame it first appears in and what it shows then.
+    await page.addInitScript(() => {
+      const ids = ['intake_total', 'intake_ring', 'intake_status', 'quick_add_150', 'quick_add_custom', 'diary_card_title'];
+      const probe = { frame: 0, firsts: {} as Record<string, { frame: number; text: string }>, painted: null as WeakSet<Element> | null };
+      (window as unknown as { homeProbe: typeof probe }).homeProbe = probe;
+      const tick = () => {
+        probe.frame++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new MutationObserver(() => {
+        for (const id of ids) {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (el && !(id in probe.firsts)) probe.firsts[id] = { frame: probe.frame, text: el.textContent ?? '' };
+        }
+        // Everything on screen in the frame that first shows the total.
+        if ('intake_total' in probe.firsts && !probe.painted) probe.painted = new WeakSet(document.querySelectorAll('*'));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+      new PerformanceObserver((list) => {
+        const last = list.getEntries().at(-1) as (PerformanceEntry & { element: Element | null }) | undefined;
+        if (last) (window as unknown as { lcpInFirstFrame: boolean | null }).lcpInFirstFrame = last.element ? (probe.painted?.has(last.element) ?? false) : null;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    // A slow phone's pace, so that pieces rendered apart would land in frames apart.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Catatan hari ini' })).toBeVisible({ timeout: 20_000 });
+    await expect(logItems(page)).toHaveCount(1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { firsts } = await page.evaluate(() => (window as unknown as { homeProbe: { firsts: Record<string, { frame: number; text: string }> } }).homeProbe);
+    expect(Object.keys(firsts).sort()).toEqual(
+      ['diary_card_title', 'intake_ring', 'intake_status', 'intake_total', 'quick_add_150', 'quick_add_custom'].sort(),
+    );
+    const frame = firsts.intake_total!.frame;
+    for (const [id, first] of Object.entries(firsts)) expect(first.frame, id).toBe(frame);
+    // Drawn with what it shows from the start, not a placeholder that changes later.
+    expect(firsts.intake_total!.text).toBe('250 ml');
+    expect(firsts.intake_status!.text).toBe('1750 ml lagi');
+    expect(firsts.diary_card_title!.text).toMatch(/^Catatan BAK/);
+    // The largest paint is something from that frame: the list that follows never outgrows it.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { lcpInFirstFrame?: boolean | null }).lcpInFirstFrame)).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-import { CssBaseline } from '@mui/material';
+import { ThemeCssVariables } from './core/theme/theme-css-variables';
 // The themes carry no CSS variables, so the provider without the variables machinery is enough.
 import { ThemeProvider } from '@mui/system';
 import { useAtomValue } from 'jotai';
@@ -68,7 +68,7 @@ export function TetesiaApp() {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <ThemeCssVariables theme={theme} />
       <SnackBarHostProvider>
         <OverlayHistoryProvider history={overlayHistory}>
           <ModalHostProvider>

@@ -1,6 +1,6 @@
-import { Box } from '@mui/material';
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { CenteredProgress } from '../ui/centered';
+import styles from './screen-layer.module.css';
 
 /** The widest a screen is laid out: a large phone's width. */
 export const screenColumnMaxWidth = 480;
@@ -36,25 +36,12 @@ export function ScreenLayer({ top, children }: { top: boolean; children: ReactNo
 
   return (
     // The screen on top is the page's one main landmark; the ones under it are hidden.
-    <Box
-      component="main"
-      ref={layer}
-      data-screen-layer=""
-      data-top={top}
-      inert={!top}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        visibility: top ? 'visible' : 'hidden',
-      }}
-    >
-      {/* On a wide window the screen keeps a phone's proportions in a centred column. */}
-      <Box sx={{ maxWidth: screenColumnMaxWidth, mx: 'auto', minHeight: '100%' }}>
+    <main ref={layer} data-screen-layer="" data-top={top} inert={!top} className={top ? styles.layer : `${styles.layer} ${styles.under}`}>
+      {/* A static sheet: the shell is part of the first screen. */}
+      <div className={styles.column}>
         <Suspense fallback={<CenteredProgress />}>{children}</Suspense>
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 

@@ -38,6 +38,8 @@ function schemeColors(dark: boolean): M3Colors {
   return dark ? seedSchemeColours.dark : seedSchemeColours.light;
 }
 
+const fontFamily = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
+
 /** The smallest box a finger is given on every control. */
 export const minTouchTarget = 48;
 
@@ -66,7 +68,7 @@ function build(dark: boolean): Theme {
       m3,
     },
     shape: { borderRadius: 12 },
-    typography: { fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif' },
+    typography: { fontFamily },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
@@ -137,6 +139,37 @@ function build(dark: boolean): Theme {
   });
   theme.palette.tertiary = theme.palette.augmentColor({ color: { main: m3.tertiary }, name: 'tertiary' });
   return theme;
+}
+
+/** The pencil's blue is the light theme's primary; on the dark theme's containers it would vanish. */
+const customAmountIconColour = { light: '#005C97', dark: '#4DD0E1' } as const;
+
+/**
+ * The colours the static sheets of the first screen read, as CSS custom
+ * properties: the same values the theme gives MUI's components.
+ */
+export function themeCssVariables(theme: Theme): Record<string, string> {
+  const { palette } = theme;
+  const { m3 } = palette;
+  return {
+    '--app-font': fontFamily,
+    '--app-surface': palette.background.default,
+    '--app-paper': palette.background.paper,
+    '--app-on-surface': palette.text.primary,
+    '--app-on-surface-variant': palette.text.secondary,
+    '--app-divider': palette.divider,
+    '--app-primary': palette.primary.main,
+    '--app-on-primary': palette.primary.contrastText,
+    '--app-primary-border': alpha(palette.primary.main, 0.5),
+    '--app-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+    '--app-primary-container': m3.primaryContainer,
+    '--app-on-primary-container': m3.onPrimaryContainer,
+    '--app-secondary-container': m3.secondaryContainer,
+    '--app-on-secondary-container': m3.onSecondaryContainer,
+    '--app-app-bar': m3.appBar,
+    '--app-action-hover': alpha(palette.action.active, palette.action.hoverOpacity),
+    '--app-custom-amount-icon': customAmountIconColour[palette.mode],
+  };
 }
 
 export const AppTheme = {

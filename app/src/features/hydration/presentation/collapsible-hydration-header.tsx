@@ -1,5 +1,3 @@
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
@@ -13,19 +11,9 @@ import {
   isCompact,
   progressPercent,
 } from './header-geometry';
-import { headerGradientStops, headerPillScrim } from './header-colours';
 import { IntakeProgressRing, ProgressArc } from './intake-progress-ring';
 import { QuickAddBar } from './quick-add-bar';
-
-const gradient = `linear-gradient(to bottom right, ${headerGradientStops.join(', ')})`;
-const shadow = `0 6px 16px ${alpha('#005C97', 0.24)}`;
-const sideMargin = 16;
-// Tight enough that the ring, the pill and two rows of 48 px touch targets fit the
-// 356 px header unscaled, and the collapsed bar the ring row and one such row in its 124 px.
-const outerPadY = 4;
-const innerPad = 6;
-const compactOuterPadY = 6;
-const compactInnerPad = { y: 8, x: 4 };
+import styles from './collapsible-hydration-header.module.css';
 
 export function statusText(intake: DailyIntake, l10n: AppLocalizations): string {
   return intake.isGoalReached ? l10n.goalReachedGreatJob : l10n.mlToGo(intake.remainingMl);
@@ -73,62 +61,29 @@ export function CollapsibleHydrationDelegate({ intake, onAdd, scroller }: Collap
   const status = statusText(intake, l10n);
   const compact = isCompact(t);
   return (
-    <Box
+    <div
       data-testid="hydration_header"
       data-compact={compact}
-      // Values that change on every scroll go inline rather than into generated classes.
+      className={compact ? `${styles.header} ${styles.compact}` : styles.header}
+      // Values that change on every scroll go inline rather than into classes.
       style={{ height, marginBottom: headerMaxExtent - height }}
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        px: `${sideMargin}px`,
-        py: `${compact ? compactOuterPadY : outerPadY}px`,
-        boxSizing: 'border-box',
-        bgcolor: 'background.default',
-      }}
     >
-      <Box
-        style={{ borderRadius: radius }}
-        sx={{
-          height: '100%',
-          backgroundImage: gradient,
-          boxShadow: shadow,
-          overflow: 'hidden',
-          color: '#FFFFFF',
-          // White reads on every stop of the gradient; drawn inside, as the content is clipped to the shape.
-          '& .Mui-focusVisible': { outlineColor: '#FFFFFF', outlineOffset: '-3px' },
-          // The hero spans the full width (screen minus the side margins).
-          p: compact ? `${compactInnerPad.y}px ${compactInnerPad.x}px` : `${innerPad}px 0`,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={styles.card} style={{ borderRadius: radius }}>
         {compact ? (
           <CompactBar intake={intake} status={status} onAdd={onAdd} />
         ) : (
           <ExpandedHero intake={intake} status={status} scale={heroScale(t)} onAdd={onAdd} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function StatusPill({ text }: { text: string }) {
   return (
-    <Box
-      data-testid="intake_status"
-      sx={{
-        px: 1.75,
-        py: '3px',
-        borderRadius: 999,
-        bgcolor: headerPillScrim,
-        fontSize: 14,
-        fontWeight: 600,
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid="intake_status" className={styles.pill}>
       {text}
-    </Box>
+    </div>
   );
 }
 
@@ -145,13 +100,13 @@ function ExpandedHero({
 }) {
   return (
     <ScaleDown>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={styles.hero}>
         <IntakeProgressRing intake={intake} diameter={184 * scale} />
-        <Box sx={{ height: 10 }} />
+        <div className={styles.heroGapSmall} />
         <StatusPill text={status} />
-        <Box sx={{ height: 14 }} />
+        <div className={styles.heroGap} />
         <QuickAddBar onAdd={onAdd} />
-      </Box>
+      </div>
     </ScaleDown>
   );
 }
@@ -160,43 +115,32 @@ function CompactBar({ intake, status, onAdd }: { intake: DailyIntake; status: st
   const l10n = useL10n();
   const percent = progressPercent(intake.progress);
   return (
-    <Box data-testid="intake_compact" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, height: '100%' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 0.5 }}>
-        <Box
+    <div data-testid="intake_compact" className={styles.compactBar}>
+      <div className={styles.compactRow}>
+        <div
           role="progressbar"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
           aria-label={l10n.intakeRingLabel(intake.totalMl, intake.goalMl, percent)}
-          sx={{ position: 'relative', width: 42, height: 42, flex: 'none' }}
+          className={styles.compactRing}
         >
           <ProgressArc size={42} strokeWidth={5} value={intake.progress} trackOpacity={0.24} />
-          <Box
-            data-testid="intake_percent"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 11,
-              fontWeight: 700,
-            }}
-          >
+          <div data-testid="intake_percent" className={styles.compactPercent}>
             {l10n.percent(percent)}
-          </Box>
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="intake_total" noWrap sx={{ fontWeight: 800, fontSize: 16, color: 'inherit' }}>
+          </div>
+        </div>
+        <div className={styles.compactTexts}>
+          <p data-testid="intake_total" className={styles.compactTotal}>
             {l10n.intakeOfGoal(intake.totalMl, intake.goalMl)}
-          </Typography>
-          <Typography data-testid="intake_status" noWrap sx={{ fontSize: 13, color: 'inherit' }}>
+          </p>
+          <p data-testid="intake_status" className={styles.compactStatus}>
             {status}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       <QuickAddBar onAdd={onAdd} compact />
-    </Box>
+    </div>
   );
 }
 
@@ -226,14 +170,10 @@ function ScaleDown({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <Box ref={outer} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <Box
-        ref={inner}
-        style={{ transform: `translate(-50%, -50%) scale(${scale})` }}
-        sx={{ position: 'absolute', left: '50%', top: '50%', width: '100%', transformOrigin: 'center' }}
-      >
+    <div ref={outer} className={styles.scaleOuter}>
+      <div ref={inner} className={styles.scaleInner} style={{ transform: `translate(-50%, -50%) scale(${scale})` }}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

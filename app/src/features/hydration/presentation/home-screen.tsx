@@ -1,28 +1,38 @@
-import BarChartIcon from '@mui/icons-material/BarChart';
-import SettingsIcon from '@mui/icons-material/Settings';
-import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
-import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
 import { afterPaint, firstScreenShown } from '../../../core/ui/after-paint';
-import { deferredComponent } from '../../../core/ui/deferred-component';
 import { DeferredTooltip } from '../../../core/ui/deferred-tooltip';
+import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
 import { useShowModal } from '../../../core/ui/modal-host';
+import { UrinationHomeCard, useDiaryRead } from '../../urination/presentation/urination-home-card';
 import { useAddWaterAction } from './add-water-action';
 import { CollapsibleHydrationDelegate } from './collapsible-hydration-header';
 import { useDeleteWaterLogAction } from './delete-water-log-action';
 import { headerShrinkRange } from './header-geometry';
+import type { HomeSections as HomeSectionsComponent } from './home-sections';
 import { shownIntakeProvider, todayIntakeStateProvider } from './hydration-providers';
-import { ringArcColour } from './intake-progress-ring';
+import styles from './home-screen.module.css';
 
-const supportIconColour = '#FFB4C2';
+type Sections = typeof HomeSectionsComponent;
 
-const homeSections = deferredComponent(() => import('./home-sections').then((m) => ({ default: m.HomeSections })));
+let sectionsLoad: Promise<Sections> | null = null;
+/** The code of what lies below the fold; a failed fetch is tried again once the network is back. */
+function loadSections(): Promise<Sections> {
+  sectionsLoad ??= import('./home-sections').then(
+    (m) => m.HomeSections,
+    () => {
+      sectionsLoad = null;
+      return new Promise<Sections>((resolve) =>
+        window.addEventListener('online', () => void loadSections().then(resolve), { once: true }),
+      );
+    },
+  );
+  return sectionsLoad;
+}
 
 /** Today's intake against the goal, the ways to log a drink, and today's drinks. */
 export function HomeScreen() {
@@ -31,46 +41,51 @@ export function HomeScreen() {
   const showModal = useShowModal();
   // Only the kind of state: a drink re-renders the header and the list, not this frame.
   const today = useAtomValue(todayIntakeStateProvider);
+  // The diary card is above the fold: the body waits for it too, so that the first screen paints in one piece.
+  const diaryRead = useDiaryRead();
   // Loaded on first use: the sheet is not part of the first screen.
   const openSupport = () =>
     void import('../../profile/presentation/developer-support-sheet').then((m) => m.showDeveloperSupportSheet(showModal));
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 1 }}>
-          <WaterDropIcon sx={{ color: ringArcColour }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>
-              {l10n.homeTitleToday}
-            </Typography>
-            <Typography sx={{ fontSize: 12, opacity: 0.8, lineHeight: 1.2 }}>{l10n.appTitleWithCredit}</Typography>
-          </Box>
+    <div className={styles.frame}>
+      <header className={styles.appBar}>
+        <div className={styles.toolbar}>
+          <PlainIcon path={iconPaths.waterDrop} className={styles.titleIcon} />
+          <div className={styles.titles}>
+            <h1 className={styles.title}>{l10n.homeTitleToday}</h1>
+            <p className={styles.subtitle}>{l10n.appTitleWithCredit}</p>
+          </div>
           <DeferredTooltip title={l10n.supportDeveloper}>
-            <IconButton aria-label={l10n.supportDeveloper} onClick={openSupport} sx={{ color: supportIconColour }}>
-              <VolunteerActivismIcon />
-            </IconButton>
+            <button type="button" className={`${styles.iconButton} ${styles.support}`} aria-label={l10n.supportDeveloper} onClick={openSupport}>
+              <PlainIcon path={iconPaths.volunteerActivism} />
+            </button>
           </DeferredTooltip>
           <DeferredTooltip title={l10n.history}>
-            <IconButton color="inherit" aria-label={l10n.history} onClick={() => navigate(AppRoutes.history)}>
-              <BarChartIcon />
-            </IconButton>
+            <button type="button" className={styles.iconButton} aria-label={l10n.history} onClick={() => navigate(AppRoutes.history)}>
+              <PlainIcon path={iconPaths.barChart} />
+            </button>
           </DeferredTooltip>
           <DeferredTooltip title={l10n.settings}>
-            <IconButton color="inherit" edge="end" aria-label={l10n.settings} onClick={() => navigate(AppRoutes.settings)}>
-              <SettingsIcon />
-            </IconButton>
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.edgeEnd}`}
+              aria-label={l10n.settings}
+              onClick={() => navigate(AppRoutes.settings)}
+            >
+              <PlainIcon path={iconPaths.settings} />
+            </button>
           </DeferredTooltip>
-        </Toolbar>
-      </AppBar>
-      {today === 'data' ? (
-        <HomeBody onSupport={openSupport} />
-      ) : today === 'error' ? (
+        </div>
+      </header>
+      {today === 'error' ? (
         <CenteredText text={l10n.genericError} />
+      ) : today === 'data' && diaryRead ? (
+        <HomeBody onSupport={openSupport} />
       ) : (
         <CenteredProgress />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -79,23 +94,32 @@ function HomeBody({ onSupport }: { onSupport: () => void }) {
   const deleteLog = useDeleteWaterLogAction();
   const scroller = useRef<HTMLDivElement>(null);
   const add = useCallback((amountMl: number) => void addWater(amountMl), [addWater]);
-  // Today's total paints first; what lies below it follows once that is on screen.
-  const HomeSections = homeSections.use();
-  useEffect(() => (HomeSections ? undefined : afterPaint(homeSections.preload)), [HomeSections]);
+  // What lies below the fold follows the first frame, rendered in a transition
+  // so that it neither delays nor blocks what is already on screen.
+  const [HomeSections, setHomeSections] = useState<Sections | null>(null);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterPaint(
+      () => void loadSections().then((sections) => live && startTransition(() => setHomeSections(() => sections))),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   useEffect(firstScreenShown, []);
 
   return (
-    <Box
-      ref={scroller}
-      data-testid="home_scroll"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
-    >
+    <div ref={scroller} data-testid="home_scroll" className={styles.body}>
       {/* Tall enough that the header can always collapse, however short the day's list. */}
-      <Box sx={{ minHeight: `calc(100% + ${headerShrinkRange}px)`, pb: 2 }}>
+      <div className={styles.content} style={{ minHeight: `calc(100% + ${headerShrinkRange}px)` }}>
         <ShownHeader onAdd={add} scroller={scroller} />
+        <div className={styles.diary}>
+          <UrinationHomeCard />
+        </div>
         {HomeSections && <HomeSections onSupport={onSupport} onDelete={deleteLog} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -104,3 +128,4 @@ function ShownHeader({ onAdd, scroller }: { onAdd: (amountMl: number) => void; s
   const intake = useAtomValue(shownIntakeProvider);
   return intake ? <CollapsibleHydrationDelegate intake={intake} onAdd={onAdd} scroller={scroller} /> : null;
 }
+

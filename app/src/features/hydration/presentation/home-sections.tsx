@@ -4,19 +4,14 @@ import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { UrinationHomeCard } from '../../urination/presentation/urination-home-card';
 import { todayLogsProvider } from './hydration-providers';
 import { TodayLogList } from './today-log-list';
 
-/** What lies below today's total on the home screen: the diary card, today's drinks and the footer. */
+/** What lies below the fold on the home screen: today's drinks and the footer. */
 export function HomeSections({ onSupport, onDelete }: { onSupport: () => void; onDelete: (id: string) => Promise<void> }) {
   const l10n = useL10n();
   return (
     <>
-      {/* Padding, not margin: a margin would collapse into the header's and shorten the list as it shrinks. */}
-      <Box sx={{ pt: 2 }}>
-        <UrinationHomeCard />
-      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
         <HistoryIcon fontSize="small" sx={{ color: 'text.secondary' }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

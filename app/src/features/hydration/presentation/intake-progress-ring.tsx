@@ -1,11 +1,9 @@
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { DailyIntake } from '../domain/daily-intake';
-import { headerPillScrim } from './header-colours';
 import { progressPercent } from './header-geometry';
 import { arcRotations, glideKeyframes, glideValue, ringGlideMs } from './ring-glide';
+import styles from './intake-progress-ring.module.css';
 
 export const ringArcColour = '#7CF7E8';
 /**
@@ -28,7 +26,7 @@ export function ProgressArc({
   const v = Math.min(1, Math.max(0, value));
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block' }}>
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={alpha('#FFFFFF', trackOpacity)} strokeWidth={strokeWidth} />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={`rgba(255, 255, 255, ${trackOpacity})`} strokeWidth={strokeWidth} />
       {v > 0 && (
         <circle
           cx={size / 2}
@@ -137,7 +135,7 @@ function RotatingArc({ size, strokeWidth, value }: { size: number; strokeWidth: 
           inset: 0,
           borderRadius: '50%',
           boxSizing: 'border-box',
-          border: `${strokeWidth}px solid ${alpha('#FFFFFF', 0.22)}`,
+          border: `${strokeWidth}px solid rgba(255, 255, 255, 0.22)`,
         }}
       />
       {half('right')}
@@ -159,7 +157,7 @@ export const IntakeProgressRing = memo(
   const percent = progressPercent(intake.progress);
   const small = Math.max(10, diameter * 0.07);
   return (
-    <Box
+    <div
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
@@ -167,42 +165,23 @@ export const IntakeProgressRing = memo(
       aria-label={l10n.intakeRingLabel(intake.totalMl, intake.goalMl, percent)}
       aria-valuetext={`${l10n.percent(percent)}, ${l10n.intakeOfGoal(intake.totalMl, intake.goalMl)}`}
       data-testid="intake_ring"
-      // The diameter follows the scroll, so sizes go inline rather than into generated classes.
+      className={styles.ring}
+      // The diameter follows the scroll, so sizes go inline rather than into classes.
       style={{ width: diameter, height: diameter }}
-      sx={{ position: 'relative', flex: 'none' }}
     >
       <RotatingArc size={diameter} strokeWidth={0.08 * diameter} value={intake.progress} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          textAlign: 'center',
-        }}
-      >
-        <Box
-          data-testid="intake_percent"
-          style={{ fontSize: small }}
-          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: headerPillScrim, fontWeight: 700, lineHeight: 1.4 }}
-        >
+      <div className={styles.centre}>
+        <div data-testid="intake_percent" className={styles.percent} style={{ fontSize: small }}>
           {l10n.percent(percent)}
-        </Box>
-        <Typography
-          data-testid="intake_total"
-          style={{ fontSize: diameter * 0.17 }}
-          sx={{ fontWeight: 800, lineHeight: 1.15, mt: 0.5, color: 'inherit' }}
-        >
+        </div>
+        <p data-testid="intake_total" className={styles.total} style={{ fontSize: diameter * 0.17 }}>
           {l10n.amountMl(intake.totalMl)}
-        </Typography>
-        <Typography style={{ fontSize: small }} sx={{ color: 'inherit' }}>
+        </p>
+        <p className={styles.ofGoal} style={{ fontSize: small }}>
           {l10n.ofGoalMl(intake.goalMl)}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
   },
   // Only what it draws: a new intake object with the same figures changes nothing.

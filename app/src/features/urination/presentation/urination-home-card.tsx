@@ -1,13 +1,28 @@
-import AddIcon from '@mui/icons-material/Add';
-import ShareIcon from '@mui/icons-material/Share';
-import WcIcon from '@mui/icons-material/Wc';
-import { Avatar, Box, Button, Card, Typography } from '@mui/material';
+import { atom, useAtomValue } from 'jotai';
+import { useRef } from 'react';
+import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
 import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { localTime } from '../domain/urination-log';
-import { filledHoverSx, urinationTexts as t } from './urination-texts';
+import { urinationTexts as t } from './urination-texts';
+import { urinationLogsProvider } from './urination-providers';
 import { useLogEntryAction } from './use-diary-actions';
 import { useDiaryStats } from './use-diary-stats';
+import styles from './urination-home-card.module.css';
+
+const diaryReadProvider = atom((get) => get(urinationLogsProvider).state !== 'loading');
+
+/**
+ * Whether the diary has been read once, so that the card can be drawn with
+ * what it shows in the same frame as the rest of the first screen. A later
+ * reload keeps the card as it is.
+ */
+export function useDiaryRead(): boolean {
+  const read = useAtomValue(diaryReadProvider);
+  const seen = useRef(false);
+  if (read) seen.current = true;
+  return seen.current;
+}
 
 /** Today's diary count on the home screen, with a quick way to log. */
 export function UrinationHomeCard() {
@@ -23,33 +38,34 @@ export function UrinationHomeCard() {
         : t.homeLast(localTime(entries[0]!.loggedAt, '.'), averages);
 
   return (
-    <Card component="section" aria-labelledby="diary_card_title" sx={{ mx: 2, p: 2, borderRadius: '20px' }} variant="outlined">
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Avatar sx={{ bgcolor: 'm3.primaryContainer', color: 'm3.onPrimaryContainer' }}>
-          <WcIcon />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id="diary_card_title" component="h2" sx={{ fontWeight: 700, fontSize: 15 }} data-testid="diary_card_title">
+    <section aria-labelledby="diary_card_title" className={styles.card}>
+      <div className={styles.top}>
+        <div className={styles.avatar}>
+          <PlainIcon path={iconPaths.wc} />
+        </div>
+        <div className={styles.texts}>
+          <h2 id="diary_card_title" className={styles.title} data-testid="diary_card_title">
             {t.homeTitle(stats)}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }} data-testid="diary_card_subtitle">
+          </h2>
+          <p className={styles.subtitle} data-testid="diary_card_subtitle">
             {subtitle}
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void log()} sx={{ ...filledHoverSx, minHeight: 48, flex: '1 1 auto' }}>
+          </p>
+        </div>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={`${styles.button} ${styles.filled}`} onClick={() => void log()}>
+          <span className={styles.startIcon}>
+            <PlainIcon path={iconPaths.add} />
+          </span>
           {t.homeLogButton}
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<ShareIcon />}
-          onClick={() => void navigate(AppRoutes.urination)}
-          sx={{ minHeight: 48, flex: '1 1 auto' }}
-        >
+        </button>
+        <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={() => void navigate(AppRoutes.urination)}>
+          <span className={styles.startIcon}>
+            <PlainIcon path={iconPaths.share} />
+          </span>
           {t.homeHistoryButton}
-        </Button>
-      </Box>
-    </Card>
+        </button>
+      </div>
+    </section>
   );
 }
