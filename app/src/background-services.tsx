@@ -15,7 +15,8 @@ const load = <T,>(fetch: () => Promise<T>): Promise<T> =>
  * Each background service is fetched and started in a task of its own, with
  * the page free for input and frames in between, so that together they never
  * make one long task. The push relay goes first, so it hears the first plan
- * the re-planning sends.
+ * the re-planning sends; the popup coordinator comes before the re-planning,
+ * whose notification set-up hands over the tap that opened the app.
  */
 const services: readonly ((store: Store) => Promise<(() => void) | void>)[] = [
   async (store) => {
@@ -23,15 +24,15 @@ const services: readonly ((store: Store) => Promise<(() => void) | void>)[] = [
     return store.sub(alarmPushRelayServiceProvider, listen);
   },
   async (store) => {
-    const { reminderSyncProvider } = await load(() => import('./features/reminders/presentation/reminder-sync-provider'));
-    return store.sub(reminderSyncProvider, listen);
-  },
-  async (store) => {
-    // Kept for the whole run, as before: it is never stopped.
+    // Kept for the whole run: it is never stopped.
     const { alarmPopupCoordinatorProvider } = await load(
       () => import('./features/reminders/presentation/alarm-popup-coordinator-provider'),
     );
     alarmPopupCoordinatorProvider.of(store);
+  },
+  async (store) => {
+    const { reminderSyncProvider } = await load(() => import('./features/reminders/presentation/reminder-sync-provider'));
+    return store.sub(reminderSyncProvider, listen);
   },
   (store) => startCloudSync(store),
 ];
