@@ -165,6 +165,60 @@ test.describe('account and cloud sync', () => {
     await expect(logItems(page)).toHaveCount(1);
     await expect(logItems(page).first()).toContainText('500 ml');
   });
+
+  test('a start without an account loads no HTTP client; signing in loads it, and a signed-in start syncs', async ({ page }) => {
+    test.setTimeout(90_000);
+    // What the page's own scripts hold (the service worker's precache is not the page's).
+    const bodies: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) bodies.push(r.text().catch(() => ''));
+    });
+    const loaded = async (marker: string) => (await Promise.all(bodies)).some((b) => b.includes(marker));
+    // A literal of the HTTP library and one of the auth controller: minifying keeps both.
+    const httpClient = 'ERR_FR_TOO_MANY_REDIRECTS';
+    const authController = 'the account operations were not given to this controller';
+    const servicesStarted = async () => {
+      // The push relay is the first background service; the sync's turn comes a few tasks later.
+      await expect.poll(() => loaded('tetesia.push.device'), { timeout: 20_000 }).toBe(true);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(2_000);
+    };
+
+    await completeOnboarding(page);
+    await servicesStarted();
+    expect(await loaded(httpClient)).toBe(false);
+    expect(await loaded(authController)).toBe(false);
+
+    bodies.length = 0;
+    await page.reload();
+    await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+    await servicesStarted();
+    expect(await loaded(httpClient)).toBe(false);
+    expect(await loaded(authController)).toBe(false);
+
+    await openSettings(page);
+    await submitCredentials(page, 'dewi@example.com', 'Rahasia123', 'Daftar');
+    await expect(card(page)).toContainText('Masuk sebagai dewi@example.com');
+    expect(await loaded(httpClient)).toBe(true);
+    await syncSettled(page);
+    // Signed in after a start without a session: the auto-sync follows local changes.
+    await backHome(page);
+    let pushed = page.waitForRequest(isPush, { timeout: 10_000 });
+    await page.getByTestId('quick_add_250').click();
+    await pushed;
+    await syncSettled(page);
+
+    // A start with a stored session loads the client by itself and syncs what changes.
+    bodies.length = 0;
+    await page.reload();
+    await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => loaded(httpClient), { timeout: 20_000 }).toBe(true);
+    await syncSettled(page);
+    pushed = page.waitForRequest(isPush, { timeout: 10_000 });
+    await page.getByTestId('quick_add_500').click();
+    const push = await pushed;
+    expect((push.postDataJSON() as { waterLogs: { amountMl: number }[] }).waterLogs.map((l) => l.amountMl)).toEqual([500]);
+  });
 });
 
 const shown = {

@@ -1,15 +1,15 @@
 import { ThemeCssVariables } from './core/theme/theme-css-variables';
 // The themes carry no CSS variables, so the provider without the variables machinery is enough.
 import { ThemeProvider } from '@mui/system';
-import { useAtomValue } from 'jotai';
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from './core/router/history-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider, overlayHistoryProvider, profileGateProvider } from './core/router/app-router';
 import { RootNavigator } from './core/router/root-navigator-key';
 import { AppTheme } from './core/theme/app-theme';
-import { afterFirstScreen } from './core/ui/after-paint';
+import { idleAfterFirstScreen } from './core/ui/after-paint';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './core/ui/snack-bar-host';
 import { OverlayHistoryProvider } from './core/ui/use-close-on-back';
@@ -20,7 +20,6 @@ const loadBackgroundServices = (): Promise<typeof import('./background-services'
   import('./background-services').catch(
     () => new Promise((resolve) => setTimeout(resolve, 5_000)).then(loadBackgroundServices),
   );
-const BackgroundServices = lazy(loadBackgroundServices);
 
 /**
  * The background services' code is fetched once the first screen (home or
@@ -29,23 +28,24 @@ const BackgroundServices = lazy(loadBackgroundServices);
  * or a logged drink for the app until its handler is installed. A tab still
  * waiting for the storage has no first screen and starts none of them.
  */
-function AfterFirstScreen({ children }: { children: ReactNode }) {
+function useBackgroundServices(): void {
+  const store = useStore();
   const decided = useAtomValue(profileGateProvider) !== 'loading';
-  const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!decided) return;
-    const done = () => setPainted(true);
-    let idle = 0;
-    const cancel = afterFirstScreen(() => {
-      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 500 }) : 0;
-      if (!idle) done();
-    });
+    let stopped = false;
+    let stop = () => {};
+    const cancel = idleAfterFirstScreen(() => {
+      void loadBackgroundServices().then((m) => {
+        if (!stopped) stop = m.startBackgroundServices(store);
+      });
+    }, 500);
     return () => {
+      stopped = true;
       cancel();
-      if (idle) cancelIdleCallback(idle);
+      stop();
     };
-  }, [decided]);
-  return painted ? <Suspense fallback={null}>{children}</Suspense> : null;
+  }, [decided, store]);
 }
 
 /** The root application object: themes, language, router and the three background services. */
@@ -60,6 +60,7 @@ export function TetesiaApp() {
   );
   // Only the scheme in use is built: each costs a deep merge at start.
   const theme = useMemo(() => (isDark ? AppTheme.dark() : AppTheme.light()), [isDark]);
+  useBackgroundServices();
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -74,9 +75,6 @@ export function TetesiaApp() {
           <ModalHostProvider>
             <RootNavigator />
             <RouterProvider router={router} />
-            <AfterFirstScreen>
-              <BackgroundServices />
-            </AfterFirstScreen>
           </ModalHostProvider>
         </OverlayHistoryProvider>
       </SnackBarHostProvider>

@@ -1,5 +1,5 @@
 import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TetesiaApp } from './app';
 import { hostProvider } from './core/di/host-provider';
@@ -16,12 +16,17 @@ function start(): void {
   store.set(hostProvider, createWebHost());
   // The profile stream is kept alive: the router's gate listens to it for the whole run.
   store.sub(profileProvider, () => {});
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={store}>
-        <TetesiaApp />
-      </Provider>
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // In a transition React renders the tree in slices, yielding between them,
+  // rather than in one task as long as the whole first render.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <TetesiaApp />
+        </Provider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -48,3 +48,47 @@ export function afterFirstScreen(run: () => void): () => void {
   if (waiting.size === 1) setTimeout(release, firstScreenWaitMs);
   return () => void waiting.delete(run);
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after whatever input and frames are waiting,
+ * so that work split at each await never adds up to one long task.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs `run` when the page is idle (within `timeoutMs` at the latest); returns the cancel. */
+export function whenIdle(run: () => void, timeoutMs = 2_000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(run, 0);
+  return () => clearTimeout(t);
+}
+
+/** Runs `run` in idle time once the first screen has been painted; returns the cancel. */
+export function idleAfterFirstScreen(run: () => void, timeoutMs?: number): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterFirstScreen(() => (cancelIdle = whenIdle(run, timeoutMs)));
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useReducer } from 'react';
 
 /**
  * A component whose code is fetched when first wanted, not with the first
@@ -27,5 +27,18 @@ export function deferredComponent<C>(load: () => Promise<{ default: C }>) {
       },
     );
   };
-  return { preload, use: (): C | null => useSyncExternalStore(subscribe, current, current) };
+  // The swap to the arrived component is a transition: many users (a tooltip
+  // per button) re-render in slices rather than in one long task.
+  const use = (): C | null => {
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    const shown = current();
+    useEffect(() => {
+      const update = () => startTransition(arrived);
+      // It may have arrived between this render and the subscription.
+      if (current() !== shown) update();
+      return subscribe(update);
+    }, [shown]);
+    return shown;
+  };
+  return { preload, use };
 }

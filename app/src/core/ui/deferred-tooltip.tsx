@@ -1,16 +1,16 @@
 import { useEffect, type ReactElement } from 'react';
-import { afterFirstScreen } from './after-paint';
+import { idleAfterFirstScreen } from './after-paint';
 import { deferredComponent } from './deferred-component';
 
 const tooltip = deferredComponent(() => import('@mui/material/Tooltip'));
 
 /**
- * A tooltip whose code arrives after the first screen: until then the child
+ * A tooltip whose code arrives in idle time after the first screen: until then the child
  * stands alone (it carries its own accessible name), so the first view does
  * not wait for the popper code.
  */
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
   const Tooltip = tooltip.use();
-  useEffect(() => (Tooltip ? undefined : afterFirstScreen(tooltip.preload)), [Tooltip]);
+  useEffect(() => (Tooltip ? undefined : idleAfterFirstScreen(tooltip.preload)), [Tooltip]);
   return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
 }

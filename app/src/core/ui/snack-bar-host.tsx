@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { afterFirstScreen } from './after-paint';
+import { idleAfterFirstScreen } from './after-paint';
 import { deferredComponent } from './deferred-component';
 
 export interface SnackBarRequest {
@@ -43,7 +43,7 @@ const Context = createContext<SnackBarHost | null>(null);
 /** How far up from the bottom edge the shown snack bar reaches, in CSS pixels; 0 when none is shown. */
 const RiseContext = createContext(0);
 
-// Its code arrives after the first screen; a snack bar asked for before that waits for it.
+// Its code arrives in idle time after the first screen; a snack bar asked for before that fetches it and waits.
 const snackbar = deferredComponent(() => import('@mui/material/Snackbar'));
 
 /** The toolkit's distance of a snack bar from the bottom edge, on narrow and wider screens. */
@@ -130,7 +130,7 @@ export function SnackBarHostProvider({ children }: { children: ReactNode }) {
     };
   }, [open, current?.id, Snackbar, lift]);
 
-  useEffect(() => afterFirstScreen(snackbar.preload), []);
+  useEffect(() => idleAfterFirstScreen(snackbar.preload), []);
   useEffect(() => {
     if (current && !Snackbar) snackbar.preload();
   }, [current, Snackbar]);

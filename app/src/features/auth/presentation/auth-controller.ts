@@ -11,7 +11,7 @@ import type { TokenStore } from '../data/token-store';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
 import type { SyncService } from '../../sync/data/sync-service';
 import { accountApiProvider, authApiProvider } from './auth-providers';
-import { signedInEmailProvider, tokenStoreProvider } from './auth-session-providers';
+import { authPresenceProvider, signedInEmailProvider, tokenStoreProvider } from './auth-session-providers';
 
 /** What the account's own operations need besides the session. */
 export interface AccountPorts {
@@ -179,13 +179,16 @@ const controller = atom((get) => {
   const api = get(authApiProvider);
   const tokens = get(tokenStoreProvider);
   const db = get(appDatabaseProvider);
-  return new AuthController(api, tokens, get(syncServiceProvider), {
+  const c = new AuthController(api, tokens, get(syncServiceProvider), {
     account: get(accountApiProvider),
     markLocalDataUnsynced: async () => {
       await markAllUnsynced(db);
       db.tablesChanged(...unsyncedTables);
     },
   });
+  // What follows the session without loading this code learns of it here.
+  get(authPresenceProvider).attach(c);
+  return c;
 });
 
 /**

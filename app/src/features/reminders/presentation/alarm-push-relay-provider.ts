@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { clockProvider } from '../../../core/di/core-providers';
 import { hostProvider } from '../../../core/di/host-provider';
-import { authControllerProvider } from '../../auth/presentation/auth-controller';
-import { apiBaseUrlProvider, tokenStoreProvider } from '../../auth/presentation/auth-session-providers';
+import { apiBaseUrlProvider, authPresenceProvider, tokenStoreProvider } from '../../auth/presentation/auth-session-providers';
 import { AlarmPushRelay } from '../data/alarm-push-relay';
 import { HttpPushDeviceApi } from '../data/push-device-api';
 import { nativeAlarmBridgeProvider } from './native-alarm-bridge-provider';
@@ -23,7 +22,8 @@ const running = atom((get) => {
   if (!relay) return null;
   const host = get(hostProvider);
   const bridge = get(nativeAlarmBridgeProvider);
-  const controller = get(authControllerProvider.notifier);
+  // Not the controller itself: a signed-out start does not load the HTTP client for it.
+  const controller = get(authPresenceProvider);
   const tokens = get(tokenStoreProvider);
   const service = atom(null);
   service.onMount = () => {
