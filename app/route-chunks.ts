@@ -1,5 +1,5 @@
 import { dirname } from 'node:path';
-import { parseSync, type Plugin, type Rolldown } from 'vite';
+import { parseSync, type ESTree, type Plugin, type Rolldown } from 'vite';
 
 /** The two screens a start can open on: onboarding on a first visit, home on every later one. */
 export const firstScreenModules = {
@@ -100,7 +100,7 @@ export function planRouteChunks(shapes: ReadonlyMap<string, ModuleShape>, entrie
   return plan;
 }
 
-type Node = Rolldown.ESTree.Program['body'][number];
+type Node = ESTree.Program['body'][number];
 
 async function shapeOf(info: Rolldown.ModuleInfo, resolve: (source: string) => Promise<string | null>): Promise<ModuleShape> {
   const shape: ModuleShape = { ownCode: false, uses: [], reexports: new Map(), starFrom: [], exports: info.exports, dynamicImports: info.dynamicallyImportedIds };
