@@ -1,12 +1,13 @@
 import type { Plugin, Rolldown } from 'vite';
+import { firstScreenModules } from './route-chunks.ts';
 import { installedPage } from './src/host/web/installed-page.ts';
 
-/** The screen each start opens on, by its source file. */
+/** The screen each start opens on. */
 export const firstScreens = {
   /** A first visit: no service worker yet, the page comes from the network. */
-  network: 'src/features/onboarding/presentation/onboarding-screen.tsx',
+  network: firstScreenModules.onboarding,
   /** A returning user: the service worker answers with its own copy of the page. */
-  installed: 'src/features/hydration/presentation/home-screen.tsx',
+  installed: firstScreenModules.home,
 } as const;
 
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
@@ -19,7 +20,7 @@ function screenFiles(bundle: Rolldown.OutputBundle, entry: Chunk, screen: string
     for (const dep of (bundle[file] as Chunk | undefined)?.imports ?? []) if (!loaded.has(dep)) walkEntry((loaded.add(dep), dep));
   };
   walkEntry(entry.fileName);
-  const root = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${screen}`)));
+  const root = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screen)));
   if (!root) throw new Error(`no chunk holds ${screen}`);
   const scripts: string[] = [];
   const styles = new Set<string>();
@@ -32,6 +33,7 @@ function screenFiles(bundle: Rolldown.OutputBundle, entry: Chunk, screen: string
     chunk.imports.forEach(add);
   };
   add(root.fileName);
+  if (scripts.length === 0) throw new Error(`${screen} is loaded with the entry itself`);
   return { scripts, styles: [...styles] };
 }
 
@@ -67,7 +69,15 @@ export function firstScreenPreload(): Plugin {
       if (!entry) throw new Error('the page has no entry chunk');
       const html = String(page.source);
       if (!/\n\s*<\/head>/.test(html)) throw new Error('the page has no head');
-      const withLinks = (screen: string) => html.replace(/\n\s*<\/head>/, (end) => `\n${links(screenFiles(bundle, entry, screen))}${end.slice(1)}`);
+      const withLinks = (screen: string) => {
+        const files = screenFiles(bundle, entry, screen);
+        // A plan gone wrong would make one start load the other's screen.
+        const other = screen === firstScreens.network ? firstScreens.installed : firstScreens.network;
+        const stray = files.scripts.find((f) => (bundle[f] as Chunk).moduleIds.some((id) => id.endsWith(other)));
+        if (stray) throw new Error(`${stray}, preloaded for ${screen}, holds ${other}`);
+        return insert(files);
+      };
+      const insert = (files: { scripts: string[]; styles: string[] }) => html.replace(/\n\s*<\/head>/, (end) => `\n${links(files)}${end.slice(1)}`);
       page.source = withLinks(firstScreens.network);
       this.emitFile({ type: 'asset', fileName: installedPage, source: withLinks(firstScreens.installed) });
     },

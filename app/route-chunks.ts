@@ -1,5 +1,5 @@
 import { dirname } from 'node:path';
-import { parseSync, type Plugin, type Rolldown } from 'vite';
+import { parseSync, type ESTree, type Plugin, type Rolldown } from 'vite';
 
 /** The two screens a start can open on: onboarding on a first visit, home on every later one. */
 export const firstScreenModules = {
@@ -67,7 +67,8 @@ export function usedModules(shapes: ReadonlyMap<string, ModuleShape>, roots: Ite
 
 /**
  * Which merged chunk each module of the two first screens goes to:
- * - the entry's own modules stay where the bundler puts them (the entry stays small);
+ * - "index": the entry's own modules, in the entry (split off, they would be
+ *   as many more requests before anything);
  * - "onboarding": what only onboarding (and screens the user opens later) uses;
  * - "first-screen": what onboarding shares with anything a returning start may
  *   load (home, its sections, the background services, the snack bar): in a
@@ -85,9 +86,8 @@ export function planRouteChunks(shapes: ReadonlyMap<string, ModuleShape>, entrie
   if (!onboardingId || !homeId) return plan;
   const main = entries.find((id) => id.endsWith('/index.html'));
   const entry = usedModules(shapes, main ? [main] : entries);
-  // Kept together as the entry: split off, they would be as many more requests
-  // before anything. What other pages (the test pages) share stays apart, so
-  // that they never import the app's start.
+  // What other pages (the test pages) share stays apart, so that they never
+  // import the app's start.
   const others = usedModules(shapes, entries.filter((id) => id !== main));
   for (const id of entry) if (!others.has(id)) plan.set(id, routeChunkNames.entry);
   const without = (set: Set<string>) => [...set].filter((id) => !entry.has(id));
@@ -100,7 +100,7 @@ export function planRouteChunks(shapes: ReadonlyMap<string, ModuleShape>, entrie
   return plan;
 }
 
-type Node = Rolldown.ESTree.Program['body'][number];
+type Node = ESTree.Program['body'][number];
 
 async function shapeOf(info: Rolldown.ModuleInfo, resolve: (source: string) => Promise<string | null>): Promise<ModuleShape> {
   const shape: ModuleShape = { ownCode: false, uses: [], reexports: new Map(), starFrom: [], exports: info.exports, dynamicImports: info.dynamicallyImportedIds };

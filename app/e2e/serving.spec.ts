@@ -88,7 +88,11 @@ test('the page from the network preloads onboarding, the service worker\'s copy 
     const files = [...html.matchAll(preloadLink)].map((m) => m[1]!);
     const code = await Promise.all(files.map(async (f) => (await request.get(f)).text()));
     const has = (marker: string) => code.some((c) => c.includes(marker));
-    return { html, has };
+    // Beyond what the entry imports itself, the screen's own code: merged per route into one or two files.
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!;
+    const entryCode = await (await request.get(entry)).text();
+    const screenFiles = files.filter((f) => !entryCode.includes(`"./${f.split('/').pop()}"`));
+    return { html, has, screenFiles };
   };
   const network = await page('/');
   const installed = await page(`/${installedPage}`);
@@ -96,6 +100,10 @@ test('the page from the network preloads onboarding, the service worker\'s copy 
   expect(network.has(screenCode.home)).toBe(false);
   expect(installed.has(screenCode.home)).toBe(true);
   expect(installed.has(screenCode.onboarding)).toBe(false);
+  for (const { screenFiles } of [network, installed]) {
+    expect(screenFiles.length).toBeGreaterThanOrEqual(1);
+    expect(screenFiles.length).toBeLessThanOrEqual(2);
+  }
   expect(installed.html.replace(preloadLink, '')).toBe(network.html.replace(preloadLink, ''));
   // A mailed link opens from the network on the same page.
   expect(await (await request.get('/reset-password?token=x')).text()).toBe(network.html);
