@@ -1,4 +1,5 @@
 import type { InstanceLock } from '../../host/instance-lock';
+import { bootMark } from '../perf/boot-mark';
 
 /**
  * This instance's claim on the app's storage, taken before anything of the
@@ -15,9 +16,10 @@ export class StorageClaim {
 
   /** Resolves once the storage is this instance's; the first call takes the claim. */
   acquired(): Promise<void> {
-    this.held ??= this.lock
+    this.held ??= (this.lock
       ? this.lock.acquire(() => this.setWaiting(true)).finally(() => this.setWaiting(false))
-      : Promise.resolve();
+      : Promise.resolve()
+    ).then(() => bootMark('storage-claim'));
     return this.held;
   }
 

@@ -1,3 +1,4 @@
+import { bootMark } from '../../core/perf/boot-mark';
 import { sqlCipherCompat } from '../sqlcipher-compat';
 import {
   SqlEngineError,
@@ -90,6 +91,7 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine, SelfKeyingSqlEngi
     this.spare = null;
     this.opened = true;
     try {
+      bootMark('open-sent');
       const answer = await conn.request({
         type: 'open',
         path,
