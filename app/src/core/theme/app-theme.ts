@@ -169,6 +169,9 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--app-app-bar': m3.appBar,
     '--app-action-hover': alpha(palette.action.active, palette.action.hoverOpacity),
     '--app-custom-amount-icon': customAmountIconColour[palette.mode],
+    // A drink's card stands out from the page: white in the light theme, a raised surface in the dark one.
+    '--app-log-card': palette.mode === 'dark' ? m3.surfaceContainerLow : '#FFFFFF',
+    '--app-text-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
   };
 }
 

@@ -9,6 +9,7 @@ import './baseline.css';
  */
 export function ThemeCssVariables({ theme }: { theme: Theme }) {
   useLayoutEffect(() => {
+    document.documentElement.dataset.scheme = theme.palette.mode;
     const root = document.documentElement.style;
     const vars = themeCssVariables(theme);
     for (const [name, value] of Object.entries(vars)) root.setProperty(name, value);

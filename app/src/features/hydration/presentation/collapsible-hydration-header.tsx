@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
 import type { DailyIntake } from '../domain/daily-intake';
@@ -146,24 +146,24 @@ function CompactBar({ intake, status, onAdd }: { intake: DailyIntake; status: st
 
 /**
  * Lays its child out at the full width and its natural height, then scales
- * it down as a whole (never up) to fit the space it is given.
+ * it down as a whole (never up) to fit the space it is given. The sizes are
+ * read in the resize observer, which runs after the frame's layout and before
+ * its paint: reading them while rendering would force a layout of the whole
+ * page inside the render's task.
  */
 function ScaleDown({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
-    if (!o || !i) return;
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
       const w = i.offsetWidth;
       const h = i.offsetHeight;
       if (w === 0 || h === 0) return;
-      setScale(Math.min(1, o.clientWidth / w, o.clientHeight / h));
+      i.style.setProperty('--fit-scale', String(Math.min(1, o.clientWidth / w, o.clientHeight / h)));
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(o);
     observer.observe(i);
@@ -171,7 +171,7 @@ function ScaleDown({ children }: { children: ReactNode }) {
   }, []);
   return (
     <div ref={outer} className={styles.scaleOuter}>
-      <div ref={inner} className={styles.scaleInner} style={{ transform: `translate(-50%, -50%) scale(${scale})` }}>
+      <div ref={inner} className={styles.scaleInner}>
         {children}
       </div>
     </div>

@@ -43,6 +43,7 @@ export function HomeScreen() {
   const today = useAtomValue(todayIntakeStateProvider);
   // The diary card is above the fold: the body waits for it too, so that the first screen paints in one piece.
   const diaryRead = useDiaryRead();
+  const bodyShown = useRenderedInTransition(today === 'data' && diaryRead);
   // Loaded on first use: the sheet is not part of the first screen.
   const openSupport = () =>
     void import('../../profile/presentation/developer-support-sheet').then((m) => m.showDeveloperSupportSheet(showModal));
@@ -80,13 +81,26 @@ export function HomeScreen() {
       </header>
       {today === 'error' ? (
         <CenteredText text={l10n.genericError} />
-      ) : today === 'data' && diaryRead ? (
+      ) : bodyShown ? (
         <HomeBody onSupport={openSupport} />
       ) : (
         <CenteredProgress />
       )}
     </div>
   );
+}
+
+/**
+ * Follows `ready`, but the first time it turns true the change is rendered in
+ * a transition: React then renders the body in slices between which the page
+ * stays responsive, and commits it whole, in one frame.
+ */
+function useRenderedInTransition(ready: boolean): boolean {
+  const [rendered, setRendered] = useState(ready);
+  useEffect(() => {
+    if (ready && !rendered) startTransition(() => setRendered(true));
+  }, [ready, rendered]);
+  return ready && rendered;
 }
 
 function HomeBody({ onSupport }: { onSupport: () => void }) {

@@ -1,16 +1,18 @@
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
-import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import { Avatar, Box, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
+import { DeferredTooltip } from '../../../core/ui/deferred-tooltip';
+import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
 import { formatHm } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
 import type { WaterLog } from '../domain/water-log';
 import { amountColour } from './amount-colour';
+import styles from './today-log-list.module.css';
 
-const deleteColour = '#E11D48';
+/** `#RRGGBB` at an opacity. */
+function tint(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
 
 export interface TodayLogListProps {
   /** Newest first; shown in the order given. */
@@ -31,28 +33,25 @@ export function TodayLogList({ logs, onDelete, shrinkWrap = false, scrollable = 
   const latestDelete = useRef(onDelete);
   latestDelete.current = onDelete;
   const stableDelete = useCallback((id: string) => latestDelete.current(id), []);
-  const frame = {
-    ...(shrinkWrap ? {} : { flex: 1, minHeight: 0 }),
-    overflowY: scrollable ? 'auto' : 'visible',
-  } as const;
+  // Static sheets: the list follows the first frame, and a commit that inserts
+  // generated rules for every row would be a long task on a slow phone.
+  const frame = [shrinkWrap ? '' : styles.fill, scrollable ? styles.scrolls : ''].filter(Boolean).join(' ');
 
   if (logs.length === 0) {
     return (
-      <Stack spacing={1.5} sx={{ ...frame, alignItems: 'center', py: 4, px: 3 }}>
-        <WaterDropOutlinedIcon sx={{ fontSize: 56, color: 'text.secondary', opacity: 0.6 }} />
-        <Typography align="center" color="text.secondary">
-          {l10n.noDrinksYet}
-        </Typography>
-      </Stack>
+      <div className={`${styles.empty} ${frame}`}>
+        <PlainIcon path={iconPaths.waterDropOutlined} className={styles.emptyIcon} />
+        <p className={styles.emptyText}>{l10n.noDrinksYet}</p>
+      </div>
     );
   }
 
   return (
-    <Box component="ul" aria-label={label ?? l10n.todaysLog} sx={{ ...frame, listStyle: 'none', m: 0, px: 2, py: 0 }}>
+    <ul aria-label={label ?? l10n.todaysLog} className={`${styles.list} ${frame}`}>
       {logs.map((log) => (
         <LogRow key={log.id} log={log} onDelete={stableDelete} l10n={l10n} />
       ))}
-    </Box>
+    </ul>
   );
 }
 
@@ -66,37 +65,23 @@ const LogRow = memo(function LogRow({
   onDelete: (id: string) => void;
   l10n: AppLocalizations;
 }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const colour = amountColour(log.amountMl);
   return (
-    <Box component="li" data-log-id={log.id} sx={{ mb: 1 }}>
-      <Card
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 2,
-          px: 2,
-          py: 1.25,
-          bgcolor: dark ? theme.palette.m3.surfaceContainerLow : '#FFFFFF',
-          border: `1px solid ${theme.palette.m3.outlineVariant}`,
-        }}
-      >
-        <Avatar sx={{ bgcolor: alpha(colour, dark ? 0.22 : 0.12), color: colour, width: 42, height: 42 }}>
-          <LocalDrinkIcon sx={{ color: colour }} />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{l10n.amountMl(log.amountMl)}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {formatHm(l10n.localeName, log.loggedAt)}
-          </Typography>
-        </Box>
-        <Tooltip title={l10n.deleteTooltip}>
-          <IconButton aria-label={l10n.deleteTooltip} onClick={() => onDelete(log.id)} sx={{ color: deleteColour }}>
-            <DeleteOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-      </Card>
-    </Box>
+    <li data-log-id={log.id} className={styles.item}>
+      <div className={styles.card}>
+        <div className={styles.avatar} style={{ '--tint-light': tint(colour, 0.12), '--tint-dark': tint(colour, 0.22), color: colour } as CSSProperties}>
+          <PlainIcon path={iconPaths.localDrink} />
+        </div>
+        <div className={styles.texts}>
+          <p className={styles.amount}>{l10n.amountMl(log.amountMl)}</p>
+          <p className={styles.time}>{formatHm(l10n.localeName, log.loggedAt)}</p>
+        </div>
+        <DeferredTooltip title={l10n.deleteTooltip}>
+          <button type="button" className={styles.iconButton} aria-label={l10n.deleteTooltip} onClick={() => onDelete(log.id)}>
+            <PlainIcon path={iconPaths.deleteOutlined} />
+          </button>
+        </DeferredTooltip>
+      </div>
+    </li>
   );
 });
