@@ -17,7 +17,9 @@ import type { AlarmEvent } from '../domain/alarm-event';
 import { snoozeDrinkAlarmId, snoozeStandAlarmId } from '../domain/reminder-ids';
 import { ReminderSettings } from '../domain/reminder-settings';
 import { reminderSettingsProvider } from './reminder-settings-providers';
-import { showSmartReminderPopup, showSmartStandPopup } from './smart-reminder-popups';
+
+// The popups' dialog code is fetched at the first ring, not with the services at start.
+const popups = () => import('./smart-reminder-popups');
 
 type Store = NavigatorContext['store'];
 
@@ -120,6 +122,8 @@ export class AlarmPopupCoordinator {
     const slot = await this.resolveDrinkSlot(event);
     if (!context.isMounted()) return;
     const label = circadianPhaseLabel(slot.phase, this.texts().localeName);
+    const { showSmartReminderPopup } = await popups();
+    if (!context.isMounted()) return;
     const result = await showSmartReminderPopup(context, label, slot);
     await this.bridge.stopAlarmSound();
     if (!result) return;
@@ -143,6 +147,8 @@ export class AlarmPopupCoordinator {
   }
 
   private async presentStand(context: NavigatorContext, event: AlarmEvent): Promise<void> {
+    const { showSmartStandPopup } = await popups();
+    if (!context.isMounted()) return;
     const decision = await showSmartStandPopup(context, event.standMinutes);
     await this.bridge.stopAlarmSound();
     if (!decision) return;
