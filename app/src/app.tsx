@@ -28,7 +28,7 @@ const loadBackgroundServices = (): Promise<typeof import('./background-services'
  * or a logged drink for the app until its handler is installed. A tab still
  * waiting for the storage has no first screen and starts none of them.
  */
-function useBackgroundServices(): void {
+function BackgroundServices(): null {
   const store = useStore();
   const decided = useAtomValue(profileGateProvider) !== 'loading';
   useEffect(() => {
@@ -46,6 +46,7 @@ function useBackgroundServices(): void {
       stop();
     };
   }, [decided, store]);
+  return null;
 }
 
 /** The root application object: themes, language, router and the three background services. */
@@ -60,7 +61,6 @@ export function TetesiaApp() {
   );
   // Only the scheme in use is built: each costs a deep merge at start.
   const theme = useMemo(() => (isDark ? AppTheme.dark() : AppTheme.light()), [isDark]);
-  useBackgroundServices();
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -74,6 +74,8 @@ export function TetesiaApp() {
         <OverlayHistoryProvider history={overlayHistory}>
           <ModalHostProvider>
             <RootNavigator />
+            {/* A component of its own: the gate opening re-renders it alone, not the whole tree. */}
+            <BackgroundServices />
             <RouterProvider router={router} />
           </ModalHostProvider>
         </OverlayHistoryProvider>

@@ -1,6 +1,6 @@
-import { atom, useAtomValue } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { createBrowserRouter, matchRoutes, Navigate, useLocation, type HistoryRouter, type Params } from './history-router';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createBrowserRouter, matchRoutes, useLocation, useNavigate, type HistoryRouter, type Params } from './history-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
 import { appDatabaseProvider } from '../di/core-providers';
 import { OverlayHistory } from '../ui/overlay-history';
@@ -14,8 +14,6 @@ import { captureResetToken } from '../../features/auth/presentation/reset-token'
 
 /** Changes only when the gate does, so the redirect re-runs exactly then. */
 export const profileGateProvider = atom((get) => gateFor(get(profileProvider)));
-
-const maxRedirects = 5;
 
 const screen = retryableScreen;
 
@@ -53,10 +51,28 @@ function matchScreen(path: string) {
   return matchRoutes(screens, path)?.[0] ?? null;
 }
 
+/**
+ * An atom's value, with its changes rendered in a transition: the gate opens
+ * when the database answers, and the screen it opens is then rendered in
+ * slices rather than in one task.
+ */
+function useAtomValueInTransition<V>(value: Atom<V>): V {
+  const store = useStore();
+  const [current, setCurrent] = useState(() => store.get(value));
+  useEffect(() => {
+    const update = () => startTransition(() => setCurrent(store.get(value)));
+    const unsubscribe = store.sub(value, update);
+    // A change between the first render and this subscription.
+    update();
+    return unsubscribe;
+  }, [store, value]);
+  return current;
+}
+
 function GateLayout() {
-  const gate = useAtomValue(profileGateProvider);
+  const gate = useAtomValueInTransition(profileGateProvider);
   const { pathname } = useLocation();
-  const redirects = useRef(0);
+  const navigate = useNavigate();
   // Home is brought in while the splash shows and the stored profile is read,
   // so it appears the moment the gate opens. Whether anything is stored is
   // known once the storage is this tab's; a new installation goes to
@@ -67,13 +83,19 @@ function GateLayout() {
     if (!onSplash) return;
     void db.storesNothing().then((nothing) => (nothing ? undefined : HomeScreen.preload())).catch(() => {});
   }, [onSplash, db]);
+  // The gate's target is shown in this very render and the address follows
+  // it, rather than rendering nothing, redirecting and rendering again.
   const target = redirectFor(gate, pathname);
-  if (target !== null) {
-    redirects.current++;
-    if (redirects.current > maxRedirects) throw new Error(`redirect limit exceeded at ${pathname}`);
-    return <Navigate to={target} replace />;
-  }
-  redirects.current = 0;
+  const shown = target ?? pathname;
+  useLayoutEffect(() => {
+    if (target !== null) void navigate(target, { replace: true });
+  }, [target, navigate]);
+  // The same element while the path is the same, so the address catching up
+  // with a redirect re-renders no screen.
+  return useMemo(() => <ScreenStack pathname={shown} />, [shown]);
+}
+
+function ScreenStack({ pathname }: { pathname: string }) {
   if (matchScreen(pathname) === null) return <NotFoundPage />;
   const stack = screenStackFor(pathname, (path) => matchScreen(path) !== null);
   // A day path that does not parse is the history screen itself, not a day over it.

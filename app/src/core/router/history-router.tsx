@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 /**
  * The app's router: a URL path over the browser's history, for nine flat
@@ -200,6 +200,7 @@ export function createMemoryRouter(
 }
 
 const RouterContext = createContext<HistoryRouter | null>(null);
+const LocationContext = createContext<RouterLocation | null>(null);
 
 function useRouter(): HistoryRouter {
   const router = useContext(RouterContext);
@@ -207,9 +208,26 @@ function useRouter(): HistoryRouter {
   return router;
 }
 
-/** Renders the router's element (or the children given) with the router in reach of the hooks below. */
+/**
+ * Renders the router's element (or the children given) with the router in
+ * reach of the hooks below. The location is React state set in a transition,
+ * so the render a navigation causes is sliced and yields to input rather than
+ * running as one task.
+ */
 export function RouterProvider({ router, children }: { router: HistoryRouter; children?: ReactNode }) {
-  return <RouterContext.Provider value={router}>{children ?? router.element}</RouterContext.Provider>;
+  const [location, setLocation] = useState(router.state.location);
+  useLayoutEffect(() => {
+    const show = (state: RouterState) => startTransition(() => setLocation(state.location));
+    const unsubscribe = router.subscribe(show);
+    // A move between the first render and this subscription.
+    show(router.state);
+    return unsubscribe;
+  }, [router]);
+  return (
+    <RouterContext.Provider value={router}>
+      <LocationContext.Provider value={location}>{children ?? router.element}</LocationContext.Provider>
+    </RouterContext.Provider>
+  );
 }
 
 /** A router of its own in memory, for a part shown outside the app's router. */
@@ -220,11 +238,9 @@ export function InMemoryRouter({ initialEntries, children }: { initialEntries?: 
 }
 
 export function useLocation(): RouterLocation {
-  const router = useRouter();
-  return useSyncExternalStore(
-    (onChange) => router.subscribe(onChange),
-    () => router.state.location,
-  );
+  const location = useContext(LocationContext);
+  if (!location) throw new Error('no router above this component');
+  return location;
 }
 
 export function useNavigate(): (to: To | number, options?: NavigateOptions) => Promise<void> {
