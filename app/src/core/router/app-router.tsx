@@ -135,6 +135,11 @@ function DayRoute({ date }: { date: string | undefined }) {
 
 export function createAppRouter(): HistoryRouter {
   captureResetToken();
+  // Every start opens on the splash (the profile is still being read), so the
+  // address is set to it before the first render rather than in its commit.
+  if (redirectFor('loading', window.location.pathname) !== null) {
+    window.history.replaceState(window.history.state, '', AppRoutes.splash);
+  }
   return createBrowserRouter(<GateLayout />);
 }
 

@@ -1,9 +1,10 @@
-import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import { Box, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { storageClaimProvider } from '../di/core-providers';
 import { useL10n } from '../l10n/use-l10n';
+import { iconPaths, PlainIcon } from '../ui/plain-icon';
+import progress from '../ui/centered.module.css';
+import styles from './splash-screen.module.css';
 
 /**
  * Shown while the stored profile is read; the gate takes it away. While
@@ -15,26 +16,22 @@ export function SplashScreen() {
   const claim = useAtomValue(storageClaimProvider);
   const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance);
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3 }}
-    >
-      <WaterDropIcon sx={{ fontSize: 48, color: 'primary.main' }} />
-      <Box sx={{ height: 10 }} />
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
-        Tetesia
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'primary.main', fontWeight: 700, fontSize: 12 }}>
-        by Nadori
-      </Typography>
-      <Box sx={{ height: 20 }} />
-      <CircularProgress aria-label={l10n.loading} />
-      <Box role="status" sx={{ mt: 3, maxWidth: 360, textAlign: 'center' }}>
+    <div className={styles.splash}>
+      <PlainIcon path={iconPaths.waterDrop} className={styles.icon} />
+      <h1 className={styles.title}>Tetesia</h1>
+      <p className={styles.credit}>by Nadori</p>
+      <span role="progressbar" aria-label={l10n.loading} className={progress.progress}>
+        <svg viewBox="22 22 44 44">
+          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+        </svg>
+      </span>
+      <div role="status" className={styles.status}>
         {elsewhere && (
-          <Typography data-testid="open_in_another_tab" sx={{ fontWeight: 600 }}>
+          <p data-testid="open_in_another_tab" className={styles.elsewhere}>
             {l10n.openInAnotherTab}
-          </Typography>
+          </p>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

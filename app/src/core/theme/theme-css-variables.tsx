@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { themeCssVariables } from './app-theme';
 import './baseline.css';
 
@@ -8,11 +8,12 @@ import './baseline.css';
  * the static sheets of the first screen read; with them comes the baseline.
  */
 export function ThemeCssVariables({ theme }: { theme: Theme }) {
+  // Worked out while rendering, which a transition slices, rather than in the commit, which it cannot.
+  const vars = useMemo(() => themeCssVariables(theme), [theme]);
   useLayoutEffect(() => {
     document.documentElement.dataset.scheme = theme.palette.mode;
     const root = document.documentElement.style;
-    const vars = themeCssVariables(theme);
     for (const [name, value] of Object.entries(vars)) root.setProperty(name, value);
-  }, [theme]);
+  }, [theme, vars]);
   return null;
 }
