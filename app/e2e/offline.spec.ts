@@ -80,10 +80,18 @@ test.describe('offline first', () => {
 
     await server.stop();
     await expect((await page.request.get(`${server.url}/`).catch(() => null))?.ok() ?? false).toBe(false);
+    // The page's own preloads, as parsed: the background services' imports add more once the start is idle.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as { pagePreloads?: (string | null)[] }).pagePreloads = [
+          ...document.querySelectorAll('link[rel="modulepreload"]'),
+        ].map((l) => l.getAttribute('href'));
+      });
+    });
     await page.reload();
     await expect(page.getByTestId('intake_total').first()).toHaveText('250 ml', { timeout: 20_000 });
     // The start came from the worker's copy of the page, the one that preloads home.
-    const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    const preloads = await page.evaluate(() => (window as { pagePreloads?: (string | null)[] }).pagePreloads);
     expect(preloads).toEqual([...readFileSync(join(server.dir, installedPage), 'utf8').matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]));
 
     await pushAndBack(page, () => page.getByRole('button', { name: 'History', exact: true }).click(), 'History');
