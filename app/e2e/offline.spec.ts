@@ -83,8 +83,10 @@ test.describe('offline first', () => {
     await page.reload();
     await expect(page.getByTestId('intake_total').first()).toHaveText('250 ml', { timeout: 20_000 });
     // The start came from the worker's copy of the page, the one that preloads home.
+    // (The page's own links come first; the background services add theirs behind them as they load.)
     const preloads = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')));
-    expect(preloads).toEqual([...readFileSync(join(server.dir, installedPage), 'utf8').matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]));
+    const own = [...readFileSync(join(server.dir, installedPage), 'utf8').matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+    expect(preloads.slice(0, own.length)).toEqual(own);
 
     await pushAndBack(page, () => page.getByRole('button', { name: 'History', exact: true }).click(), 'History');
     await page.getByRole('button', { name: 'History', exact: true }).click();
