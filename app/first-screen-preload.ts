@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { firstScreenModules } from './route-chunks.ts';
+import { bootModules, firstScreenModules } from './route-chunks.ts';
 import { installedPage } from './src/host/web/installed-page.ts';
 
 /** The screen each start opens on. */
@@ -12,16 +12,14 @@ export const firstScreens = {
 
 type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
-/** The files a screen's code needs beyond what the entry already loads: scripts and styles. */
-function screenFiles(bundle: Rolldown.OutputBundle, entry: Chunk, screen: string): { scripts: string[]; styles: string[] } {
+interface Files {
+  scripts: string[];
+  styles: string[];
+}
+
+/** The files the chunks holding `modules` need beyond those in `loaded` (which it extends): scripts and styles. */
+function filesOf(bundle: Rolldown.OutputBundle, loaded: Set<string>, modules: readonly string[]): Files {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
-  const loaded = new Set<string>([entry.fileName]);
-  const walkEntry = (file: string) => {
-    for (const dep of (bundle[file] as Chunk | undefined)?.imports ?? []) if (!loaded.has(dep)) walkEntry((loaded.add(dep), dep));
-  };
-  walkEntry(entry.fileName);
-  const root = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screen)));
-  if (!root) throw new Error(`no chunk holds ${screen}`);
   const scripts: string[] = [];
   const styles = new Set<string>();
   const add = (file: string) => {
@@ -32,12 +30,25 @@ function screenFiles(bundle: Rolldown.OutputBundle, entry: Chunk, screen: string
     chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
     chunk.imports.forEach(add);
   };
-  add(root.fileName);
-  if (scripts.length === 0) throw new Error(`${screen} is loaded with the entry itself`);
+  for (const module of modules) {
+    const root = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+    if (!root) throw new Error(`no chunk holds ${module}`);
+    add(root.fileName);
+  }
   return { scripts, styles: [...styles] };
 }
 
-function links(files: { scripts: string[]; styles: string[] }): string {
+/** What the entry loads itself (its static imports) and then the start's pieces it imports in turn. */
+function startFiles(bundle: Rolldown.OutputBundle, entry: Chunk): { loaded: Set<string>; boot: Files } {
+  const loaded = new Set<string>([entry.fileName]);
+  const walkEntry = (file: string) => {
+    for (const dep of (bundle[file] as Chunk | undefined)?.imports ?? []) if (!loaded.has(dep)) walkEntry((loaded.add(dep), dep));
+  };
+  walkEntry(entry.fileName);
+  return { loaded, boot: filesOf(bundle, loaded, Object.values(bootModules)) };
+}
+
+function links(files: Files): string {
   return [
     ...files.scripts.map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`),
     // Fetched early without holding the splash: the screen's import adds the stylesheet itself.
@@ -70,14 +81,17 @@ export function firstScreenPreload(): Plugin {
       const html = String(page.source);
       if (!/\n\s*<\/head>/.test(html)) throw new Error('the page has no head');
       const withLinks = (screen: string) => {
-        const files = screenFiles(bundle, entry, screen);
+        const { loaded, boot } = startFiles(bundle, entry);
+        const files = filesOf(bundle, loaded, [screen]);
+        if (files.scripts.length === 0) throw new Error(`${screen} is loaded with the start itself`);
         // A plan gone wrong would make one start load the other's screen.
         const other = screen === firstScreens.network ? firstScreens.installed : firstScreens.network;
-        const stray = files.scripts.find((f) => (bundle[f] as Chunk).moduleIds.some((id) => id.endsWith(other)));
+        const stray = [...boot.scripts, ...files.scripts].find((f) => (bundle[f] as Chunk).moduleIds.some((id) => id.endsWith(other)));
         if (stray) throw new Error(`${stray}, preloaded for ${screen}, holds ${other}`);
-        return insert(files);
+        // The start's pieces first: they are evaluated before the screen is asked for.
+        return insert({ scripts: [...boot.scripts, ...files.scripts], styles: [...boot.styles, ...files.styles] });
       };
-      const insert = (files: { scripts: string[]; styles: string[] }) => html.replace(/\n\s*<\/head>/, (end) => `\n${links(files)}${end.slice(1)}`);
+      const insert = (files: Files) => html.replace(/\n\s*<\/head>/, (end) => `\n${links(files)}${end.slice(1)}`);
       page.source = withLinks(firstScreens.network);
       this.emitFile({ type: 'asset', fileName: installedPage, source: withLinks(firstScreens.installed) });
     },

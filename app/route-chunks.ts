@@ -10,6 +10,19 @@ export const firstScreenModules = {
 /** The chunks the two first screens are merged into. */
 export const routeChunkNames = { entry: 'index', onboarding: 'onboarding', shared: 'first-screen', home: 'home' } as const;
 
+/**
+ * What the entry imports one after another, each evaluated in a task of its
+ * own (one chunk each): React, then MUI's core, then the app's own start.
+ */
+export const bootModules = {
+  react: '/src/boot/react-runtime.ts',
+  ui: '/src/boot/ui-runtime.ts',
+  app: '/src/start-app.tsx',
+} as const;
+
+/** Packages evaluated with React itself; every other package the start needs goes with MUI's core. */
+const reactPackage = /\/node_modules\/(react|react-dom|scheduler|jotai|use-sync-external-store)\//;
+
 /** A screen of the router: every one but home is opened by the user, later. */
 const screenModule = /-screen\.tsx$/;
 
@@ -90,7 +103,23 @@ export function planRouteChunks(shapes: ReadonlyMap<string, ModuleShape>, entrie
   // import the app's start.
   const others = usedModules(shapes, entries.filter((id) => id !== main));
   for (const id of entry) if (!others.has(id)) plan.set(id, routeChunkNames.entry);
-  const without = (set: Set<string>) => [...set].filter((id) => !entry.has(id));
+  // The start's pieces: each one holds what the ones before it do not.
+  const boot = new Set(entry);
+  for (const [name, suffix] of Object.entries(bootModules) as [keyof typeof bootModules, string][]) {
+    const root = find(suffix);
+    if (!root) continue;
+    // The piece's own module only passes names on, so it is not among those it uses.
+    plan.set(root, name);
+    for (const id of usedModules(shapes, [root])) {
+      if (boot.has(id)) continue;
+      boot.add(id);
+      if (others.has(id)) continue;
+      // React's packages can be reached first through MUI or the app: they go with React all the same.
+      const piece = reactPackage.test(id) ? 'react' : name === 'app' && id.includes('/node_modules/') ? 'ui' : name;
+      plan.set(id, piece);
+    }
+  }
+  const without = (set: Set<string>) => [...set].filter((id) => !boot.has(id));
   const onboarding = without(usedModules(shapes, [onboardingId]));
   const home = without(usedModules(shapes, [homeId]));
   // Everything a start may load without the user opening another screen.

@@ -20,12 +20,16 @@ test('the build is sent precompressed as the browser accepts, hashed files kept 
   baseURL,
 }) => {
   const html = await (await request.get('/', { headers: { 'Accept-Encoding': 'identity' } })).text();
-  const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
-  expect(script).toMatch(/^\/assets\/main-[\w-]+\.js$/);
+  const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"|<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1] ?? m[2]!);
+  for (const file of scripts) expect(file).toMatch(/^\/assets\/[\w-]+\.js$/);
 
-  const plain = await request.get(script!, { headers: { 'Accept-Encoding': 'identity' } });
-  expect(plain.headers()['content-encoding']).toBeUndefined();
-  const body = await plain.body();
+  // The biggest of the start's scripts: the entry itself is too small to be worth compressing.
+  const plains = await Promise.all(scripts.map(async (file) => ({ file, response: await request.get(file, { headers: { 'Accept-Encoding': 'identity' } }) })));
+  const sizes = await Promise.all(plains.map(async (p) => (await p.response.body()).length));
+  const biggest = plains[sizes.indexOf(Math.max(...sizes))]!;
+  const script = biggest.file;
+  expect(biggest.response.headers()['content-encoding']).toBeUndefined();
+  const body = await biggest.response.body();
 
   for (const [accept, encoding, decode] of [
     ['br, gzip', 'br', brotliDecompressSync],
@@ -88,23 +92,30 @@ test('the page from the network preloads onboarding, the service worker\'s copy 
     const files = [...html.matchAll(preloadLink)].map((m) => m[1]!);
     const code = await Promise.all(files.map(async (f) => (await request.get(f)).text()));
     const has = (marker: string) => code.some((c) => c.includes(marker));
-    // Beyond what the entry imports itself, the screen's own code: merged per route into one or two files.
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!;
     const entryCode = await (await request.get(entry)).text();
-    const screenFiles = files.filter((f) => !entryCode.includes(`"./${f.split('/').pop()}"`));
-    return { html, has, screenFiles };
+    return { html, has, files, entryCode };
   };
   const network = await page('/');
   const installed = await page(`/${installedPage}`);
+  // Both pages preload the pieces the entry imports in turn, so that nothing waits for the one before it.
+  const common = network.files.filter((f) => installed.files.includes(f));
+  const pieces = [...network.entryCode.matchAll(/import\([`"']\.\/([\w-]+\.js)[`"']\)/g)].map((m) => `/assets/${m[1]}`);
+  expect(pieces.length).toBeGreaterThanOrEqual(3);
+  expect(common).toEqual(expect.arrayContaining(pieces));
+  // Beyond those, each page's own: the screen's code, merged per route into one or two files.
+  const own = (files: string[]) => files.filter((f) => !common.includes(f));
   expect(network.has(screenCode.onboarding)).toBe(true);
   expect(network.has(screenCode.home)).toBe(false);
   expect(installed.has(screenCode.home)).toBe(true);
   expect(installed.has(screenCode.onboarding)).toBe(false);
-  for (const { screenFiles } of [network, installed]) {
-    expect(screenFiles.length).toBeGreaterThanOrEqual(1);
-    expect(screenFiles.length).toBeLessThanOrEqual(2);
+  for (const { files } of [network, installed]) {
+    expect(own(files).length).toBeGreaterThanOrEqual(1);
+    expect(own(files).length).toBeLessThanOrEqual(2);
   }
-  expect(installed.html.replace(preloadLink, '')).toBe(network.html.replace(preloadLink, ''));
+  // Each page also preloads its own screen's styles.
+  const withoutPreloads = (html: string) => html.replace(preloadLink, '').replace(/<link rel="preload" as="style" crossorigin href="[^"]+">\n?\s*/g, '');
+  expect(withoutPreloads(installed.html)).toBe(withoutPreloads(network.html));
   // A mailed link opens from the network on the same page.
   expect(await (await request.get('/reset-password?token=x')).text()).toBe(network.html);
 });

@@ -1,39 +1,22 @@
-import { createStore, Provider } from 'jotai';
-import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { TetesiaApp } from './app';
-import { hostProvider } from './core/di/host-provider';
-import { profileProvider } from './features/profile/presentation/profile-providers';
-import { startOnLatestBuild } from './host/web/latest-build';
-import { appServiceWorker } from './host/web/service-worker-registration';
-import { createWebHost } from './host/web/web-host';
 import { bootMark } from './core/perf/boot-mark';
-import { afterFirstScreen } from './core/ui/after-paint';
+import { createWebHost } from './host/web/web-host';
 
-function start(): void {
-  bootMark('main');
-  const store = createStore();
-  store.set(hostProvider, createWebHost());
-  // The profile stream is kept alive: the router's gate listens to it for the whole run.
-  store.sub(profileProvider, () => {});
-  const root = createRoot(document.getElementById('root')!);
-  // In a transition React renders the tree in slices, yielding between them,
-  // rather than in one task as long as the whole first render.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <Provider store={store}>
-          <TetesiaApp />
-        </Provider>
-      </StrictMode>,
-    ),
-  );
+bootMark('main');
+// The database worker and the storage claim are started before anything else is evaluated.
+const host = createWebHost();
+
+/** A fresh task: a piece evaluated in the same task as the one before would make one long task of both. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// Every piece is preloaded by the page, so all arrive at once; each is then
+// evaluated in a task of its own, in the order they import each other.
+async function start(): Promise<void> {
+  await import('./boot/react-runtime');
+  await nextTask();
+  await import('./boot/ui-runtime');
+  await nextTask();
+  const { startApp } = await import('./start-app');
+  startApp(host);
 }
 
-start();
-void startOnLatestBuild();
-
-// The offline copy of the build is fetched once the first screen has painted,
-// so a first visit's onboarding has the network to itself; each start also
-// looks for a new build, which then takes over at a later start.
-afterFirstScreen(() => void appServiceWorker().then((r) => r?.update().catch(() => {})));
+start().catch((error: unknown) => console.error('the app could not start', error));

@@ -1,0 +1,36 @@
+import { createStore, Provider } from 'jotai';
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TetesiaApp } from './app';
+import { hostProvider } from './core/di/host-provider';
+import { profileProvider } from './features/profile/presentation/profile-providers';
+import { startOnLatestBuild } from './host/web/latest-build';
+import { appServiceWorker } from './host/web/service-worker-registration';
+import type { Host } from './host/host';
+import { afterFirstScreen } from './core/ui/after-paint';
+
+/** Renders the app on the host the entry has already brought up. */
+export function startApp(host: Host): void {
+  const store = createStore();
+  store.set(hostProvider, host);
+  // The profile stream is kept alive: the router's gate listens to it for the whole run.
+  store.sub(profileProvider, () => {});
+  const root = createRoot(document.getElementById('root')!);
+  // In a transition React renders the tree in slices, yielding between them,
+  // rather than in one task as long as the whole first render.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <TetesiaApp />
+        </Provider>
+      </StrictMode>,
+    ),
+  );
+  void startOnLatestBuild();
+
+  // The offline copy of the build is fetched once the first screen has painted,
+  // so a first visit's onboarding has the network to itself; each start also
+  // looks for a new build, which then takes over at a later start.
+  afterFirstScreen(() => void appServiceWorker().then((r) => r?.update().catch(() => {})));
+}
