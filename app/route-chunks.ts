@@ -187,7 +187,8 @@ export function routeChunks(): Plugin {
   return {
     name: 'tetesia-route-chunks',
     apply: 'build',
-    config: () => ({ build: { rolldownOptions: { output: { codeSplitting } } } }),
+    // A library build (the build's own checks) keeps its entry's signature, which groups would break.
+    config: (config) => (config.build?.lib ? {} : { build: { rolldownOptions: { output: { codeSplitting } } } }),
     async buildEnd() {
       const shapes = new Map<string, ModuleShape>();
       const entries: string[] = [];
