@@ -43,7 +43,10 @@ export function retryableScreen<M, K extends keyof M>(
     current = fresh();
   };
   function RetryableScreen(props: P) {
-    const Screen = loaded ?? (current as ComponentType<P>);
+    // Chosen once per mount: swapping the lazy wrapper for the loaded
+    // component later would be a new type to React, which would remount the
+    // screen and lose its state (scroll, focus) when it is next rendered.
+    const [Screen] = useState(() => loaded ?? (current as ComponentType<P>));
     return <Screen {...props} />;
   }
   RetryableScreen.preload = async () => {
