@@ -213,7 +213,11 @@ test('Lighthouse mobile preset: first visit and returning user vs a blank page',
     const app = `${baseURL}/`;
     const blankUrl = `${baseURL}/e2e/harness/blank.html`;
     const runs = new Map<string, Figures[]>();
+    const cdp = await context.newCDPSession(page);
     const run = async (name: string, url: string, method: Method, returning: boolean) => {
+      // Lighthouse's own reset leaves the origin's private file system behind,
+      // so the next "first" visit would find the database files of the last one.
+      if (!returning) await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
       const figures = await audit(port, url, method, returning);
       runs.set(`${name}/${method}`, [...(runs.get(`${name}/${method}`) ?? []), figures]);
     };
