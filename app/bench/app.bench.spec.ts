@@ -367,7 +367,7 @@ test("a first visit: a fresh profile straight onto '/' until onboarding's first 
   );
 });
 
-test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ page }) => {
+test("the first screen's JavaScript, gzipped, vs the 110 kB target", async ({ page }) => {
   await completeOnboarding(page);
 
   // A returning user's start in the same profile: a new page straight onto "/".
@@ -428,7 +428,7 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
     console.log(`[app bench]   ${r.name}${where}: ${(r.raw / 1000).toFixed(1)} kB, gzip ${(r.gz / 1000).toFixed(1)} kB`);
   }
   const f = {
-    page: { name: "first screen's own JavaScript, gzip", value: pageGz / 1000, unit: 'kB', target: targets.firstScreenJsKb },
+    page: { name: "first screen's own JavaScript, gzip", value: pageGz / 1000, unit: 'kB', peer: peer.firstScreenJsKb, target: targets.firstScreenJsKb },
     later: { name: 'JavaScript after home was on screen, gzip', value: laterGz / 1000, unit: 'kB' },
     worker: { name: "the database worker's JavaScript, gzip", value: workerGz / 1000, unit: 'kB' },
     wasm: { name: 'the SQLite wasm, gzip', value: wasmGz / 1000, unit: 'kB' },
@@ -438,4 +438,136 @@ test("the first screen's JavaScript, gzipped, vs the 150 kB target", async ({ pa
   console.log(
     `[app bench] first screen's own JavaScript (${pageRows.length} files): gzip ${describe(f.page)}; after home was on screen ${describe(f.later)} more; beside it the database worker ${describe(f.worker)} and the SQLite wasm ${(wasmRaw / 1000).toFixed(1)} kB raw, ${describe(f.wasm)}; everything on the wire for this start: ${describe(f.wire)}`,
   );
+});
+
+/** Bytes that crossed the network for this page so far: its own, its workers' and its service worker's. */
+async function bytesFetched(page: Page): Promise<{ kB: number; requests: number }> {
+  const read = () =>
+    (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((e) => e.transferSize);
+  const sizes: number[] = await page.evaluate(read);
+  for (const w of page.workers()) sizes.push(...(await w.evaluate(read).catch(() => [] as number[])));
+  for (const w of page.context().serviceWorkers()) sizes.push(...(await w.evaluate(read).catch(() => [] as number[])));
+  const fetched = sizes.filter((s) => s > 0);
+  return { kB: fetched.reduce((a, b) => a + b, 0) / 1000, requests: fetched.length };
+}
+
+test('a first visit: bytes fetched until onboarding is done, and until the offline copy is complete', async ({ browser, baseURL }) => {
+  test.setTimeout(600_000);
+  const before: number[] = [];
+  const beforeRequests: number[] = [];
+  const all: number[] = [];
+  const allRequests: number[] = [];
+  for (let i = 0; i < Math.max(1, Math.min(rounds, 3)); i++) {
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(1000));
+    await completeOnboarding(page);
+    const done = await bytesFetched(page);
+    // The offline copy may be fetched once onboarding is over or the page is idle.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker?.ready;
+    });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(settleMs);
+    const later = await bytesFetched(page);
+    await context.close();
+    before.push(done.kB);
+    beforeRequests.push(done.requests);
+    all.push(later.kB);
+    allRequests.push(later.requests);
+  }
+  const f = {
+    before: {
+      name: 'first visit: bytes fetched until onboarding is done',
+      value: median(before),
+      unit: 'kB',
+      peer: peer.firstVisitKb,
+      target: targets.firstVisitKbBeforeOnboardingDone,
+    },
+    beforeRequests: { name: 'first visit: requests until onboarding is done', value: median(beforeRequests), unit: 'count' },
+    all: { name: 'first visit: bytes fetched until the offline copy is complete', value: median(all), unit: 'kB' },
+    allRequests: { name: 'first visit: requests until the offline copy is complete', value: median(allRequests), unit: 'count' },
+  } satisfies Record<string, Figure>;
+  record(Object.values(f));
+  console.log(
+    `[app bench] first visit: ${describe(f.before)} in ${describe(f.beforeRequests)} requests until onboarding is done; ${describe(f.all)} in ${describe(f.allRequests)} requests until the offline copy is complete`,
+  );
+});
+
+test("a returning user's start at full CPU speed, offline from the service worker, vs a blank page's load", async ({ page }) => {
+  test.setTimeout(600_000);
+  await completeOnboarding(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  const context = page.context();
+  const shownAt: number[] = [];
+  const blankLoad: number[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    await page.goto('about:blank');
+    await context.setOffline(true);
+    await page.goto('/', { waitUntil: 'commit' });
+    const shown = await homeShown(page, 20_000);
+    await page.waitForTimeout(settleMs);
+    await context.setOffline(false);
+    await page.goto('/e2e/harness/blank.html', { waitUntil: 'load' });
+    const blank = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
+    if (i === 0) continue;
+    shownAt.push(shown);
+    blankLoad.push(blank);
+  }
+  const at = 'returning start offline from the service worker, 1× CPU';
+  const f = {
+    shown: { name: `${at}: to today's total`, value: median(shownAt), unit: 'ms' },
+    blank: { name: "blank page's load event, 1× CPU", value: median(blankLoad), unit: 'ms' },
+    toBlank: {
+      name: `${at}: to today's total ÷ blank page's load`,
+      value: median(shownAt) / median(blankLoad),
+      unit: '×',
+      peer: peer.returningStartToBlankLoadUnthrottled,
+      target: targets.returningStartToBlankLoadUnthrottled,
+    },
+  } satisfies Record<string, Figure>;
+  record(Object.values(f), { rounds });
+  console.log(`[app bench] ${at}: ${describe(f.shown)} vs the blank page's load ${describe(f.blank)} → ${describe(f.toBlank)} (${rounds} rounds)`);
+});
+
+test('the first open of settings in a page: main-thread script time, 4× CPU', async ({ page }) => {
+  test.setTimeout(600_000);
+  await completeOnboarding(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scriptMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? Number.NaN) * 1000;
+  };
+  const open: number[] = [];
+  const shownIn: number[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.reload();
+    await homeShown(page, 20_000);
+    await page.waitForTimeout(settleMs);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const before = await scriptMs();
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
+    await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+    const shown = Date.now() - t0;
+    // What the screen loads and runs just after its first frame counts too.
+    await page.waitForTimeout(1000);
+    const spent = (await scriptMs()) - before;
+    if (i === 0) continue;
+    open.push(spent);
+    shownIn.push(shown);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const f = {
+    script: { name: 'first open of settings: main-thread script time, 4× CPU', value: median(open), unit: 'ms', target: targets.settingsFirstOpenScriptMs },
+    shown: { name: 'first open of settings: tap to its heading, 4× CPU', value: median(shownIn), unit: 'ms', detail: true },
+  } satisfies Record<string, Figure>;
+  record(Object.values(f), { rounds, cpuSlowdown });
+  console.log(`[app bench] first open of settings: script ${describe(f.script)}; tap to its heading ${describe(f.shown)} (${rounds} rounds, CPU ${cpuSlowdown}×)`);
 });

@@ -29,27 +29,34 @@ export const atLeast = (value: number): Target => ({ op: '≥', value });
 
 /** The peer's figures as measured once beside the same blank page (Lighthouse 12 mobile preset, 4× CPU). */
 export const peer = {
-  firstVisitDevtools: { score: 98, lcp: 2246, tbt: 0, lcpToBlank: 3.3 },
-  firstVisitSimulate: { score: 99, lcp: 1555, tbt: 0 },
+  firstVisitDevtools: { score: 98, lcp: 2246, tbt: 0, lcpToBlank: 3.2 },
+  firstVisitSimulate: { score: 100, lcp: 1555, tbt: 0, lcpToBlank: 2.0 },
   returningDevtools: { score: 100, lcp: 962, tbt: 59, lcpToBlank: 1.4 },
   returningStartToTotal: 456,
-  returningStartToBlankLoad: 5.2,
+  returningStartToBlankLoad: 4.8,
+  returningStartToBlankLoadUnthrottled: 5.9,
   tapToFirstChange: 126,
+  firstScreenJsKb: 65,
+  firstVisitKb: 91.5,
 } as const;
 
-/** Where the app must get to, each at or past the peer's level. */
+/** Where the app must get to, each ahead of the peer's level. */
 export const targets = {
-  score: atLeast(95),
-  firstVisitLcpToBlankDevtools: atMost(3.3),
-  firstVisitLcpToBlankSimulate: atMost(2),
+  score: atLeast(100),
+  firstVisitLcpToBlankDevtools: atMost(2),
+  firstVisitLcpToBlankSimulate: atMost(1.5),
   returningLcpToBlankDevtools: atMost(1.4),
-  tbt: atMost(60),
+  tbt: atMost(0),
   longTasks: atMost(0),
   longestTask: atMost(50),
-  returningStartToBlankLoad: atMost(5),
-  tapToNoOp: atMost(2),
+  returningStartToBlankLoad: atMost(4.5),
+  returningStartToBlankLoadUnthrottled: atMost(6),
+  tapToNoOp: atMost(1.5),
   firstQueryToIdbRead: atMost(3),
-  firstScreenJsKb: atMost(150),
+  firstScreenJsKb: atMost(110),
+  firstVisitKbBeforeOnboardingDone: atMost(300),
+  /** Half the 540 ms of script the first open of settings took, measured the same way, while MUI drew it. */
+  settingsFirstOpenScriptMs: atMost(270),
 } as const;
 
 const defaultPath = fileURLToPath(new URL('./results/latest.json', import.meta.url));
