@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -43,6 +46,9 @@ describe('the build', () => {
       configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
       logLevel: 'silent',
       build: {
+        // A folder of its own: the app's build steps after bundling read the output folder,
+        // which another test may be rebuilding at the same time.
+        outDir: join(mkdtempSync(join(tmpdir(), 'tetesia-api-url-')), 'dist'),
         write: false,
         lib: { entry: fileURLToPath(new URL('./api-base-url.ts', import.meta.url)), formats: ['es'], fileName: 'api' },
       },
