@@ -3,7 +3,7 @@
 // summed over all of them (vitest and Playwright do not print that form
 // themselves). A suite that stops without a full report counts as failed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureBrowser, NoBrowserError } from '../app/scripts/find-browser.mjs';
 
@@ -41,6 +41,22 @@ if (suites.some((suite) => suite.kind === 'playwright')) {
     if (!(e instanceof NoBrowserError)) throw e;
     console.error(e.message);
     process.exit(1);
+  }
+}
+
+// The PostgreSQL suite needs the machine's server; get it the way the browser is got.
+if (!process.env.TETESIA_TEST_POSTGRES_URL && suites.some((suite) => suite.env.TETESIA_TEST_ENGINE === 'postgres')) ensurePostgresInstalled();
+
+function ensurePostgresInstalled() {
+  const installed = () => existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').some((d) => /^\d+$/.test(d));
+  if (installed()) return;
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
+  if (!root || !apt) return; // the suite's own setup then says how to install it
+  console.log('PostgreSQL is not installed: installing Debian’s postgresql package for the PostgreSQL server suite (apt-get install -y postgresql).');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'postgresql']]) {
+    if (spawnSync('apt-get', args, { stdio: 'ignore', env }).status !== 0) return;
   }
 }
 
