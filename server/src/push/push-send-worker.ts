@@ -11,5 +11,10 @@ parentPort!.on('message', (m: { id: number; request: PushRequest } | 'close') =>
     parentPort!.close();
     return;
   }
-  void sender.send(m.request).then((answer) => parentPort!.postMessage({ id: m.id, answer }));
+  // One send's failure is that send's answer; the thread and its other sends go on.
+  const failed = (error: unknown) => ({ status: 0, retryAfterSeconds: null, error: `send failed: ${(error as Error)?.message ?? String(error)}` });
+  void sender
+    .send(m.request)
+    .catch(failed)
+    .then((answer) => parentPort!.postMessage({ id: m.id, answer }));
 });

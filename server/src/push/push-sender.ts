@@ -18,6 +18,8 @@ export interface PushAnswer {
   /** Seconds from a Retry-After header, when it held a number of seconds. */
   retryAfterSeconds: number | null;
   error?: string;
+  /** Nothing was sent, and nothing could be for this subscription: retrying will not mend it. */
+  unsendable?: true;
 }
 
 /** A token is good for a day at most; a fresh one well before that. */
@@ -43,15 +45,31 @@ export class PushSender {
     private readonly timeoutMs = 10_000,
   ) {}
 
+  /** Never throws: whatever goes wrong is this send's answer alone. */
   async send(request: PushRequest): Promise<PushAnswer> {
+    try {
+      return await this.attempt(request);
+    } catch (error) {
+      return { status: 0, retryAfterSeconds: null, error: (error as Error).message };
+    }
+  }
+
+  private async attempt(request: PushRequest): Promise<PushAnswer> {
     const url = new URL(request.endpoint);
-    const details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
-      contentEncoding: 'aes128gcm',
-      TTL: request.ttlSeconds,
-      urgency: 'high',
-      topic: request.topic,
-      headers: { Authorization: this.authorization(url.origin) },
-    });
+    const authorization = this.authorization(url.origin);
+    let details: ReturnType<typeof webpush.generateRequestDetails>;
+    try {
+      details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
+        contentEncoding: 'aes128gcm',
+        TTL: request.ttlSeconds,
+        urgency: 'high',
+        topic: request.topic,
+        headers: { Authorization: authorization },
+      });
+    } catch (error) {
+      // Keys that no payload can be encrypted to (registered before they were checked).
+      return { status: 0, retryAfterSeconds: null, error: `payload could not be encrypted: ${(error as Error).message}`, unsendable: true };
+    }
     const agent = this.agents[url.protocol as 'http:' | 'https:'];
     if (!agent) return { status: 0, retryAfterSeconds: null, error: 'unsupported protocol' };
     const transport = url.protocol === 'https:' ? https : http;
@@ -106,6 +124,7 @@ export class ThreadedPushSender {
   constructor(
     private readonly threads: number,
     private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number },
+    private readonly script: URL = new URL('./push-send-worker.js', import.meta.url),
   ) {}
 
   send(request: PushRequest): Promise<PushAnswer> {
@@ -131,7 +150,7 @@ export class ThreadedPushSender {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./push-send-worker.js', import.meta.url), { workerData: this.data });
+    const worker = new Worker(this.script, { workerData: this.data });
     const slot: Slot = { worker, pending: new Map() };
     worker.on('message', ({ id, answer }: { id: number; answer: PushAnswer }) => {
       const resolve = slot.pending.get(id);
