@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { Worker } from 'node:worker_threads';
 import webpush from 'web-push';
+import { LruMap } from './lru-map.js';
 import type { VapidKeys } from './vapid-keys.js';
 
 export interface PushRequest {
@@ -33,7 +34,8 @@ const tokenRenewSeconds = 11 * 3600;
  * token serves every request to the same service for hours.
  */
 export class PushSender {
-  private readonly tokens = new Map<string, { header: string; renewAt: number }>();
+  // Edge's service has a host per region; the cache stays small all the same.
+  private readonly tokens = new LruMap<string, { header: string; renewAt: number }>(1000);
   private readonly agents = {
     'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
     'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
@@ -99,8 +101,6 @@ export class PushSender {
     const nowSeconds = Math.floor(Date.now() / 1000);
     const cached = this.tokens.get(audience);
     if (cached && cached.renewAt > nowSeconds) return cached.header;
-    // Edge's service has a host per region; the cache stays small all the same.
-    if (this.tokens.size >= 1000) this.tokens.clear();
     const { Authorization } = webpush.getVapidHeaders(audience, this.subject, this.keys.publicKey, this.keys.privateKey, 'aes128gcm', nowSeconds + tokenLifeSeconds);
     this.tokens.set(audience, { header: Authorization, renewAt: nowSeconds + tokenRenewSeconds });
     return Authorization;
