@@ -182,6 +182,16 @@ describe('devices of an account', () => {
     expect((await put(newDeviceId(), devicePlan(subscription, []), stranger.accessToken)).status).toBe(204);
   });
 
+  it('gives one subscription registered by two accounts at once to one of them, the other told 409', async () => {
+    const [a, b] = [await t.api.newAccount(), await t.api.newAccount()];
+    for (let round = 0; round < 5; round++) {
+      const subscription = t.service.subscribe();
+      const replies = await Promise.all([a, b].map((account) => put(newDeviceId(), devicePlan(subscription, [dailyAlarm(1000, 8, 0)]), account.accessToken)));
+      expect(replies.map((r) => r.status).sort()).toEqual([204, 409]);
+      expect(await t.db.selectFrom('push_devices').select('user_id').where('endpoint', '=', subscription.endpoint).execute()).toHaveLength(1);
+    }
+  });
+
   it("leaves another account's device alone", async () => {
     const owner = await t.api.newAccount();
     const stranger = await t.api.newAccount();
