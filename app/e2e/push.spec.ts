@@ -150,6 +150,28 @@ async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
+/**
+ * From now on the service worker notes the tag and the silence of each notification it shows,
+ * so that one closed at once can still be looked at; returns the reader of those notes.
+ */
+async function recordShows(context: BrowserContext): Promise<() => Promise<{ tag: string; silent: boolean }[]>> {
+  type Noted = { shows?: { tag: string; silent: boolean }[] };
+  const sw = await serviceWorker(context);
+  await sw.evaluate(() => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & Noted;
+    const proto = ServiceWorkerRegistration.prototype as ServiceWorkerRegistration & { noting?: boolean };
+    scope.shows = [];
+    if (proto.noting) return;
+    proto.noting = true;
+    const show = proto.showNotification;
+    proto.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+      (self as unknown as Noted).shows?.push({ tag: options?.tag ?? '', silent: options?.silent === true });
+      return show.call(this, title, options);
+    };
+  });
+  return () => sw.evaluate(() => (self as unknown as Noted).shows ?? []);
+}
+
 /** What a tap on the shown notification (or on its action) dispatches in the service worker. */
 async function clickNotification(context: BrowserContext, action = ''): Promise<void> {
   const sw = await serviceWorker(context);
@@ -278,8 +300,11 @@ test.describe('reminders pushed by the sync server', () => {
     // Hidden before the page's own minute: the push is the ring.
     await page.clock.pauseAt(at(8, 59, 30));
     await setHidden(page, true);
+    let shows = await recordShows(context);
     await deliverPush(page, message);
     const tag = `tetesia-alarm-${alarm.id}-2026-01-05`;
+    // The ring of a hidden page makes its sound.
+    expect(await shows()).toEqual([{ tag, silent: false }]);
     const expected: ShownNotification = {
       title: 'Time to drink 💧',
       body: 'A glass of water now keeps you on track.',
@@ -305,10 +330,12 @@ test.describe('reminders pushed by the sync server', () => {
     await clickNotification(context, 'log');
     await whileClockRuns(page, () => page.getByText(`${alarm.targetMl} ml dicatat`).isVisible());
 
-    // A visible page rings with its popup: the push's notification goes again.
+    // A visible page rings with its popup: the notification a push must show is silent and goes again.
     await setHidden(page, false);
+    shows = await recordShows(context);
     await deliverPush(page, message);
     await expect.poll(async () => (await shownNotifications(page)).length, notified).toBe(0);
+    expect(await shows()).toEqual([{ tag, silent: true }]);
   });
 
   test('with no page of the app open a push shows the notification, and the app started after its tap opens the popup', async ({
@@ -331,7 +358,9 @@ test.describe('reminders pushed by the sync server', () => {
 
     const outside = await context.newPage();
     await outside.goto('about:blank');
+    const shows = await recordShows(context);
     await deliverPush(outside, message);
+    expect(await shows()).toEqual([{ tag: `tetesia-alarm-${message.alarm.id}-2026-01-05`, silent: false }]);
     // A page of the origin that is not the app reads what the browser shows.
     const reader = await context.newPage();
     await reader.goto('/e2e/harness/blank.html');

@@ -12,7 +12,6 @@ import { installedPage } from './host/web/installed-page';
 import type { PushAlarmMessage } from '@tetesia/protocol/push-messages';
 import {
   alarmNotificationOptions,
-  alarmTag,
   deviceLanguageOf,
   logAction,
   swMessage,
@@ -149,8 +148,8 @@ self.addEventListener('push', (event) => {
 /**
  * Shows the alarm as the alarm host would for a hidden page, under the tag of
  * this ring: a page that already rang it loses its notification to this one
- * without a second sound. A visible page rings with its popup, so the
- * notification goes again.
+ * without a second sound. A visible page rings with its popup; a push must
+ * still show a notification, so it is shown silent and goes again at once.
  */
 async function showPushed(m: PushAlarmMessage): Promise<void> {
   const a = m.alarm;
@@ -164,11 +163,20 @@ async function showPushed(m: PushAlarmMessage): Promise<void> {
     triggeredAt: Date.parse(m.dueAt) || Date.now(),
   };
   const icon = new URL('ic_stat_water_drop.svg', self.registration.scope).href;
-  await self.registration.showNotification(a.title, alarmNotificationOptions(a, event, m.day, deviceLanguageOf(self.navigator.language), icon));
+  const options = alarmNotificationOptions(a, event, m.day, deviceLanguageOf(self.navigator.language), icon);
+  // Only a page the browser shows can ring with its popup: without one, the notification is not held up by asking.
+  const shownPages = (await windows()).filter((c) => c.visibilityState === 'visible');
+  const visible = shownPages.length > 0 && (await tellHost());
+  await self.registration.showNotification(a.title, visible ? { ...options, silent: true } : options);
+  if (!visible) return;
+  for (const n of await self.registration.getNotifications({ tag: options.tag })) n.close();
+}
+
+/** Tells the page that runs the alarms of the push; true when it is visible, and so rings with its popup. */
+async function tellHost(): Promise<boolean> {
   const host = await hostWindow();
   const answer = host ? ((await ask(host, { type: swMessage.pushArrived })) as { visible?: unknown } | null) : null;
-  if (answer?.visible !== true) return;
-  for (const n of await self.registration.getNotifications({ tag: alarmTag(a.id, m.day) })) n.close();
+  return answer?.visible === true;
 }
 
 interface SubscriptionChangeEvent extends ExtendableEvent {

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { Text } from './wire-parts.js';
 
 // Reminders sent as Web Push by the sync server: the device's plan going up, and
 // the message each push carries down to the service worker.
@@ -19,13 +20,25 @@ const alarmId = Type.Integer({ minimum: 0, maximum: 2147483647 });
 const alarmKind = Type.Union([Type.Literal('drink'), Type.Literal('stand')]);
 const targetMl = Type.Integer({ minimum: 0, maximum: 10_000 });
 const standMinutes = Type.Integer({ minimum: 0, maximum: 1440 });
-const title = Type.String({ maxLength: 200 });
-const body = Type.String({ maxLength: 500 });
+const title = Text({ maxLength: 200 });
+const body = Text({ maxLength: 500 });
+
+/** The `error` of the push routes' refusals, beside the codes every route may answer. */
+export const pushRefusals = {
+  /** The endpoint is not on the server's list of push services, or not a form it sends to. */
+  endpointNotAllowed: 'endpoint_not_allowed',
+  /** `p256dh` is not a point on P-256, or `auth` is not 16 bytes. */
+  invalidSubscriptionKeys: 'invalid_subscription_keys',
+  /** The subscription is registered to another account: subscribe afresh for this one. */
+  subscriptionTaken: 'subscription_taken',
+  invalidTimeZone: 'invalid_time_zone',
+  duplicateAlarmId: 'duplicate_alarm_id',
+} as const;
 
 /** `PushSubscription.toJSON()` as the browser gives it (expirationTime left out). */
 export const PushSubscriptionJson = Type.Object(
   {
-    endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+    endpoint: Text({ minLength: 1, maxLength: 2048 }),
     keys: Type.Object(
       {
         // An uncompressed P-256 point (65 bytes) and a 16-byte secret, base64url.
@@ -102,7 +115,11 @@ export const PushAlarmMessage = Type.Object({
   }),
   /** When it fell due, as an instant. */
   dueAt: instant,
-  /** The device's local date of that instant, YYYY-MM-DD: with the id it names one ring. */
+  /**
+   * The device's local date the ring belongs to, YYYY-MM-DD: with the id it names one ring. That of
+   * `dueAt`, except for a daily time skipped by a gap ending at midnight, which rings as the next
+   * date begins and keeps the date it was planned for.
+   */
   day: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
 });
 export type PushAlarmMessage = Static<typeof PushAlarmMessage>;

@@ -28,6 +28,8 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | '
   /** The clock for token lifetimes and for forgetting wrong passwords, in milliseconds since the epoch (the limiters' windows follow the real clock). */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
+  /** The sender threads' script, when not the built one beside this code (tests run the source). */
+  pushSenderScript?: URL;
 }
 
 export interface RunningServer {
@@ -46,7 +48,7 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
+  const { now = Date.now, logStream, pushSenderScript, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
   const defined = <T extends object>(o: T | undefined) => Object.fromEntries(Object.entries(o ?? {}).filter(([, v]) => v !== undefined));
   const config: ServerConfig = {
     ...defaultConfig,
@@ -75,7 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
   const sender =
     config.push.sendThreads > 0
-      ? new ThreadedPushSender(config.push.sendThreads, senderSettings)
+      ? new ThreadedPushSender(config.push.sendThreads, senderSettings, pushSenderScript)
       : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
   let logError: (error: unknown) => void = () => {};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKnownTimeZone, localDate, nextDailyDue } from './due-time.js';
+import { canonicalTimeZone, localDate, nextDailyDue, plannedDate, zoneCacheSizes } from './due-time.js';
 
 const iso = (t: number) => new Date(t).toISOString();
 
@@ -57,14 +57,78 @@ describe('the next due instant of a daily alarm', () => {
   });
 });
 
+describe('a gap that ends at midnight', () => {
+  /** The first instant of `year` at which the zone's clock jumps forward to 00:00, read from the runtime's own data. */
+  function gapEndingAtMidnight(zone: string, year: number): number {
+    const offsetAt = (t: number) => {
+      const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' }).formatToParts(t);
+      const m = /([+-])(\d\d):(\d\d)/.exec(parts.find((p) => p.type === 'timeZoneName')!.value);
+      return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+    };
+    for (let t = Date.UTC(year, 0, 1); t < Date.UTC(year + 1, 0, 1); t += 3600_000) {
+      if (offsetAt(t) > offsetAt(t - 3600_000) && new Date(t + offsetAt(t) * 60_000).getUTCHours() === 0) return t;
+    }
+    throw new Error(`${zone} has no such gap in ${year}`);
+  }
+
+  it.each(['America/Nuuk', 'America/Scoresbysund'])('%s: an evening time in the gap rings as the next date begins, as the ring of its own date', (zone) => {
+    const change = gapEndingAtMidnight(zone, 2026);
+    const eve = localDate(change - 60_000, zone);
+    // 23:30 of the eve does not exist there: its ring is the first minute after the gap.
+    const due = nextDailyDue(23, 30, zone, change - 3 * 3600_000);
+    expect(due).toBe(change);
+    expect(plannedDate(due, 23, 30, zone)).toBe(eve);
+    expect(localDate(due, zone)).not.toBe(eve);
+    // The next date's own 23:30 comes that evening, under its own date: one ring per date.
+    const next = nextDailyDue(23, 30, zone, due);
+    expect(next - due).toBe(23.5 * 3600_000);
+    expect(plannedDate(next, 23, 30, zone)).toBe(localDate(due, zone));
+    // A time outside the gap keeps the date of its instant.
+    const morning = nextDailyDue(8, 0, zone, due);
+    expect(plannedDate(morning, 8, 0, zone)).toBe(localDate(due, zone));
+  });
+
+  it('gives every ring of a year its own date, the gap included', () => {
+    for (const zone of ['America/Nuuk', 'America/Scoresbysund', 'Pacific/Apia']) {
+      const days = new Set<string>();
+      let due = Date.parse('2026-01-01T00:00:00.000Z');
+      for (let i = 0; i < 365; i++) {
+        due = nextDailyDue(23, 30, zone, due);
+        days.add(plannedDate(due, 23, 30, zone));
+      }
+      expect(days.size).toBe(365);
+    }
+  });
+});
+
 describe('time zone names', () => {
   it.each([
-    ['Asia/Jakarta', true],
-    ['UTC', true],
-    ['America/Argentina/Buenos_Aires', true],
-    ['Mars/Olympus_Mons', false],
-    ['Europe/Berlin/x', false],
-  ])('%s is known: %s', (zone, known) => {
-    expect(isKnownTimeZone(zone)).toBe(known);
+    ['Asia/Jakarta', 'Asia/Jakarta'],
+    ['asia/JAKARTA', 'Asia/Jakarta'],
+    ['UTC', 'UTC'],
+    ['utc', 'UTC'],
+    ['America/Argentina/Buenos_Aires', canonicalTimeZone('America/Argentina/Buenos_Aires')],
+    ['aMerica/argentina/BUENOS_aires', canonicalTimeZone('America/Argentina/Buenos_Aires')],
+    ['US/Eastern', 'America/New_York'],
+    ['Mars/Olympus_Mons', null],
+    ['Europe/Berlin/x', null],
+    ['+05:00', null],
+  ])('%s is %s', (zone, canonical) => {
+    expect(canonicalTimeZone(zone)).toBe(canonical);
+  });
+
+  it('keeps its caches bounded whatever spellings come in', () => {
+    const zone = 'America/Argentina/ComodRivadavia';
+    for (let i = 0; i < 5000; i++) {
+      // Every mix of upper and lower case is another spelling of the same zone.
+      const spelling = [...zone].map((c, j) => ((i >> j % 12) & 1 ? c.toUpperCase() : c.toLowerCase())).join('');
+      expect(canonicalTimeZone(spelling)).toBe(canonicalTimeZone(zone));
+      // As a device stored before its zone was canonical would be read.
+      nextDailyDue(8, 0, spelling, Date.parse('2026-03-01T00:00:00.000Z') + i * 60_000);
+    }
+    const sizes = zoneCacheSizes();
+    expect(sizes.canonicalNames).toBeLessThanOrEqual(1000);
+    expect(sizes.formatters).toBeLessThanOrEqual(1000);
+    expect(sizes.walls).toBeLessThanOrEqual(50_000);
   });
 });

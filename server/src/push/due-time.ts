@@ -1,4 +1,5 @@
 // Wall-clock times of a device's zone turned into instants, across daylight-saving changes.
+import { LruMap } from './lru-map.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -11,7 +12,9 @@ interface Wall {
   minute: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// Every cache here is bounded: zone names come from clients, and each formatter keeps ICU data.
+const zoneCacheSize = 1000;
+const formatters = new LruMap<string, Intl.DateTimeFormat>(zoneCacheSize);
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
   let f = formatters.get(timeZone);
@@ -30,19 +33,34 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** Whether the runtime knows the zone by this name. */
-export function isKnownTimeZone(timeZone: string): boolean {
-  try {
-    formatter(timeZone);
-    return true;
-  } catch {
-    return false;
+const canonicalNames = new LruMap<string, string | null>(zoneCacheSize);
+
+/**
+ * The runtime's own name for the zone a client named, in any case or by an
+ * alias (`america/new_york`, `US/Eastern` → `America/New_York`); null when it
+ * names no zone. Stored in place of the spelling, so every spelling of a zone
+ * shares one formatter and one set of cached wall clocks.
+ */
+export function canonicalTimeZone(name: string): string | null {
+  let canonical = canonicalNames.get(name);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+    } catch {
+      canonical = null;
+    }
+    canonicalNames.set(name, canonical);
   }
+  return canonical;
 }
 
 // Many alarms share a zone and a minute (08:00 in Jakarta): their wall clocks are read once.
-const walls = new Map<string, Readonly<Wall>>();
-const maxWalls = 50_000;
+const walls = new LruMap<string, Readonly<Wall>>(50_000);
+
+/** The entries each cache holds now, for a look at how much they keep. */
+export function zoneCacheSizes(): { formatters: number; canonicalNames: number; walls: number } {
+  return { formatters: formatters.size, canonicalNames: canonicalNames.size, walls: walls.size };
+}
 
 /** The wall clock of the zone at an instant (to the minute: zone offsets are whole minutes). */
 export function wallClock(instant: number, timeZone: string): Readonly<Wall> {
@@ -54,7 +72,6 @@ export function wallClock(instant: number, timeZone: string): Readonly<Wall> {
     for (const part of formatter(timeZone).formatToParts(minute * MINUTE)) {
       if (part.type in read) read[part.type as keyof Wall] = Number(part.value);
     }
-    if (walls.size >= maxWalls) walls.clear();
     walls.set(key, read);
     wall = read;
   }
@@ -108,8 +125,25 @@ export function nextDailyDue(hour: number, minute: number, timeZone: string, aft
   throw new Error(`no due time for ${hour}:${minute} in ${timeZone} after ${new Date(after).toISOString()}`);
 }
 
+const dateText = (year: number, month: number, day: number) => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
 /** The zone's local date of an instant, YYYY-MM-DD. */
 export function localDate(instant: number, timeZone: string): string {
   const w = wallClock(instant, timeZone);
-  return `${String(w.year).padStart(4, '0')}-${String(w.month).padStart(2, '0')}-${String(w.day).padStart(2, '0')}`;
+  return dateText(w.year, w.month, w.day);
+}
+
+/**
+ * The local date whose ring of a daily alarm at `hour`:`minute` falls due at
+ * `due`, YYYY-MM-DD. Usually the date of `due`; but a time skipped by a gap
+ * that ends at midnight (23:30 where 23:00 jumps to 00:00) rings as the next
+ * date begins, and that ring still belongs to the date it was planned for,
+ * or the next date's own ring would share its day.
+ */
+export function plannedDate(due: number, hour: number, minute: number, timeZone: string): string {
+  const w = wallClock(due, timeZone);
+  if (instantOfWallTime(w.year, w.month, w.day, hour, minute, timeZone) === due) return dateText(w.year, w.month, w.day);
+  const before = new Date(Date.UTC(w.year, w.month - 1, w.day - 1));
+  const [y, m, d] = [before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate()];
+  return instantOfWallTime(y, m, d, hour, minute, timeZone) === due ? dateText(y, m, d) : dateText(w.year, w.month, w.day);
 }

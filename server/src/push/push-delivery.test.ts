@@ -157,3 +157,64 @@ describe('late and failed sends', () => {
     expect([...deliveriesTo(subscription), ...deliveriesTo(other)]).toEqual([]);
   });
 });
+
+describe('a subscription whose key no payload can be encrypted to', () => {
+  it("fails only its own sends: every other account's alarm of that minute rings on time", async () => {
+    const threaded = await startPushTestServer({ push: { sendThreads: 2 } });
+    try {
+      const due = at('2026-06-02T08:00:00.000Z');
+      await threaded.setClock(due - MIN);
+      const alarms = Array.from({ length: 40 }, (_, i) => dailyAlarm(1000 + i, 8, 0));
+      // One account's devices with keys off the curve, written past the route's check as a device
+      // registered before keys were checked would be.
+      const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+      for (let i = 0; i < 5; i++) {
+        const deviceId = newDeviceId();
+        expect((await threaded.api.put(`/push/devices/${deviceId}`, devicePlan(threaded.service.subscribe(), alarms), threaded.account.accessToken)).status).toBe(204);
+        await threaded.db.updateTable('push_devices').set({ p256dh: offCurve }).where('device_id', '=', deviceId).execute();
+      }
+      const others = [];
+      for (let i = 0; i < 12; i++) {
+        const account = await threaded.api.newAccount();
+        const subscription = threaded.service.subscribe();
+        expect((await threaded.api.put(`/push/devices/${newDeviceId()}`, devicePlan(subscription, [dailyAlarm(1000, 8, 0)]), account.accessToken)).status).toBe(204);
+        others.push(subscription);
+      }
+      await threaded.setClock(due - 100);
+      // Well inside the first retry's backoff (5 s): a send failed with the bad ones would come later.
+      const ids = new Set(others.map((s) => s.id));
+      await eventually(() => (threaded.service.deliveries.filter((d) => ids.has(d.subscriptionId)).length === others.length ? true : undefined), 4_000);
+      // The unusable ones are given up at once rather than tried again until the late limit.
+      const pending = await eventually(async () => {
+        const rows = await threaded.db.selectFrom('push_alarms').select('id').where('next_try_at', '<=', due).execute();
+        return rows.length === 0 ? rows : undefined;
+      });
+      expect(pending).toEqual([]);
+      expect(threaded.service.refusals).toEqual([]);
+    } finally {
+      await threaded.dispose();
+    }
+  });
+});
+
+describe('a gap that ends at midnight', () => {
+  it('rings an evening time skipped by it as the first minute of the next date, under the date it was planned for', async () => {
+    const zone = 'America/Nuuk';
+    // The runtime's own data says when the clock jumps from 23:00 to 00:00 (late March).
+    const change = Array.from({ length: 14 * 24 }, (_, h) => at('2026-03-20T00:00:00.000Z') + h * 3600_000).find(
+      (t) => new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', hourCycle: 'h23' }).format(t) === '00' &&
+        new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', hourCycle: 'h23' }).format(t - 3600_000) === '22',
+    )!;
+    const { subscription } = await register(change - 2 * 3600_000, [dailyAlarm(1000, 23, 30)], { timeZone: zone });
+    await t.setClock(change - 100);
+    const first = await eventually(() => deliveriesTo(subscription)[0]);
+    await t.setClock(change + 23.5 * 3600_000 - 100);
+    const second = await eventually(() => deliveriesTo(subscription)[1]);
+    const eve = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(change - MIN);
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(change);
+    expect([first.message, second.message].map((m) => [(m as PushAlarmMessage).dueAt, (m as PushAlarmMessage).day])).toEqual([
+      [new Date(change).toISOString(), eve],
+      [new Date(change + 23.5 * 3600_000).toISOString(), day],
+    ]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushAlarmMessage } from '@tetesia/protocol/push-messages';
-import { localDate, wallClock } from './due-time.js';
+import { localDate, plannedDate, wallClock } from './due-time.js';
 import { endpointOrigin, type EndpointGuard } from './endpoint-guard.js';
 import { lateLimitMs, type AlarmRow, type ClaimedAlarm, type DeviceRow, type PushStore } from './push-store.js';
 import type { PushAnswer, PushRequest } from './push-sender.js';
@@ -179,6 +179,10 @@ export class PushDispatcher {
       // An undelivered older push of the same alarm is replaced by this one.
       topic: `${alarm.one_shot ? 'once' : 'alarm'}-${alarm.alarm_id}`,
     });
+    if (answer.unsendable) {
+      this.log.warn({ ...about, error: answer.error }, 'push refused: subscription keys unusable');
+      return 'finished';
+    }
     const { status } = answer;
     if (status >= 200 && status < 300) {
       this.log.info({ ...about, status, lateMs: this.clock.now() - alarm.due_at }, 'push sent');
@@ -226,6 +230,6 @@ export function message(alarm: AlarmRow, device: DeviceRow): PushAlarmMessage {
       oneShot: alarm.one_shot === 1,
     },
     dueAt: new Date(alarm.due_at).toISOString(),
-    day: localDate(alarm.due_at, device.time_zone),
+    day: alarm.one_shot ? localDate(alarm.due_at, device.time_zone) : plannedDate(alarm.due_at, alarm.hour, alarm.minute, device.time_zone),
   };
 }

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { Worker } from 'node:worker_threads';
 import webpush from 'web-push';
+import { LruMap } from './lru-map.js';
 import type { VapidKeys } from './vapid-keys.js';
 
 export interface PushRequest {
@@ -18,6 +19,8 @@ export interface PushAnswer {
   /** Seconds from a Retry-After header, when it held a number of seconds. */
   retryAfterSeconds: number | null;
   error?: string;
+  /** Nothing was sent, and nothing could be for this subscription: retrying will not mend it. */
+  unsendable?: true;
 }
 
 /** A token is good for a day at most; a fresh one well before that. */
@@ -31,7 +34,8 @@ const tokenRenewSeconds = 11 * 3600;
  * token serves every request to the same service for hours.
  */
 export class PushSender {
-  private readonly tokens = new Map<string, { header: string; renewAt: number }>();
+  // Edge's service has a host per region; the cache stays small all the same.
+  private readonly tokens = new LruMap<string, { header: string; renewAt: number }>(1000);
   private readonly agents = {
     'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
     'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
@@ -43,15 +47,31 @@ export class PushSender {
     private readonly timeoutMs = 10_000,
   ) {}
 
+  /** Never throws: whatever goes wrong is this send's answer alone. */
   async send(request: PushRequest): Promise<PushAnswer> {
+    try {
+      return await this.attempt(request);
+    } catch (error) {
+      return { status: 0, retryAfterSeconds: null, error: (error as Error).message };
+    }
+  }
+
+  private async attempt(request: PushRequest): Promise<PushAnswer> {
     const url = new URL(request.endpoint);
-    const details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
-      contentEncoding: 'aes128gcm',
-      TTL: request.ttlSeconds,
-      urgency: 'high',
-      topic: request.topic,
-      headers: { Authorization: this.authorization(url.origin) },
-    });
+    const authorization = this.authorization(url.origin);
+    let details: ReturnType<typeof webpush.generateRequestDetails>;
+    try {
+      details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
+        contentEncoding: 'aes128gcm',
+        TTL: request.ttlSeconds,
+        urgency: 'high',
+        topic: request.topic,
+        headers: { Authorization: authorization },
+      });
+    } catch (error) {
+      // Keys that no payload can be encrypted to (registered before they were checked).
+      return { status: 0, retryAfterSeconds: null, error: `payload could not be encrypted: ${(error as Error).message}`, unsendable: true };
+    }
     const agent = this.agents[url.protocol as 'http:' | 'https:'];
     if (!agent) return { status: 0, retryAfterSeconds: null, error: 'unsupported protocol' };
     const transport = url.protocol === 'https:' ? https : http;
@@ -81,8 +101,6 @@ export class PushSender {
     const nowSeconds = Math.floor(Date.now() / 1000);
     const cached = this.tokens.get(audience);
     if (cached && cached.renewAt > nowSeconds) return cached.header;
-    // Edge's service has a host per region; the cache stays small all the same.
-    if (this.tokens.size >= 1000) this.tokens.clear();
     const { Authorization } = webpush.getVapidHeaders(audience, this.subject, this.keys.publicKey, this.keys.privateKey, 'aes128gcm', nowSeconds + tokenLifeSeconds);
     this.tokens.set(audience, { header: Authorization, renewAt: nowSeconds + tokenRenewSeconds });
     return Authorization;
@@ -106,6 +124,7 @@ export class ThreadedPushSender {
   constructor(
     private readonly threads: number,
     private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number },
+    private readonly script: URL = new URL('./push-send-worker.js', import.meta.url),
   ) {}
 
   send(request: PushRequest): Promise<PushAnswer> {
@@ -131,7 +150,7 @@ export class ThreadedPushSender {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(new URL('./push-send-worker.js', import.meta.url), { workerData: this.data });
+    const worker = new Worker(this.script, { workerData: this.data });
     const slot: Slot = { worker, pending: new Map() };
     worker.on('message', ({ id, answer }: { id: number; answer: PushAnswer }) => {
       const resolve = slot.pending.get(id);

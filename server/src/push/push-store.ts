@@ -17,6 +17,13 @@ export interface ClaimedAlarm {
   device: DeviceRow;
 }
 
+/** The subscription is registered to another account, which keeps it. */
+export class SubscriptionTakenError extends Error {
+  constructor() {
+    super('the subscription is registered to another account');
+  }
+}
+
 /** The push devices and their planned alarms, on either engine. */
 export class PushStore {
   constructor(
@@ -28,7 +35,8 @@ export class PushStore {
    * Makes `plan` the device's whole plan. A daily alarm whose time and zone
    * are unchanged keeps its place in the schedule, so a re-sent plan neither
    * skips a ring under way nor sends one twice. Returns the devices evicted to
-   * stay within the account's limit.
+   * stay within the account's limit; throws SubscriptionTakenError when another
+   * account holds the subscription.
    */
   async replacePlan(userId: string, deviceId: string, plan: PushDeviceBody, now: number): Promise<string[]> {
     return this.db.transaction().execute(async (tx) => {
@@ -37,12 +45,11 @@ export class PushStore {
         await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(tx);
       }
       const { endpoint, keys } = plan.subscription;
-      // The same subscription under another device or account is this browser, registered again.
-      await tx
-        .deleteFrom('push_devices')
-        .where('endpoint', '=', endpoint)
-        .where((eb) => eb.or([eb('user_id', '!=', userId), eb('device_id', '!=', deviceId)]))
-        .execute();
+      // Whoever learnt another account's endpoint must not take its reminders over;
+      // under another device of this account it is this browser, registered again.
+      const holder = await tx.selectFrom('push_devices').select('user_id').where('endpoint', '=', endpoint).where('user_id', '!=', userId).executeTakeFirst();
+      if (holder) throw new SubscriptionTakenError();
+      await tx.deleteFrom('push_devices').where('endpoint', '=', endpoint).where('user_id', '=', userId).where('device_id', '!=', deviceId).execute();
       const existing = await tx.selectFrom('push_devices').select('time_zone').where('user_id', '=', userId).where('device_id', '=', deviceId).executeTakeFirst();
       const evicted: string[] = [];
       if (!existing) {
@@ -95,6 +102,10 @@ export class PushStore {
       await tx.deleteFrom('push_alarms').where('user_id', '=', userId).where('device_id', '=', deviceId).execute();
       if (rows.length > 0) await tx.insertInto('push_alarms').values(rows).execute();
       return evicted;
+    }).catch((error: unknown) => {
+      // Two accounts registering one subscription at once (PostgreSQL): the second finds it taken.
+      if ((error as { constraint?: unknown } | null)?.constraint === 'push_devices_endpoint') throw new SubscriptionTakenError();
+      throw error;
     });
   }
 

@@ -66,7 +66,6 @@ describe('the push API', () => {
   it.each([
     ['an unknown key', () => plan({ extra: 1 })],
     ['no time zone', () => (({ timeZone, ...rest }) => rest)(plan())],
-    ['an unknown time zone', () => plan({ timeZone: 'Mars/Olympus_Mons' })],
     ['an unknown kind', () => plan({ alarms: [dailyAlarm(1000, 8, 0, { kind: 'nap' as 'drink' })] })],
     ['hour 24', () => plan({ alarms: [dailyAlarm(1000, 24, 0)] })],
     ['an hour as text', () => plan({ alarms: [{ ...dailyAlarm(1000, 8, 0), hour: '8' }] })],
@@ -80,6 +79,31 @@ describe('the push API', () => {
   ])('refuses a plan with %s', async (_name, body) => {
     const reply = await put(newDeviceId(), body());
     expect(reply.status).toBe(400);
+  });
+
+  const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+  const withKeys = (k: Partial<ReturnType<typeof keys>>) => plan({ subscription: { endpoint: `${t.service.origin}/push/x`, keys: { ...keys(), ...k } } });
+  it.each([
+    ['a p256dh of 0x04 and 64 bytes off the curve', () => withKeys({ p256dh: offCurve }), 'invalid_subscription_keys'],
+    ['a p256dh that is not an uncompressed point', () => withKeys({ p256dh: Buffer.alloc(65, 2).toString('base64url') }), 'invalid_subscription_keys'],
+    ['an auth of 17 bytes', () => withKeys({ auth: Buffer.alloc(17, 1).toString('base64url') }), 'invalid_subscription_keys'],
+    ['a NUL in the endpoint', () => plan({ subscription: { endpoint: `${t.service.origin}/push/x\u0000y`, keys: keys() } }), 'invalid_text'],
+    ['a NUL in a title', () => plan({ alarms: [dailyAlarm(1000, 8, 0, { title: 'x\u0000y' })] }), 'invalid_text'],
+    ['a lone surrogate in a body', () => plan({ alarms: [dailyAlarm(1000, 8, 0, { body: 'x\uD800y' })] }), 'invalid_text'],
+    ['a lone surrogate in a one-shot title', () => plan({ oneShots: [oneShot(9001, Date.now() + 60_000, { title: '\uDC00' })] }), 'invalid_text'],
+    ['a name that is no zone', () => plan({ timeZone: 'Mars/Olympus_Mons' }), 'invalid_time_zone'],
+  ])('refuses a plan with %s as %s', async (_name, body, code) => {
+    const reply = await put(newDeviceId(), body());
+    expect([reply.status, reply.body.error]).toEqual([400, code]);
+  });
+
+  it('stores every spelling of a zone as its one canonical name', async () => {
+    const ids = [newDeviceId(), newDeviceId(), newDeviceId()];
+    for (const [i, zone] of ['America/New_York', 'aMERICA/new_york', 'US/Eastern'].entries()) {
+      expect((await put(ids[i]!, devicePlan(t.service.subscribe(), [dailyAlarm(1000, 8, 0)], { timeZone: zone }))).status).toBe(204);
+    }
+    const zones = await t.db.selectFrom('push_devices').select('time_zone').where('device_id', 'in', ids).execute();
+    expect(zones.map((z) => z.time_zone)).toEqual(['America/New_York', 'America/New_York', 'America/New_York']);
   });
 
   it('refuses a malformed device id and an oversized body', async () => {
@@ -131,14 +155,41 @@ describe('devices of an account', () => {
     expect(kept.sort()).toEqual(ids.slice(1).sort());
   });
 
-  it('moves a subscription registered again under another device or account to it', async () => {
-    const other = await t.api.newAccount();
+  it('moves a subscription registered again under another device of the account to it', async () => {
     const subscription = t.service.subscribe();
     const [first, second] = [newDeviceId(), newDeviceId()];
     await put(first, devicePlan(subscription, []));
-    await put(second, devicePlan(subscription, []), other.accessToken);
+    expect((await put(second, devicePlan(subscription, []))).status).toBe(204);
     const holders = await t.db.selectFrom('push_devices').select(['device_id', 'user_id']).where('endpoint', '=', subscription.endpoint).execute();
-    expect(holders).toEqual([{ device_id: second, user_id: await userIdOf(other.email) }]);
+    expect(holders).toEqual([{ device_id: second, user_id: await userIdOf(t.account.email) }]);
+  });
+
+  it("refuses another account's subscription and leaves it with its owner", async () => {
+    const owner = await t.api.newAccount();
+    const stranger = await t.api.newAccount();
+    const subscription = t.service.subscribe();
+    const id = newDeviceId();
+    await put(id, devicePlan(subscription, [dailyAlarm(1000, 8, 0)]), owner.accessToken);
+    for (const deviceId of [id, newDeviceId()]) {
+      const reply = await put(deviceId, devicePlan(subscription, [dailyAlarm(1000, 9, 0, { title: 'Not yours' })]), stranger.accessToken);
+      expect([reply.status, reply.body.error]).toEqual([409, 'subscription_taken']);
+    }
+    const holders = await t.db.selectFrom('push_devices').select(['device_id', 'user_id']).where('endpoint', '=', subscription.endpoint).execute();
+    expect(holders).toEqual([{ device_id: id, user_id: await userIdOf(owner.email) }]);
+    expect(await t.db.selectFrom('push_alarms').select(['hour', 'title']).where('device_id', '=', id).execute()).toEqual([{ hour: 8, title: 'Time to drink 💧' }]);
+    // Given up by its owner, it is anyone's again.
+    expect((await t.api.delete(`/push/devices/${id}`, owner.accessToken)).status).toBe(204);
+    expect((await put(newDeviceId(), devicePlan(subscription, []), stranger.accessToken)).status).toBe(204);
+  });
+
+  it('gives one subscription registered by two accounts at once to one of them, the other told 409', async () => {
+    const [a, b] = [await t.api.newAccount(), await t.api.newAccount()];
+    for (let round = 0; round < 5; round++) {
+      const subscription = t.service.subscribe();
+      const replies = await Promise.all([a, b].map((account) => put(newDeviceId(), devicePlan(subscription, [dailyAlarm(1000, 8, 0)]), account.accessToken)));
+      expect(replies.map((r) => r.status).sort()).toEqual([204, 409]);
+      expect(await t.db.selectFrom('push_devices').select('user_id').where('endpoint', '=', subscription.endpoint).execute()).toHaveLength(1);
+    }
   });
 
   it("leaves another account's device alone", async () => {

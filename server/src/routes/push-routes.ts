@@ -3,11 +3,14 @@ import {
   PushDeviceBody,
   PushDeviceParams,
   pushDeviceBodyLimit,
+  pushRefusals,
   TestClockBody,
   type PushPublicKeyReply,
 } from '@tetesia/protocol/push-messages';
 import type { Services } from '../services.js';
-import { isKnownTimeZone } from '../push/due-time.js';
+import { canonicalTimeZone } from '../push/due-time.js';
+import { SubscriptionTakenError } from '../push/push-store.js';
+import { subscriptionKeysFault } from '../push/subscription-keys.js';
 import { sendError } from './errors.js';
 
 /** The key browsers subscribe with: public, asked before sign-in is needed. */
@@ -22,12 +25,21 @@ export function pushDeviceRoutes(app: FastifyInstance, { push }: Services): void
     async (request, reply) => {
       const { body } = request;
       const refusal = push.guard.refusal(body.subscription.endpoint);
-      if (refusal !== null) return sendError(reply, 400, 'endpoint_not_allowed', refusal);
-      if (!isKnownTimeZone(body.timeZone)) return sendError(reply, 400, 'invalid_time_zone', 'timeZone is not a known IANA time zone');
+      if (refusal !== null) return sendError(reply, 400, pushRefusals.endpointNotAllowed, refusal);
+      const keysFault = subscriptionKeysFault(body.subscription.keys);
+      if (keysFault !== null) return sendError(reply, 400, pushRefusals.invalidSubscriptionKeys, keysFault);
+      const timeZone = canonicalTimeZone(body.timeZone);
+      if (timeZone === null) return sendError(reply, 400, pushRefusals.invalidTimeZone, 'timeZone is not a known IANA time zone');
       for (const list of [body.alarms, body.oneShots]) {
-        if (new Set(list.map((a) => a.id)).size !== list.length) return sendError(reply, 400, 'duplicate_alarm_id', 'two alarms of one list share an id');
+        if (new Set(list.map((a) => a.id)).size !== list.length) return sendError(reply, 400, pushRefusals.duplicateAlarmId, 'two alarms of one list share an id');
       }
-      const evicted = await push.store.replacePlan(request.userId, request.params.deviceId, body, push.clock.now());
+      let evicted: string[];
+      try {
+        evicted = await push.store.replacePlan(request.userId, request.params.deviceId, { ...body, timeZone }, push.clock.now());
+      } catch (error) {
+        if (!(error instanceof SubscriptionTakenError)) throw error;
+        return sendError(reply, 409, pushRefusals.subscriptionTaken, 'this subscription is registered to another account; subscribe afresh');
+      }
       if (evicted.length > 0) request.log.info({ user: request.userId, evicted }, 'push devices over the limit removed, oldest first');
       push.dispatcher.wake();
       return reply.code(204).send();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { compiledSenderScript } from './compiled-sender-script.js';
 import { startServer, type RunningServer, type StartOptions } from '../start-server.js';
 
 export interface TestServer extends RunningServer {
@@ -53,8 +54,9 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     databaseUrl: storage.databaseUrl,
     logLevel: 'error',
     ...options,
-    // The sender threads run compiled code; tests run the source.
     push: { sendThreads: 0, ...options.push },
+    // The sender threads run compiled code; tests run the source.
+    ...(options.push?.sendThreads && !options.pushSenderScript && { pushSenderScript: await compiledSenderScript() }),
     // No waits after wrong passwords either: tests that sign in wrongly on purpose would queue behind them.
     rateLimit: { perAddress: 1000, perClient: 100_000, failureDelayMs: 0, ...options.rateLimit },
     passwordResetLimit: { perAddress: 1000, perClient: 100_000, ...options.passwordResetLimit },

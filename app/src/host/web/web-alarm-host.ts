@@ -23,6 +23,7 @@ import {
   type LogDrinkMessage,
   type OneShotAlarm,
 } from './alarm-host-store';
+import { lastDue, nextDue, plannedDay } from './daily-alarm-times';
 import { appServiceWorker } from './service-worker-registration';
 import { WebAlarmSound } from './web-alarm-sound';
 import { saveTextDownload } from './web-downloads';
@@ -73,21 +74,8 @@ function parseDaily(v: ChannelValue): DailyAlarm {
   };
 }
 
-/** The local moment of `hour`:`minute` on the day of `base` shifted by `days`. */
-function atLocal(base: Date, days: number, hour: number, minute: number): number {
-  return new Date(base.getFullYear(), base.getMonth(), base.getDate() + days, hour, minute, 0, 0).getTime();
-}
-
-/** The latest moment at or before `now` on which the daily alarm falls due. */
-function lastDue(a: DailyAlarm, now: number): number {
-  const today = atLocal(new Date(now), 0, a.hour, a.minute);
-  return today <= now ? today : atLocal(new Date(now), -1, a.hour, a.minute);
-}
-
-function nextDue(a: DailyAlarm, now: number): number {
-  const today = atLocal(new Date(now), 0, a.hour, a.minute);
-  return today > now ? today : atLocal(new Date(now), 1, a.hour, a.minute);
-}
+/** One ring of an alarm: when it fell due and, for a one-shot, the date of its tag. */
+type Ring = DailyAlarm & { dueAt: number; day?: string };
 
 /**
  * The host side of the alarm channel, played by the page that holds the
@@ -323,12 +311,12 @@ export class WebAlarmHost {
     this.reschedule();
   }
 
-  private oneShotRing(o: OneShotAlarm): DailyAlarm & { dueAt: number } {
+  private oneShotRing(o: OneShotAlarm): Ring {
     const at = new Date(o.dueAt);
-    return { ...o, hour: at.getHours(), minute: at.getMinutes() };
+    return { ...o, hour: at.getHours(), minute: at.getMinutes(), day: localDay(o.dueAt) };
   }
 
-  private ring(a: DailyAlarm & { dueAt: number }, options: { launching?: boolean } = {}): void {
+  private ring(a: Ring, options: { launching?: boolean } = {}): void {
     const event: AlarmEventMap = {
       kind: a.kind,
       hour: a.hour,
@@ -348,16 +336,17 @@ export class WebAlarmHost {
    * A hidden page rings with a notification too, unless the server's push
    * for this ring is already shown: that one was the ring, and it stays.
    */
-  private async ringHidden(a: DailyAlarm & { dueAt: number }, event: AlarmEventMap): Promise<void> {
+  private async ringHidden(a: Ring, event: AlarmEventMap): Promise<void> {
     const granted = typeof Notification !== 'undefined' && Notification.permission === 'granted';
     const sw = granted ? await appServiceWorker() : null;
-    const tag = alarmTag(a.id, localDay(a.dueAt));
+    const day = a.day ?? plannedDay(a.dueAt, a.hour, a.minute);
+    const tag = alarmTag(a.id, day);
     const shown = sw ? await sw.getNotifications({ tag }).catch(() => []) : [];
     if (shown.length > 0) return;
     this.sound.start();
     if (!sw) return;
     try {
-      await sw.showNotification(a.title, alarmNotificationOptions(a, event, localDay(a.dueAt), deviceLanguage(), this.iconUrl()));
+      await sw.showNotification(a.title, alarmNotificationOptions(a, event, day, deviceLanguage(), this.iconUrl()));
     } catch (e) {
       console.error('alarm notification could not be shown', e);
     }

@@ -1,9 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import webpush from 'web-push';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../../../../server/src/start-server';
+import { startLoopbackPushService, type LoopbackPushService } from '../../../../../server/src/test-support/loopback-push-service';
 import { MemoryPushRelay } from '../../../host/memory/memory-push-relay';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';
+import type { PushEndpoint } from '../../../host/push-relay';
+import { AuthApi } from '../../auth/data/auth-api';
+import { TokenStore } from '../../auth/data/token-store';
 import { AlarmPushRelay, pushStoreKeys } from './alarm-push-relay';
 import type { DailyAlarmMap } from './native-alarm-bridge';
-import type { PushDeviceApi, PushDeviceBody } from './push-device-api';
+import { HttpPushDeviceApi, replyStatus, type PushDeviceApi, type PushDeviceBody } from './push-device-api';
 
 /** The server's push routes as the relay sees them: what arrived, and failures on demand. */
 class RecordingPushApi implements PushDeviceApi {
@@ -214,5 +223,68 @@ describe('AlarmPushRelay', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.api.calls.at(-1)).toEqual({ delete: deviceId });
     expect(s.store.values.has(pushStoreKeys.device)).toBe(false);
+  });
+});
+
+describe('AlarmPushRelay with the real server', () => {
+  let server: RunningServer;
+  let service: LoopbackPushService;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tetesia-push-relay-'));
+    const vapid = webpush.generateVAPIDKeys();
+    service = await startLoopbackPushService(vapid.publicKey);
+    server = await startServer({
+      port: 0,
+      dataDir,
+      logLevel: 'silent',
+      rateLimit: { perAddress: 1000, perClient: 100_000 },
+      push: { vapidPublicKey: vapid.publicKey, vapidPrivateKey: vapid.privateKey, services: [service.origin], sendThreads: 0 },
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The browser's push subscriptions, made at the tests' push service. */
+  class LoopbackRelay extends MemoryPushRelay {
+    override async subscribe(): Promise<PushEndpoint> {
+      const made = (this.current ??= { ...service.subscribe(), serverKey: '' });
+      return { endpoint: made.endpoint, keys: made.keys };
+    }
+  }
+
+  /** One account signed in on this browser, with its own app data (secure store) and server requests. */
+  async function signedIn(browser: LoopbackRelay, email: string) {
+    const auth = new AuthApi(new TokenStore(new MemorySecureStore()), server.apiBaseUrl);
+    await auth.register(email, 'rahasia123');
+    const answers: number[] = [];
+    auth.client.interceptors.response.use(
+      (r) => (r.config.method === 'put' && answers.push(r.status), r),
+      (e) => (answers.push(replyStatus(e)), Promise.reject(e)),
+    );
+    const relay = new AlarmPushRelay(browser, new MemorySecureStore(), new HttpPushDeviceApi(async () => auth.client), { now: () => now }, async () => 'Asia/Jakarta');
+    relays.push(relay);
+    relay.setSession('in');
+    relay.planChanged({ type: 'daily', alarms: [nine] });
+    await relay.sync();
+    return { relay, answers };
+  }
+
+  it('meeting a subscription another account holds, subscribes afresh and registers the new one', async () => {
+    const browser = new LoopbackRelay();
+    const first = await signedIn(browser, 'relay-first@example.com');
+    expect(first.answers).toEqual([204]);
+    const taken = browser.current!.endpoint;
+    // The first account's removal never arrived (its data cleared, the browser's subscription kept).
+    const second = await signedIn(browser, 'relay-second@example.com');
+    expect(second.answers).toEqual([409, 204]);
+    expect(browser.current!.endpoint).not.toBe(taken);
+    // Registered afresh: the same plan again is not refused.
+    second.relay.planChanged({ type: 'daily', alarms: [nine, stand] });
+    await second.relay.sync();
+    expect(second.answers).toEqual([409, 204, 204]);
   });
 });

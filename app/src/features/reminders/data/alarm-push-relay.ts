@@ -2,7 +2,8 @@ import { SecureStoreUnavailableError, type SecureStore } from '../../../host/sec
 import type { PushRelay } from '../../../host/push-relay';
 import type { Clock } from '../../../core/time/clock';
 import type { AlarmPlanChange, DailyAlarmMap } from './native-alarm-bridge';
-import { maxPushOneShotsPerDevice } from '@tetesia/protocol/push-messages';
+import { maxPushOneShotsPerDevice, pushRefusals } from '@tetesia/protocol/push-messages';
+import { refusalCode } from '../../auth/data/server-refusal';
 import { replyStatus, type PushDailyAlarm, type PushDeviceApi, type PushDeviceBody, type PushOneShot } from './push-device-api';
 
 export const pushStoreKeys = {
@@ -200,7 +201,7 @@ export class AlarmPushRelay {
     }
   }
 
-  private async register(daily: readonly DailyAlarmMap[]): Promise<void> {
+  private async register(daily: readonly DailyAlarmMap[], afresh = false): Promise<void> {
     this.serverKey ??= await this.api.publicKey();
     const subscription = await this.relay.subscribe(this.serverKey);
     let device = await this.readDevice();
@@ -223,7 +224,16 @@ export class AlarmPushRelay {
     };
     const sent = JSON.stringify([device.deviceId, body]);
     if (sent === this.lastSent) return;
-    await this.api.putDevice(device.deviceId, body);
+    try {
+      await this.api.putDevice(device.deviceId, body);
+    } catch (e) {
+      if (afresh || refusalCode(e, 409) !== pushRefusals.subscriptionTaken) throw e;
+      // Another account still holds this browser's subscription (its removal never
+      // arrived): the server keeps it there, so this account gets a new one.
+      await this.relay.unsubscribe();
+      await this.forgetDevice();
+      return this.register(daily, true);
+    }
     this.lastSent = sent;
   }
 
