@@ -4,9 +4,11 @@
 // edge); run it on demand: TETESIA_VISUAL_TOUR=<folder name> npx playwright test visual-tour
 import { expect, test, type Page } from '@playwright/test';
 import { transitionsSettled } from './support/axe';
-import { reviewShot } from './support/review-shot';
+import { fileURLToPath } from 'node:url';
+import { layoutFaults } from './support/review-shot';
 
 const tour = process.env['TETESIA_VISUAL_TOUR'];
+const folder = fileURLToPath(new URL('../../.tmp/shots/', import.meta.url));
 
 const texts = {
   id: { settings: 'Pengaturan', history: 'Riwayat', support: 'Dukung Developer', month: '30 hari', goal: 'Target harian', profile: 'Profil Pribadi & Medis', reminders: 'Pengingat', diary: 'Catat Kencing', back: 'Kembali' },
@@ -30,7 +32,9 @@ for (const width of [360, 480]) {
           const t = texts[language];
           const shot = async (name: string) => {
             await transitionsSettled(page);
-            await reviewShot(page, `${tour}/${width}-${scheme}-${language}/${name}`);
+            // Soft, so that one run lists every fault of every picture.
+            expect.soft(await layoutFaults(page), `cut off or covered: ${name}`).toEqual([]);
+            await page.screenshot({ path: `${folder}${tour}/${width}-${scheme}-${language}/${name}.png` });
           };
           await page.goto('/');
           await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
@@ -101,6 +105,7 @@ for (const width of [360, 480]) {
 
           await page.getByRole('button', { name: t.reminders, exact: true }).click();
           await expect(page).toHaveURL(/\/settings\/reminders$/);
+          await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
           await shot('16-reminder-settings');
           await page.goBack();
           await expect(page).toHaveURL(/\/settings$/);
@@ -118,6 +123,8 @@ for (const width of [360, 480]) {
           await closeTopDialog(page);
           await diaryCard.getByRole('button').nth(1).click();
           await expect(page).toHaveURL(/\/urination$/);
+          await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 20_000 });
+          await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
           await shot('19-diary');
         });
       });
