@@ -27,6 +27,21 @@ export function layoutFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(el);
       return range.getBoundingClientRect();
     };
+    // Content scrolls under a fixed or sticky bar, and under controls of another scrolling area, by design.
+    const pinnedBar = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const position = getComputedStyle(e).position;
+        if (position === 'fixed' || position === 'sticky') return e;
+      }
+      return null;
+    };
+    const scroller = (el: Element) => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const overflow = getComputedStyle(e).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e;
+      }
+      return document.documentElement;
+    };
     const visibleControls = [...document.body.querySelectorAll<HTMLElement>(controls)].filter((c) => shown(c) && inView(c));
     for (const el of document.body.querySelectorAll<HTMLElement>('button, a, input, [role="button"], h1, h2, h3, h4, h5, h6, p, span, li, label, legend')) {
       if (!shown(el) || !inView(el)) continue;
@@ -54,6 +69,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (const control of visibleControls) {
         if (control === el || control.contains(el) || el.contains(control)) continue;
         if (control.closest('label')?.contains(el) || el.closest('label')?.contains(control)) continue;
+        if (pinnedBar(control) !== pinnedBar(el) || scroller(control) !== scroller(el)) continue;
         // A field's own floating label lies over its input by design.
         if (el instanceof HTMLLabelElement && el.control === control) continue;
         if (control.getAttribute('aria-labelledby')?.split(' ').includes(el.id)) continue;
