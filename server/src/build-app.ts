@@ -4,6 +4,7 @@ import swagger from '@fastify/swagger';
 import { wireFormats } from '@tetesia/protocol/wire-parts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { AccountGoneError } from './account/live-user.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { sendError } from './routes/errors.js';
 import { accountRoutes } from './routes/account-routes.js';
@@ -117,6 +118,10 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     }
     if (error.validation) {
       return sendError(reply, 400, 'invalid_request', `${error.validationContext ?? 'request'}${error.validation[0]?.instancePath ?? ''} ${error.validation[0]?.message ?? 'is invalid'}`);
+    }
+    if (error instanceof AccountGoneError) {
+      reply.header('www-authenticate', 'Bearer');
+      return sendError(reply, 401, 'unauthorized', 'sign in again');
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');

@@ -8,6 +8,7 @@ import type { AccountStore } from './auth/account-store.js';
 import type { PasswordHasher } from './auth/password-hasher.js';
 import type { SignInDelays } from './auth/sign-in-delays.js';
 import type { ServerConfig } from './config.js';
+import type { Engine } from './db/open-database.js';
 import type { Database } from './db/schema.js';
 import type { CursorCodec } from './sync/cursor-codec.js';
 import type { SyncStore } from './sync/sync-store.js';
@@ -21,6 +22,9 @@ import type { VapidKeys } from './push/vapid-keys.js';
 export interface Services {
   config: ServerConfig;
   db: Kysely<Database>;
+  engine: Engine;
+  /** Runs between the slices of one big write (an upload, a deletion), so that others' requests go first. */
+  betweenSlices: () => Promise<void>;
   accounts: AccountStore;
   passwords: PasswordHasher;
   accessTokens: AccessTokens;

@@ -1,3 +1,4 @@
+import { eraseUnfinished } from './account/account-eraser.js';
 import { AttemptLimiter } from './account/attempt-limiter.js';
 import { BackgroundQueue } from './account/background-queue.js';
 import { PasswordResetStore } from './account/password-reset-store.js';
@@ -15,6 +16,7 @@ import { PushStore } from './push/push-store.js';
 import { loadVapidKeys } from './push/vapid-keys.js';
 import type { Services } from './services.js';
 import { openDatabase, type Engine } from './db/open-database.js';
+import { yieldToOthers } from './db/slices.js';
 import { createMailer } from './mail/mailer.js';
 import { CursorCodec } from './sync/cursor-codec.js';
 import { SyncStore } from './sync/sync-store.js';
@@ -28,6 +30,8 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | '
   /** The clock for token lifetimes and for forgetting wrong passwords, in milliseconds since the epoch (the limiters' windows follow the real clock). */
   now?: () => number;
   logStream?: NodeJS.WritableStream;
+  /** Runs between the slices of one big write; tests hold an upload or a deletion there. */
+  betweenSlices?: () => Promise<void>;
 }
 
 export interface RunningServer {
@@ -46,7 +50,7 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
+  const { now = Date.now, logStream, betweenSlices = yieldToOthers, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
   const defined = <T extends object>(o: T | undefined) => Object.fromEntries(Object.entries(o ?? {}).filter(([, v]) => v !== undefined));
   const config: ServerConfig = {
     ...defaultConfig,
@@ -87,13 +91,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       {
         config,
         db,
+        engine,
+        betweenSlices,
         accounts: new AccountStore(db, config.refreshTokenTtlSeconds * 1000, now),
         passwords: new PasswordHasher(),
         accessTokens: new AccessTokens(secret, config.accessTokenTtlSeconds, now),
         cursors: new CursorCodec(secret),
         signInDelays,
-        sync: new SyncStore(db),
-        urination: new UrinationStore(db),
+        sync: new SyncStore(db, betweenSlices),
+        urination: new UrinationStore(db, betweenSlices),
         push,
         account: {
           now,
@@ -117,6 +123,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logError = (error) => app.log.error({ err: { type: error instanceof Error ? error.name : typeof error, code: (error as { code?: unknown })?.code } }, 'background job failed');
     // Mail still being written goes out before the database closes.
     app.addHook('onClose', () => background.idle());
+    // A deletion that a stop cut short is finished beside the first requests.
+    const erasing = eraseUnfinished(db, engine, betweenSlices).catch((error) => logError(error));
+    app.addHook('onClose', () => erasing);
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;

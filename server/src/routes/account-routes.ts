@@ -39,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.delete<{ Body: DeleteAccount }>('/account', { schema: { body: DeleteAccountBody }, bodyLimit: accountBodyLimit }, async (request, reply) => {
     if (!(await passwordMatches(request.userId, request.body.password, reply))) return reply;
-    await eraseUser(db, request.userId);
+    await eraseUser(db, services.engine, request.userId, services.betweenSlices);
     request.log.info('account deleted');
     return reply.code(204).send();
   });

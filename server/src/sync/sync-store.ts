@@ -1,5 +1,6 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, SingletonTable, WaterLogsTable } from '../db/schema.js';
+import { lockLiveUser } from '../account/live-user.js';
 import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
 import { decidePush } from './push-decision.js';
 import type {
@@ -33,7 +34,11 @@ export interface PulledPage {
  * change and the user's change sequence number at that change, from which pulls page.
  */
 export class SyncStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** Runs between one upload's slices; lets the requests queued behind a slice go first. */
+    private readonly betweenSlices: () => Promise<void> = yieldToOthers,
+  ) {}
 
   async changeSeq(userId: string): Promise<number> {
     const row = await this.db.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirst();
@@ -49,14 +54,12 @@ export class SyncStore {
     const logs = body.waterLogs ?? [];
     const reply: PushReply = { waterLogs: [] };
     for (let from = 0; from === 0 || from < logs.length; from += SLICE_ROWS) {
-      if (from > 0) await yieldToOthers();
+      if (from > 0) await this.betweenSlices();
       const slice = logs.slice(from, from + SLICE_ROWS);
       const first = from === 0;
       await this.db.transaction().execute(async (trx) => {
-        // Takes the user's row lock first, so that concurrent pushes of one user commit in sequence order
-        // and a pull never sees a later sequence number before an earlier one.
-        await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
-        const start = (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
+        // The user's row lock comes first, so that a pull never sees a later sequence number before an earlier one.
+        const start = await lockLiveUser(trx, userId);
         let seq = start;
         const next = () => ++seq;
 
