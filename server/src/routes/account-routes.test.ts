@@ -233,6 +233,33 @@ describe('the export', () => {
     expect(document.reminderSettings).toEqual(reminderSettings({ smartMode: true }));
   });
 
+  it('spans many pages as the one document the whole export would be, in the same order to the byte', async () => {
+    const account = await api.newAccount();
+    // Both instant widths, equal instants told apart by id, and ids that a locale's collation would reorder.
+    const at = (i: number) => `${instantAt(i % 7).slice(0, 23)}${i % 3 === 0 ? '' : String(i % 1000).padStart(3, '0')}Z`;
+    const waterLogs = Array.from({ length: 4500 }, (_, i) => waterLog(`${i % 2 ? 'a' : 'B'}-${i}`, { loggedAt: at(i), amountMl: 100 + i }));
+    expect((await api.post('/sync/push', { waterLogs }, account.accessToken)).status).toBe(200);
+    const items = Array.from({ length: 2100 }, (_, i) => diaryEntry(`d_${i % 5}.${i}`, { loggedAt: at(i), note: i % 4 ? null : `note ${i} "é"` }));
+    expect((await api.post('/urination/sync', { items }, account.accessToken)).status).toBe(200);
+
+    const reply = await fetch(`${server.apiBaseUrl}/account/export`, { headers: { authorization: `Bearer ${account.accessToken}` } });
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const text = await reply.text();
+    const micros = (t: string) => Date.parse(`${t.slice(0, 23)}Z`) * 1000 + (t.length === 27 ? Number(t.slice(23, 26)) : 0);
+    const oldestFirst = <T extends { id: string; loggedAt: string }>(rows: T[]) =>
+      [...rows].sort((a, b) => micros(a.loggedAt) - micros(b.loggedAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const expected = {
+      format: 'tetesia-export',
+      version: 1,
+      exportedAt: new Date(clock).toISOString(),
+      profile: null,
+      reminderSettings: null,
+      waterLogs: oldestFirst(waterLogs),
+      urinationLogs: oldestFirst(items),
+    };
+    expect(text).toBe(JSON.stringify(expected));
+  });
+
   it('is an empty document for a new account', async () => {
     const account = await api.newAccount();
     const { body } = await api.get('/account/export', account.accessToken);

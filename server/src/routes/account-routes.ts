@@ -78,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/account/export', async (request, reply) => {
-    const document = await exportUserData(db, request.userId, account.now());
-    return reply.header('content-disposition', 'attachment; filename="tetesia-export.json"').send(document);
+    const document = await exportUserData(db, services.engine, request.userId, account.now());
+    return reply.type('application/json; charset=utf-8').header('content-disposition', 'attachment; filename="tetesia-export.json"').send(document);
   });
 }
