@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations.js';
+import { SplitSqliteDialect } from './split-sqlite-dialect.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -27,7 +27,7 @@ export async function openDatabase(options: {
   const db =
     engine === 'postgres'
       ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!, options.onConnectionLost ?? ((e) => console.error(`database connection lost: ${e.message}`))) }) })
-      : new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(options.dataDir) }) });
+      : new Kysely<Database>({ dialect: openSqlite(options.dataDir) });
   try {
     await migrate(db);
   } catch (error) {
@@ -63,16 +63,9 @@ function postgresPool(connectionString: string, lost: (error: Error) => void): p
   return pool;
 }
 
-function openSqlite(dataDir: string): SqliteDatabase.Database {
+function openSqlite(dataDir: string): SplitSqliteDialect {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new SqliteDatabase(join(dataDir, 'tetesia-server.db'));
-  file.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL may lose the last commits on power loss; FULL syncs the log at every commit,
-  // so an acknowledged write is on disk.
-  file.pragma('synchronous = FULL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return file;
+  return new SplitSqliteDialect(join(dataDir, 'tetesia-server.db'));
 }
 
 async function migrate(db: Kysely<Database>): Promise<void> {

@@ -172,6 +172,7 @@ export class SyncStore {
     return this.db
       .transaction()
       .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
       .execute(async (trx) => {
         const logs = await trx
           .selectFrom('water_logs')
