@@ -1,11 +1,11 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
-import { wireFormats } from '@tetesia/protocol/wire-parts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { AccountGoneError } from './account/live-user.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
+import { takeLargeBodiesOffTheLoop } from './routes/large-bodies.js';
 import { sendError } from './routes/errors.js';
 import { accountRoutes } from './routes/account-routes.js';
 import { authRoutes } from './routes/auth-routes.js';
@@ -51,16 +51,6 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     },
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
-    // The app is a peer to be checked, not a form to be helped: no stripping, no coercion.
-    ajv: {
-      customOptions: {
-        removeAdditional: false,
-        coerceTypes: false,
-        useDefaults: false,
-        allErrors: false,
-        formats: Object.fromEntries(Object.entries(wireFormats).map(([name, validate]) => [name, { type: 'string', validate }])),
-      },
-    },
     return503OnClosing: true,
     // A client that stalls (slow headers, a body that never ends, an idle kept-alive socket) is cut
     // off, so that a few hundred of them cannot hold every file descriptor.
@@ -78,6 +68,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
 
   // JSON is all we take: a form or plain text body is refused before it reaches a route.
   app.removeContentTypeParser('text/plain');
+  await takeLargeBodiesOffTheLoop(app);
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
   });
