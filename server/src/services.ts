@@ -10,6 +10,7 @@ import type { SignInDelays } from './auth/sign-in-delays.js';
 import type { ServerConfig } from './config.js';
 import type { Engine } from './db/open-database.js';
 import type { Database } from './db/schema.js';
+import type { SliceTurns } from './db/slices.js';
 import type { CursorCodec } from './sync/cursor-codec.js';
 import type { SyncStore } from './sync/sync-store.js';
 import type { UrinationStore } from './urination/urination-store.js';
@@ -23,8 +24,8 @@ export interface Services {
   config: ServerConfig;
   db: Kysely<Database>;
   engine: Engine;
-  /** Runs between the slices of one big write (an upload, a deletion), so that others' requests go first. */
-  betweenSlices: () => Promise<void>;
+  /** Paces the slices of big writes (uploads, deletions), so that others' requests go first. */
+  slices: SliceTurns;
   accounts: AccountStore;
   passwords: PasswordHasher;
   accessTokens: AccessTokens;

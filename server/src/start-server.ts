@@ -16,7 +16,7 @@ import { PushStore } from './push/push-store.js';
 import { loadVapidKeys } from './push/vapid-keys.js';
 import type { Services } from './services.js';
 import { openDatabase, type Engine } from './db/open-database.js';
-import { yieldToOthers } from './db/slices.js';
+import { SliceTurns, yieldToOthers } from './db/slices.js';
 import { createMailer } from './mail/mailer.js';
 import { CursorCodec } from './sync/cursor-codec.js';
 import { SyncStore } from './sync/sync-store.js';
@@ -66,7 +66,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const vapidKeys = loadVapidKeys(config.push, config.dataDir);
   // Until the app's logger exists, standard error hears of lost connections.
   let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  const { db, engine } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
+  const { db, engine, writers } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
+  // Big writes leave connections for everyone else's requests.
+  const slices = new SliceTurns(Math.max(1, Math.floor(writers / 2)), betweenSlices);
   const signInDelays = new SignInDelays(
     {
       baseMs: config.rateLimit.failureDelayMs,
@@ -92,14 +94,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         config,
         db,
         engine,
-        betweenSlices,
+        slices,
         accounts: new AccountStore(db, config.refreshTokenTtlSeconds * 1000, now),
         passwords: new PasswordHasher(),
         accessTokens: new AccessTokens(secret, config.accessTokenTtlSeconds, now),
         cursors: new CursorCodec(secret),
         signInDelays,
-        sync: new SyncStore(db, betweenSlices),
-        urination: new UrinationStore(db, betweenSlices),
+        sync: new SyncStore(db, slices),
+        urination: new UrinationStore(db, slices),
         push,
         account: {
           now,
@@ -124,7 +126,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // Mail still being written goes out before the database closes.
     app.addHook('onClose', () => background.idle());
     // A deletion that a stop cut short is finished beside the first requests.
-    const erasing = eraseUnfinished(db, engine, betweenSlices).catch((error) => logError(error));
+    const erasing = eraseUnfinished(db, engine, slices).catch((error) => logError(error));
     app.addHook('onClose', () => erasing);
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();

@@ -3,6 +3,7 @@ import { sql, type Kysely, type RawBuilder, type Selectable, type Transaction } 
 import { exportFormat, exportVersion, type ExportUrinationLog, type ExportWaterLog } from '@tetesia/protocol/account-messages';
 import type { Engine } from '../db/open-database.js';
 import type { Database, UrinationLogsTable, WaterLogsTable } from '../db/schema.js';
+import { yieldToOthers } from '../db/slices.js';
 
 // Rows read and written out per query: the export never holds more than a page, or its text.
 const EXPORT_PAGE_ROWS = 2000;
@@ -112,6 +113,8 @@ async function writePages<T extends 'water_logs' | 'urination_logs'>(
     if (rows.length < EXPORT_PAGE_ROWS) break;
     await onPage(text);
     text = '';
+    // A reader that keeps up would otherwise have the whole export run in one go.
+    await yieldToOthers();
   }
   await onPage(text);
 }

@@ -12,7 +12,11 @@ export type Engine = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Connections that can write at once. */
+  writers: number;
 }
+
+const POOL_SIZE = 10;
 
 const INT8_OID = 20;
 
@@ -34,13 +38,14 @@ export async function openDatabase(options: {
     await db.destroy();
     throw error;
   }
-  return { db, engine };
+  // SQLite has one writer, which a slice holds alone anyway.
+  return { db, engine, writers: engine === 'postgres' ? POOL_SIZE : 1 };
 }
 
 function postgresPool(connectionString: string, lost: (error: Error) => void): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: POOL_SIZE,
     // While the database is away a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 3000,
     // Notices a peer that vanished without closing (a fail-over behind a load balancer) within

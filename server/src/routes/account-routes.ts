@@ -39,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.delete<{ Body: DeleteAccount }>('/account', { schema: { body: DeleteAccountBody }, bodyLimit: accountBodyLimit }, async (request, reply) => {
     if (!(await passwordMatches(request.userId, request.body.password, reply))) return reply;
-    await eraseUser(db, services.engine, request.userId, services.betweenSlices);
+    await eraseUser(db, services.engine, request.userId, services.slices);
     request.log.info('account deleted');
     return reply.code(204).send();
   });

@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, SingletonTable, WaterLogsTable } from '../db/schema.js';
 import { lockLiveUser } from '../account/live-user.js';
-import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
+import { SLICE_ROWS, SliceTurns } from '../db/slices.js';
 import { decidePush } from './push-decision.js';
 import type {
   PushBody,
@@ -36,8 +36,7 @@ export interface PulledPage {
 export class SyncStore {
   constructor(
     private readonly db: Kysely<Database>,
-    /** Runs between one upload's slices; lets the requests queued behind a slice go first. */
-    private readonly betweenSlices: () => Promise<void> = yieldToOthers,
+    private readonly slices: SliceTurns = new SliceTurns(Infinity),
   ) {}
 
   async changeSeq(userId: string): Promise<number> {
@@ -54,10 +53,10 @@ export class SyncStore {
     const logs = body.waterLogs ?? [];
     const reply: PushReply = { waterLogs: [] };
     for (let from = 0; from === 0 || from < logs.length; from += SLICE_ROWS) {
-      if (from > 0) await this.betweenSlices();
+      if (from > 0) await this.slices.pause();
       const slice = logs.slice(from, from + SLICE_ROWS);
       const first = from === 0;
-      await this.db.transaction().execute(async (trx) => {
+      await this.slices.run(() => this.db.transaction().execute(async (trx) => {
         // The user's row lock comes first, so that a pull never sees a later sequence number before an earlier one.
         const start = await lockLiveUser(trx, userId);
         let seq = start;
@@ -78,7 +77,7 @@ export class SyncStore {
           );
         }
         if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
-      });
+      }));
     }
     return reply;
   }

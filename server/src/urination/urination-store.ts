@@ -2,7 +2,7 @@ import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
 import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
 import { lockLiveUser } from '../account/live-user.js';
-import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
+import { SLICE_ROWS, SliceTurns } from '../db/slices.js';
 import { instantMicros } from '../sync/instant.js';
 
 type UrinationEntryJson = DiaryEntry;
@@ -30,8 +30,7 @@ type Trx = Transaction<Database>;
 export class UrinationStore {
   constructor(
     private readonly db: Kysely<Database>,
-    /** Runs between one upload's slices; lets the requests queued behind a slice go first. */
-    private readonly betweenSlices: () => Promise<void> = yieldToOthers,
+    private readonly slices: SliceTurns = new SliceTurns(Infinity),
   ) {}
 
   /**
@@ -46,12 +45,14 @@ export class UrinationStore {
     // slices already written unchanged.
     const lost = new Map<string, Selectable<UrinationLogsTable>>();
     for (let from = 0; from < entries.length; from += SLICE_ROWS) {
-      if (from > 0) await this.betweenSlices();
-      await this.db.transaction().execute(async (trx) => {
-        const start = await lockLiveUser(trx, userId);
-        const seq = await this.store(trx, userId, entries.slice(from, from + SLICE_ROWS), start, lost);
-        if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
-      });
+      if (from > 0) await this.slices.pause();
+      await this.slices.run(() =>
+        this.db.transaction().execute(async (trx) => {
+          const start = await lockLiveUser(trx, userId);
+          const seq = await this.store(trx, userId, entries.slice(from, from + SLICE_ROWS), start, lost);
+          if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
+        }),
+      );
     }
     return this.db.transaction().execute(async (trx) => {
       // Under the lock, the sequence position and the rows read belong to one moment.
