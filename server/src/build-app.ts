@@ -6,7 +6,9 @@ import { sql } from 'kysely';
 import { AccountGoneError } from './account/live-user.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { takeLargeBodiesOffTheLoop } from './routes/large-bodies.js';
+import { documentCommonReplies, documentSignedInReplies } from './routes/documented-replies.js';
 import { sendError } from './routes/errors.js';
+import { RequestLog } from './routes/request-log.js';
 import { accountRoutes } from './routes/account-routes.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { passwordResetRoutes } from './routes/password-reset-routes.js';
@@ -25,6 +27,8 @@ declare module 'fastify' {
   }
 }
 
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
 // A session's "last used" moves at most this often, so that requests do not each cost a write.
 const LAST_USED_RESOLUTION_MS = 5 * 60 * 1000;
 
@@ -42,15 +46,19 @@ export interface AppOptions {
 
 export async function buildApp(services: Services, options: AppOptions = {}): Promise<FastifyInstance> {
   const { config } = services;
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger: {
       level: config.logLevel,
       ...(options.logStream && { stream: options.logStream }),
       // Bodies are never logged; these are the places a secret could still reach a line.
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'], remove: true },
+      // The process tells several apart; the host name is the same on every line.
+      base: { pid: process.pid },
     },
+    logController: requestLog,
     trustProxy: config.trustProxy,
-    bodyLimit: 64 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     return503OnClosing: true,
     // A client that stalls (slow headers, a body that never ends, an idle kept-alive socket) is cut
     // off, so that a few hundred of them cannot hold every file descriptor.
@@ -103,6 +111,8 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     },
   });
 
+  app.addHook('onRoute', (route) => documentCommonReplies(route, DEFAULT_BODY_LIMIT));
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation?.some((e) => e.keyword === 'format' && e.params.format === 'text')) {
       return sendError(reply, 400, 'invalid_text', `${error.validationContext ?? 'request'} holds a NUL character or a lone surrogate, which cannot be stored`);
@@ -124,7 +134,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       request.log.error({ err: { type: error.name, code: error.code, stack: error.stack } }, 'request failed');
       return sendError(reply, 500, 'internal', 'internal server error');
     }
-    request.log.info({ code: error.code, status }, 'request refused');
+    if (error.code) requestLog.refused(request, error.code);
     // The parser's own messages may quote the body; ours never do.
     const [code, message] = refusals[error.code] ?? (error instanceof SyntaxError ? refusals.FST_ERR_CTP_INVALID_JSON_BODY! : ['bad_request', 'bad request']);
     return sendError(reply, status, code, message);
@@ -169,6 +179,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         // The place is held for exactly as long as the handler runs, however the request ends.
         const gate = new AccountGate(config.syncConcurrencyPerAccount);
         signedIn.addHook('onRoute', (route) => {
+          documentSignedInReplies(route);
           const handler = route.handler;
           route.handler = async function (this: FastifyInstance, request, reply) {
             if (!gate.enter(request.userId)) {

@@ -69,7 +69,7 @@ describe('logs', () => {
       await api.post('/auth/logout', { refreshToken: refreshed.body.refreshToken }, refreshed.body.accessToken);
       await api.get('/sync/pull', refreshed.body.accessToken);
       const log = lines.join('');
-      expect(log).toContain('"url":"/v1/auth/login"');
+      expect(log).toContain('"route":"/v1/auth/login"');
       for (const secret of [password, 'Wrong-Pass-0815', note, account.accessToken, account.refreshToken, refreshed.body.accessToken, refreshed.body.refreshToken]) {
         expect(log).not.toContain(secret);
       }

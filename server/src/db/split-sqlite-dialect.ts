@@ -17,13 +17,15 @@ import {
 } from 'kysely';
 
 const READERS = 4;
+const SNAPSHOT_THREADS = 2;
 
 // In WAL mode NORMAL may lose the last commits on power loss; FULL syncs the log at every commit,
 // so an acknowledged write is on disk.
 const writerPragmas = ['journal_mode = WAL', 'synchronous = FULL', 'foreign_keys = ON', 'busy_timeout = 5000'];
+const readerPragmas = ['busy_timeout = 5000', 'query_only = ON'];
 
 // Plain JavaScript, so that the thread runs the same from the sources and from the build.
-const writerThread = `
+const sqliteThread = `
   const { parentPort, workerData } = require('node:worker_threads');
   const Database = require(workerData.driver);
   const db = new Database(workerData.file);
@@ -56,29 +58,40 @@ interface Target {
   give(): void;
 }
 
-/** One holder at a time, served in the order they asked. */
-class Turns {
-  private busy = false;
-  private readonly waiting: (() => void)[] = [];
+/** Connections handed out one holder at a time, in the order they were asked for. */
+class Pool<T> {
+  private readonly free: T[];
+  private readonly waiting: ((item: T) => void)[] = [];
 
-  async take(): Promise<void> {
-    if (!this.busy) {
-      this.busy = true;
-      return;
-    }
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  constructor(readonly every: T[]) {
+    this.free = [...every];
   }
 
-  give(): void {
+  take(): Promise<T> {
+    const item = this.free.pop();
+    if (item !== undefined) return Promise.resolve(item);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  give(item: T): void {
     const next = this.waiting.shift();
-    if (next) next();
-    else this.busy = false;
+    if (next) next(item);
+    else this.free.push(item);
   }
 }
 
-/** The one connection that writes, in a thread of its own, so that syncing each commit to disk does not hold up the server's loop. */
-class WriterThread implements Target {
-  private readonly turns = new Turns();
+function pool<T extends { pool: Pool<T> }>(items: T[]): Pool<T> {
+  const made = new Pool(items);
+  for (const item of items) item.pool = made;
+  return made;
+}
+
+/**
+ * A connection in a thread of its own, so that what it does (a commit's sync to disk, a long
+ * read) does not hold up the server's loop.
+ */
+class SqliteThread implements Target {
+  pool!: Pool<SqliteThread>;
   private readonly pending = new Map<number, { resolve: (result: QueryResult<unknown>) => void; reject: (error: Error) => void }>();
   private nextId = 0;
   private failure: Error | null = null;
@@ -104,25 +117,21 @@ class WriterThread implements Target {
       this.pending.clear();
     };
     worker.on('error', fail);
-    worker.on('exit', () => fail(new Error('the database writer thread has stopped')));
+    worker.on('exit', () => fail(new Error('a database thread has stopped')));
   }
 
-  static async open(file: string): Promise<WriterThread> {
+  static async open(file: string, pragmas: string[]): Promise<SqliteThread> {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const worker = new Worker(writerThread, { eval: true, workerData: { driver, file, pragmas: writerPragmas } });
+    const worker = new Worker(sqliteThread, { eval: true, workerData: { driver, file, pragmas } });
     await new Promise<void>((resolve, reject) => {
       worker.once('message', () => resolve());
       worker.once('error', reject);
     });
-    return new WriterThread(worker);
-  }
-
-  take(): Promise<void> {
-    return this.turns.take();
+    return new SqliteThread(worker);
   }
 
   give(): void {
-    this.turns.give();
+    this.pool.give(this);
   }
 
   run(query: CompiledQuery): Promise<QueryResult<unknown>> {
@@ -143,15 +152,14 @@ class WriterThread implements Target {
 
 /** A connection on this thread that only reads: in WAL mode it sees the last commit and never waits for the writer. */
 class Reader implements Target {
-  constructor(
-    readonly file: SqliteDatabase.Database,
-    private readonly pool: Readers,
-  ) {}
+  pool!: Pool<Reader>;
+
+  constructor(readonly file: SqliteDatabase.Database) {}
 
   async run(query: CompiledQuery): Promise<QueryResult<unknown>> {
     const statement = this.file.prepare(query.sql);
     if (statement.reader) return { rows: statement.all(query.parameters as unknown[]) };
-    // Begin and end of a read transaction; a write would be a routing fault, which query_only refuses.
+    // A write would be a routing fault, which query_only refuses.
     statement.run(query.parameters as unknown[]);
     return { rows: [] };
   }
@@ -161,41 +169,10 @@ class Reader implements Target {
   }
 }
 
-class Readers {
-  private readonly every: Reader[];
-  private readonly free: Reader[];
-  private readonly waiting: ((reader: Reader) => void)[] = [];
-
-  constructor(path: string, count: number) {
-    this.every = Array.from({ length: count }, () => {
-      const file = new SqliteDatabase(path);
-      file.pragma('busy_timeout = 5000');
-      file.pragma('query_only = ON');
-      return new Reader(file, this);
-    });
-    this.free = [...this.every];
-  }
-
-  take(): Promise<Reader> {
-    const reader = this.free.pop();
-    if (reader) return Promise.resolve(reader);
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  give(reader: Reader): void {
-    const next = this.waiting.shift();
-    if (next) next(reader);
-    else this.free.push(reader);
-  }
-
-  close(): void {
-    for (const reader of this.every) reader.file.close();
-  }
-}
-
 /**
- * Sends every write, and every transaction not declared read only, to the writer thread, and
- * plain selects and read-only transactions to a reader; decided at the first statement.
+ * Sends every write, and every transaction not declared read only, to the writer thread; plain
+ * selects to a reader on this thread; and read-only transactions (snapshots, which may read much,
+ * such as an export) to a reader thread. Decided at the first statement.
  */
 class RoutedConnection implements DatabaseConnection {
   private bound: Target | null = null;
@@ -203,13 +180,13 @@ class RoutedConnection implements DatabaseConnection {
   constructor(private readonly driver: SplitSqliteDriver) {}
 
   async begin(readOnly: boolean): Promise<void> {
-    this.bound = readOnly ? await this.driver.readers.take() : (await this.driver.writer.take(), this.driver.writer);
+    this.bound = await (readOnly ? this.driver.snapshots : this.driver.writer).take();
     await this.bound.run(CompiledQuery.raw(readOnly ? 'begin' : 'begin immediate'));
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.bound) return (await this.bound.run(query)) as QueryResult<R>;
-    const target: Target = SelectQueryNode.is(query.query) ? await this.driver.readers.take() : (await this.driver.writer.take(), this.driver.writer);
+    const target: Target = await (SelectQueryNode.is(query.query) ? this.driver.readers : this.driver.writer).take();
     try {
       return (await target.run(query)) as QueryResult<R>;
     } finally {
@@ -228,15 +205,23 @@ class RoutedConnection implements DatabaseConnection {
 }
 
 class SplitSqliteDriver implements Driver {
-  writer!: WriterThread;
-  readers!: Readers;
+  writer!: Pool<SqliteThread>;
+  snapshots!: Pool<SqliteThread>;
+  readers!: Pool<Reader>;
 
   constructor(private readonly path: string) {}
 
   async init(): Promise<void> {
     // The writer first: it puts the file in WAL mode, which the readers then share.
-    this.writer = await WriterThread.open(this.path);
-    this.readers = new Readers(this.path, READERS);
+    this.writer = pool([await SqliteThread.open(this.path, writerPragmas)]);
+    this.snapshots = pool(await Promise.all(Array.from({ length: SNAPSHOT_THREADS }, () => SqliteThread.open(this.path, readerPragmas))));
+    this.readers = pool(
+      Array.from({ length: READERS }, () => {
+        const file = new SqliteDatabase(this.path);
+        for (const pragma of readerPragmas) file.pragma(pragma);
+        return new Reader(file);
+      }),
+    );
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -260,8 +245,8 @@ class SplitSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    this.readers?.close();
-    await this.writer?.close();
+    for (const reader of this.readers?.every ?? []) reader.file.close();
+    await Promise.all([...(this.snapshots?.every ?? []), ...(this.writer?.every ?? [])].map((thread) => thread.close()));
   }
 }
 

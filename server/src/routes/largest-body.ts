@@ -38,3 +38,9 @@ export function largestJsonBytes(schema: TSchema): number {
       throw new Error(`no largest form for a schema of type ${String(s.type)}`);
   }
 }
+
+/** `schema` with the array at `field` held to `maxItems`; the rest is shared with the original. */
+export function withMaxItems<T extends TSchema>(schema: T, field: string, maxItems: number): T {
+  const properties = (schema as unknown as { properties: Record<string, TSchema> }).properties;
+  return { ...schema, properties: { ...properties, [field]: { ...properties[field], maxItems } } };
+}
