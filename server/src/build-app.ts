@@ -176,7 +176,9 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
           }
         });
         // A few requests of one account at a time; the rest are told to come back, which the app does.
-        // The place is held for exactly as long as the handler runs, however the request ends.
+        // The place is held until the reply has gone out or its client has gone, however the request
+        // ends: a streamed reply (the export) outlives its handler, and awaiting one that its client
+        // cut short would never settle.
         const gate = new AccountGate(config.syncConcurrencyPerAccount);
         signedIn.addHook('onRoute', (route) => {
           documentSignedInReplies(route);
@@ -186,11 +188,8 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
               reply.header('retry-after', '1');
               return sendError(reply, 429, 'too_many_requests', 'this account has other requests in progress, try again shortly');
             }
-            try {
-              return await handler.call(this, request, reply);
-            } finally {
-              gate.leave(request.userId);
-            }
+            reply.raw.once('close', () => gate.leave(request.userId));
+            return handler.call(this, request, reply);
           };
         });
         syncRoutes(signedIn, services);

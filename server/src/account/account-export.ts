@@ -42,17 +42,19 @@ export async function exportUserData(db: Kysely<Database>, engine: Engine, userI
       await write(out, ']}');
     });
   let failed: unknown = null;
-  const ended = written.then(
+  let handedOver = false;
+  void written.then(
     () => void out.end(),
     (error: unknown) => {
       failed = error;
       started();
-      out.destroy(error instanceof Error ? error : new Error(String(error)));
+      // Until it is handed over nobody listens for the stream's errors: the request fails instead.
+      out.destroy(handedOver ? (error instanceof Error ? error : new Error(String(error))) : undefined);
     },
   );
   await firstPage;
   if (failed !== null) throw failed;
-  void ended;
+  handedOver = true;
   return out;
 }
 

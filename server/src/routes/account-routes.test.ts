@@ -1,4 +1,5 @@
 import { createECDH, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { Value } from '@sinclair/typebox/value';
 import { ExportDocument } from '@tetesia/protocol/account-messages';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -258,6 +259,32 @@ describe('the export', () => {
       urinationLogs: oldestFirst(items),
     };
     expect(text).toBe(JSON.stringify(expected));
+  });
+
+  it('lets go of its snapshot and its place when the client goes away part-way', async () => {
+    const account = await api.newAccount();
+    const waterLogs = Array.from({ length: 8000 }, (_, i) => waterLog(`gone-${i}`));
+    expect((await api.post('/sync/push', { waterLogs }, account.accessToken)).status).toBe(200);
+    // More abandoned exports than the account may have in flight, and than snapshots are kept open at once.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await new Promise<void>((resolve) => {
+        const req = httpRequest(`${server.apiBaseUrl}/account/export`, { headers: { authorization: `Bearer ${account.accessToken}` } }, (res) => {
+          statuses.push(res.statusCode!);
+          res.once('data', () => (req.destroy(), resolve()));
+        });
+        req.on('error', () => {});
+        req.end();
+      });
+    }
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    // The last two may still be closing: as the app does, a 429 is tried again shortly.
+    let whole = await api.get('/account/export', account.accessToken);
+    for (let tries = 0; whole.status === 429 && tries < 20; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      whole = await api.get('/account/export', account.accessToken);
+    }
+    expect(whole.body.waterLogs).toHaveLength(8000);
   });
 
   it('is an empty document for a new account', async () => {
