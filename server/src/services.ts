@@ -23,6 +23,8 @@ import type { VapidKeys } from './push/vapid-keys.js';
 export interface Services {
   config: ServerConfig;
   db: Kysely<Database>;
+  /** The same database, for reads long enough to hold up others (an export). */
+  longReads: Kysely<Database>;
   engine: Engine;
   /** Paces the slices of big writes (uploads, deletions), so that others' requests go first. */
   slices: SliceTurns;

@@ -66,7 +66,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const vapidKeys = loadVapidKeys(config.push, config.dataDir);
   // Until the app's logger exists, standard error hears of lost connections.
   let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  const { db, engine, writers } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
+  const { db, longReads, engine, writers } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
   // Big writes leave connections for everyone else's requests.
   const slices = new SliceTurns(Math.max(1, Math.floor(writers / 2)), betweenSlices);
   const signInDelays = new SignInDelays(
@@ -93,6 +93,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       {
         config,
         db,
+        longReads,
         engine,
         slices,
         accounts: new AccountStore(db, config.refreshTokenTtlSeconds * 1000, now),

@@ -5,12 +5,14 @@ import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations.js';
-import { SplitSqliteDialect } from './split-sqlite-dialect.js';
+import { splitSqlite } from './split-sqlite-dialect.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
+  /** The same database, for reads long enough to hold up others (an export); `db` itself on PostgreSQL. */
+  longReads: Kysely<Database>;
   engine: Engine;
   /** Connections that can write at once. */
   writers: number;
@@ -28,10 +30,16 @@ export async function openDatabase(options: {
   onConnectionLost?: (error: Error) => void;
 }): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const db =
-    engine === 'postgres'
-      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!, options.onConnectionLost ?? ((e) => console.error(`database connection lost: ${e.message}`))) }) })
-      : new Kysely<Database>({ dialect: openSqlite(options.dataDir) });
+  let db: Kysely<Database>;
+  let longReads: Kysely<Database>;
+  if (engine === 'postgres') {
+    db = longReads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!, options.onConnectionLost ?? ((e) => console.error(`database connection lost: ${e.message}`))) }) });
+  } else {
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    const sqlite = splitSqlite(join(options.dataDir, 'tetesia-server.db'));
+    db = new Kysely<Database>({ dialect: sqlite.dialect });
+    longReads = new Kysely<Database>({ dialect: sqlite.longReadDialect });
+  }
   try {
     await migrate(db);
   } catch (error) {
@@ -39,7 +47,7 @@ export async function openDatabase(options: {
     throw error;
   }
   // SQLite has one writer, which a slice holds alone anyway.
-  return { db, engine, writers: engine === 'postgres' ? POOL_SIZE : 1 };
+  return { db, longReads, engine, writers: engine === 'postgres' ? POOL_SIZE : 1 };
 }
 
 function postgresPool(connectionString: string, lost: (error: Error) => void): pg.Pool {
@@ -66,11 +74,6 @@ function postgresPool(connectionString: string, lost: (error: Error) => void): p
   // The pool passes on an idle client's error too; the client's own listener has logged it.
   pool.on('error', () => {});
   return pool;
-}
-
-function openSqlite(dataDir: string): SplitSqliteDialect {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  return new SplitSqliteDialect(join(dataDir, 'tetesia-server.db'));
 }
 
 async function migrate(db: Kysely<Database>): Promise<void> {

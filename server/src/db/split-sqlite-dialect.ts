@@ -170,23 +170,30 @@ class Reader implements Target {
 }
 
 /**
- * Sends every write, and every transaction not declared read only, to the writer thread; plain
- * selects to a reader on this thread; and read-only transactions (snapshots, which may read much,
- * such as an export) to a reader thread. Decided at the first statement.
+ * Sends every write, and every transaction not declared read only, to the writer thread; reads to a
+ * reader on this thread, or, on the handle for long reads (an export), to a reader thread.
+ * Decided at the first statement.
  */
 class RoutedConnection implements DatabaseConnection {
   private bound: Target | null = null;
 
-  constructor(private readonly driver: SplitSqliteDriver) {}
+  constructor(
+    private readonly connections: SqliteConnections,
+    private readonly longReads: boolean,
+  ) {}
+
+  private takeReader(): Promise<Target> {
+    return this.longReads ? this.connections.snapshots.take() : this.connections.readers.take();
+  }
 
   async begin(readOnly: boolean): Promise<void> {
-    this.bound = await (readOnly ? this.driver.snapshots : this.driver.writer).take();
+    this.bound = await (readOnly ? this.takeReader() : this.connections.writer.take());
     await this.bound.run(CompiledQuery.raw(readOnly ? 'begin' : 'begin immediate'));
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.bound) return (await this.bound.run(query)) as QueryResult<R>;
-    const target: Target = await (SelectQueryNode.is(query.query) ? this.driver.readers : this.driver.writer).take();
+    const target: Target = await (SelectQueryNode.is(query.query) ? this.takeReader() : this.connections.writer.take());
     try {
       return (await target.run(query)) as QueryResult<R>;
     } finally {
@@ -204,28 +211,53 @@ class RoutedConnection implements DatabaseConnection {
   }
 }
 
-class SplitSqliteDriver implements Driver {
+/** The connections to one file, shared by its handles; opened by the first handle to need them, closed once. */
+class SqliteConnections {
   writer!: Pool<SqliteThread>;
   snapshots!: Pool<SqliteThread>;
   readers!: Pool<Reader>;
+  private opened: Promise<void> | null = null;
+  private closed: Promise<void> | null = null;
 
   constructor(private readonly path: string) {}
 
-  async init(): Promise<void> {
-    // The writer first: it puts the file in WAL mode, which the readers then share.
-    this.writer = pool([await SqliteThread.open(this.path, writerPragmas)]);
-    this.snapshots = pool(await Promise.all(Array.from({ length: SNAPSHOT_THREADS }, () => SqliteThread.open(this.path, readerPragmas))));
-    this.readers = pool(
-      Array.from({ length: READERS }, () => {
-        const file = new SqliteDatabase(this.path);
-        for (const pragma of readerPragmas) file.pragma(pragma);
-        return new Reader(file);
-      }),
-    );
+  open(): Promise<void> {
+    return (this.opened ??= (async () => {
+      // The writer first: it puts the file in WAL mode, which the readers then share.
+      this.writer = pool([await SqliteThread.open(this.path, writerPragmas)]);
+      this.snapshots = pool(await Promise.all(Array.from({ length: SNAPSHOT_THREADS }, () => SqliteThread.open(this.path, readerPragmas))));
+      this.readers = pool(
+        Array.from({ length: READERS }, () => {
+          const file = new SqliteDatabase(this.path);
+          for (const pragma of readerPragmas) file.pragma(pragma);
+          return new Reader(file);
+        }),
+      );
+    })());
+  }
+
+  close(): Promise<void> {
+    return (this.closed ??= (async () => {
+      if (this.opened === null) return;
+      await this.opened.catch(() => {});
+      for (const reader of this.readers?.every ?? []) reader.file.close();
+      await Promise.all([...(this.snapshots?.every ?? []), ...(this.writer?.every ?? [])].map((thread) => thread.close()));
+    })());
+  }
+}
+
+class SplitSqliteDriver implements Driver {
+  constructor(
+    private readonly connections: SqliteConnections,
+    private readonly longReads: boolean,
+  ) {}
+
+  init(): Promise<void> {
+    return this.connections.open();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new RoutedConnection(this);
+    return new RoutedConnection(this.connections, this.longReads);
   }
 
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
@@ -244,9 +276,8 @@ class SplitSqliteDriver implements Driver {
     (connection as RoutedConnection).release();
   }
 
-  async destroy(): Promise<void> {
-    for (const reader of this.readers?.every ?? []) reader.file.close();
-    await Promise.all([...(this.snapshots?.every ?? []), ...(this.writer?.every ?? [])].map((thread) => thread.close()));
+  destroy(): Promise<void> {
+    return this.connections.close();
   }
 }
 
@@ -256,12 +287,14 @@ class SharedSqliteAdapter extends SqliteAdapter {
   }
 }
 
-/** SQLite with its writes on a thread of their own and its reads on this one, behind Kysely's usual interface. */
-export class SplitSqliteDialect implements Dialect {
-  constructor(private readonly path: string) {}
+class SplitSqliteDialect implements Dialect {
+  constructor(
+    private readonly connections: SqliteConnections,
+    private readonly longReads: boolean,
+  ) {}
 
   createDriver(): Driver {
-    return new SplitSqliteDriver(this.path);
+    return new SplitSqliteDriver(this.connections, this.longReads);
   }
 
   createQueryCompiler(): QueryCompiler {
@@ -275,4 +308,15 @@ export class SplitSqliteDialect implements Dialect {
   createIntrospector(db: Kysely<any>): SqliteIntrospector {
     return new SqliteIntrospector(db);
   }
+}
+
+/**
+ * SQLite with its writes on a thread of their own, behind Kysely's usual interface: `dialect` reads
+ * on this thread, which is quickest for the short reads of most requests; `longReadDialect` reads
+ * on threads of its own, for reads long enough to hold up others (an export). Both share the file's
+ * connections.
+ */
+export function splitSqlite(path: string): { dialect: Dialect; longReadDialect: Dialect } {
+  const connections = new SqliteConnections(path);
+  return { dialect: new SplitSqliteDialect(connections, false), longReadDialect: new SplitSqliteDialect(connections, true) };
 }

@@ -78,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/account/export', async (request, reply) => {
-    const document = await exportUserData(db, services.engine, request.userId, account.now());
+    const document = await exportUserData(services.longReads, services.engine, request.userId, account.now());
     // A client that goes away part-way would otherwise leave the export waiting for it, snapshot held.
     reply.raw.once('close', () => document.destroy());
     return reply.type('application/json; charset=utf-8').header('content-disposition', 'attachment; filename="tetesia-export.json"').send(document);
