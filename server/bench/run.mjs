@@ -1,16 +1,15 @@
 #!/usr/bin/env node
 // Server figures on loopback, each beside a baseline measured in the same run: bare Fastify
 // answering the same JSON without storage, and the bare engine writing and reading the same rows.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { hash } from '@node-rs/argon2';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { withDatabase } from './bench-database.mjs';
+import { allStallFigures, api, BIG_PUSH_ROWS, BIG_PUSHERS, printStallTable, pullsDuringBigPushes, register, serve } from './stall-bench.mjs';
 import { ensurePostgres } from '../dist/test-support/postgres-cluster.js';
 import { waterLog } from '../dist/test-support/fixtures.js';
 
@@ -19,8 +18,6 @@ const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 3);
 const PUSH_ROWS = 50;
 const PAGE_ROWS = 500;
 const FIRST_SYNC_ROWS = 10_000;
-const BIG_PUSHERS = 16;
-const BIG_PUSH_ROWS = 20_000;
 const APP_PAGE_ROWS = 500;
 
 const logs = (prefix, n) => Array.from({ length: n }, (_, i) => waterLog(`${prefix}-${i}`, { amountMl: 100 + (i % 900) }));
@@ -59,40 +56,6 @@ function pullLoad(base, clients, tokens = []) {
   return load(`${base}/sync/pull`, clients, { requests: spread(tokens, () => ({ method: 'GET' })) });
 }
 
-const here = new URL('.', import.meta.url).pathname;
-
-/** Runs a server in its own process, so that the load generator does not share its event loop. */
-function serve(script, env = {}) {
-  const child = spawn(process.execPath, [script], {
-    cwd: here,
-    env: { ...process.env, TETESIA_PORT: '0', TETESIA_LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = / at (http:\/\/\S+\/v1)/.exec(out);
-      if (match) resolve({ url: match[1], close: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))) });
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited ${code}`)));
-  });
-}
-
-async function api(base, method, path, body, token) {
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: { ...(body && { 'content-type': 'application/json' }), ...(token && { authorization: `Bearer ${token}` }) },
-    ...(body && { body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-async function register(base, email) {
-  return (await api(base, 'POST', '/auth/register', { email, password: 'bench password' })).accessToken;
-}
-
 async function firstSync(base, token) {
   const started = performance.now();
   await api(base, 'POST', '/sync/push', { waterLogs: logs('first', FIRST_SYNC_ROWS) }, token);
@@ -106,76 +69,6 @@ async function firstSync(base, token) {
   }
   if (rows !== FIRST_SYNC_ROWS) throw new Error(`first sync pulled ${rows} rows`);
   return performance.now() - started;
-}
-
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
-/**
- * Another account's empty pulls, one after another, while big pushes run in a worker thread (so that
- * building and sending their bodies does not hold up this loop's timing).
- */
-async function pullDuringBigPushes(base, pusherTokens, readerToken, pageRows = BIG_PUSH_ROWS) {
-  const { nextCursor } = await api(base, 'GET', '/sync/pull', undefined, readerToken);
-  const path = `/sync/pull${nextCursor ? `?cursor=${nextCursor}` : ''}`;
-  const worker = new Worker(
-    `const { workerData, parentPort } = require('node:worker_threads');
-     const { tokens, rows, pageRows, row, prefix } = workerData;
-     // Each account's rows as the requests that carry them: one, or pages sent one after another.
-     const bodies = tokens.map((_, i) => {
-       const pages = [];
-       for (let from = 0; from < rows; from += pageRows) {
-         pages.push(JSON.stringify({ waterLogs: Array.from({ length: Math.min(pageRows, rows - from) }, (_, j) =>
-           ({ ...row, id: prefix + '-' + i + '-' + (from + j), amountMl: 100 + ((from + j) % 900) })) }));
-       }
-       return pages;
-     });
-     parentPort.postMessage('ready');
-     parentPort.once('message', async () => {
-       const started = performance.now();
-       const statuses = await Promise.all(tokens.map(async (token, i) => {
-         for (const body of bodies[i]) {
-           // As the app does: a 429 is tried again after the time the server asks for.
-           for (;;) {
-             const res = await fetch(workerData.url, {
-               method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body,
-             }).catch((e) => String(e));
-             if (typeof res === 'string') return res;
-             await res.arrayBuffer();
-             if (res.status === 429) {
-               await new Promise((resolve) => setTimeout(resolve, 1000 * Number(res.headers.get('retry-after') ?? 1)));
-               continue;
-             }
-             if (res.status !== 200) return res.status;
-             break;
-           }
-         }
-         return 200;
-       }));
-       parentPort.postMessage({ statuses, ms: performance.now() - started });
-     });`,
-    {
-      eval: true,
-      workerData: { url: `${base}/sync/push`, tokens: pusherTokens, rows: BIG_PUSH_ROWS, pageRows, row: waterLog('x'), prefix: `big${pageRows}` },
-    },
-  );
-  await new Promise((resolve) => worker.once('message', resolve));
-  const done = new Promise((resolve) => worker.once('message', resolve));
-  let finished = null;
-  done.then((result) => (finished = result));
-  worker.postMessage('go');
-  const latencies = [];
-  while (finished === null) {
-    const started = performance.now();
-    const res = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${readerToken}` } });
-    await res.arrayBuffer();
-    if (!res.ok) throw new Error(`pull during big pushes: ${res.status}`);
-    latencies.push(performance.now() - started);
-  }
-  await worker.terminate();
-  const bad = finished.statuses.filter((s) => s !== 200);
-  if (bad.length) throw new Error(`big pushes answered ${bad.join(', ')}`);
-  latencies.sort((a, b) => a - b);
-  return { pulls: latencies.length, p50: percentile(latencies, 50), p99: percentile(latencies, 99), max: latencies.at(-1), pushMs: finished.ms };
 }
 
 async function bareSqlite() {
@@ -269,12 +162,10 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
     console.log(`${label}: push and pull at ${CLIENTS.join(', ')} clients`);
     const figures = await loadFigures(base, writers, readers);
 
-    console.log(`${label}: another account's pull while ${BIG_PUSHERS} accounts push ${BIG_PUSH_ROWS} rows each`);
+    console.log(`${label}: another account's pull while ${BIG_PUSHERS} accounts push ${BIG_PUSH_ROWS} rows each in pages of ${APP_PAGE_ROWS}, as the app sends them`);
     const pushers = [];
     for (let i = 0; i < BIG_PUSHERS; i++) pushers.push(await register(base, `big-${i}-${label}@example.com`));
-    const during = await pullDuringBigPushes(base, pushers, readers[0]);
-    console.log(`${label}: the same in pages of ${APP_PAGE_ROWS} rows, as the app sends them`);
-    const paged = await pullDuringBigPushes(base, pushers, readers[0], APP_PAGE_ROWS);
+    const paged = await pullsDuringBigPushes(base, pushers, readers[0], APP_PAGE_ROWS);
 
     console.log(`${label}: first sync, login`);
     const first = await firstSync(base, await register(base, `first-${label}@example.com`));
@@ -294,7 +185,7 @@ async function engineFigures(label, databaseUrl, bareFirstSync) {
       if (res.status !== 401) throw new Error(`unknown login answered ${res.status}`);
     }
     const unknown = (performance.now() - started) / rounds;
-    return { figures, during, paged, first, bare, login, unknown };
+    return { figures, paged, first, bare, login, unknown };
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -320,6 +211,8 @@ const results = {
   ),
 };
 
+const stalls = await allStallFigures(adminUrl);
+
 const f = (n) => n.toFixed(0);
 const ms = (n) => n.toFixed(1);
 const r = (n) => n.toFixed(2);
@@ -338,13 +231,12 @@ for (const [name, figures] of rows) {
     );
   }
 }
-console.log(`\nanother account's empty pull while ${BIG_PUSHERS} accounts push ${BIG_PUSH_ROWS} rows each at once (target: p99 at most 100 ms)`);
-console.log('| engine | rows per request | pulls | p50 ms | p99 ms | max ms | all pushes done in ms |');
-console.log('|---|---|---|---|---|---|---|');
-for (const [engine, { during, paged }] of Object.entries(results)) {
-  for (const [rows, d] of [[BIG_PUSH_ROWS, during], [APP_PAGE_ROWS, paged]]) {
-    console.log(`| ${engine} | ${rows} | ${d.pulls} | ${ms(d.p50)} | ${ms(d.p99)} | ${ms(d.max)} | ${f(d.pushMs)} |`);
-  }
+printStallTable(stalls);
+console.log(`\nthe same ${BIG_PUSHERS} × ${BIG_PUSH_ROWS} rows in pages of ${APP_PAGE_ROWS}, as the app sends them`);
+console.log('| engine | pulls | p50 ms | p99 ms | max ms | all pushes done in ms |');
+console.log('|---|---|---|---|---|---|');
+for (const [engine, { paged: d }] of Object.entries(results)) {
+  console.log(`| ${engine} | ${d.pulls} | ${ms(d.p50)} | ${ms(d.p99)} | ${ms(d.max)} | ${f(d.jobMs)} |`);
 }
 console.log(
   `\nbare SQLite (WAL), one-row commits: synchronous=NORMAL ${f(commitRates.NORMAL)}/s, FULL ${f(commitRates.FULL)}/s ` +

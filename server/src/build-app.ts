@@ -1,11 +1,14 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
-import { wireFormats } from '@tetesia/protocol/wire-parts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { AccountGoneError } from './account/live-user.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
+import { takeLargeBodiesOffTheLoop } from './routes/large-bodies.js';
+import { documentCommonReplies, documentSignedInReplies } from './routes/documented-replies.js';
 import { sendError } from './routes/errors.js';
+import { RequestLog } from './routes/request-log.js';
 import { accountRoutes } from './routes/account-routes.js';
 import { authRoutes } from './routes/auth-routes.js';
 import { passwordResetRoutes } from './routes/password-reset-routes.js';
@@ -24,6 +27,8 @@ declare module 'fastify' {
   }
 }
 
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
 // A session's "last used" moves at most this often, so that requests do not each cost a write.
 const LAST_USED_RESOLUTION_MS = 5 * 60 * 1000;
 
@@ -41,25 +46,19 @@ export interface AppOptions {
 
 export async function buildApp(services: Services, options: AppOptions = {}): Promise<FastifyInstance> {
   const { config } = services;
+  const requestLog = new RequestLog();
   const app = Fastify({
     logger: {
       level: config.logLevel,
       ...(options.logStream && { stream: options.logStream }),
       // Bodies are never logged; these are the places a secret could still reach a line.
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'], remove: true },
+      // The process tells several apart; the host name is the same on every line.
+      base: { pid: process.pid },
     },
+    logController: requestLog,
     trustProxy: config.trustProxy,
-    bodyLimit: 64 * 1024,
-    // The app is a peer to be checked, not a form to be helped: no stripping, no coercion.
-    ajv: {
-      customOptions: {
-        removeAdditional: false,
-        coerceTypes: false,
-        useDefaults: false,
-        allErrors: false,
-        formats: Object.fromEntries(Object.entries(wireFormats).map(([name, validate]) => [name, { type: 'string', validate }])),
-      },
-    },
+    bodyLimit: DEFAULT_BODY_LIMIT,
     return503OnClosing: true,
     // A client that stalls (slow headers, a body that never ends, an idle kept-alive socket) is cut
     // off, so that a few hundred of them cannot hold every file descriptor.
@@ -77,6 +76,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
 
   // JSON is all we take: a form or plain text body is refused before it reaches a route.
   app.removeContentTypeParser('text/plain');
+  await takeLargeBodiesOffTheLoop(app);
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
   });
@@ -111,12 +111,18 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     },
   });
 
+  app.addHook('onRoute', (route) => documentCommonReplies(route, DEFAULT_BODY_LIMIT));
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation?.some((e) => e.keyword === 'format' && e.params.format === 'text')) {
       return sendError(reply, 400, 'invalid_text', `${error.validationContext ?? 'request'} holds a NUL character or a lone surrogate, which cannot be stored`);
     }
     if (error.validation) {
       return sendError(reply, 400, 'invalid_request', `${error.validationContext ?? 'request'}${error.validation[0]?.instancePath ?? ''} ${error.validation[0]?.message ?? 'is invalid'}`);
+    }
+    if (error instanceof AccountGoneError) {
+      reply.header('www-authenticate', 'Bearer');
+      return sendError(reply, 401, 'unauthorized', 'sign in again');
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
@@ -128,7 +134,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       request.log.error({ err: { type: error.name, code: error.code, stack: error.stack } }, 'request failed');
       return sendError(reply, 500, 'internal', 'internal server error');
     }
-    request.log.info({ code: error.code, status }, 'request refused');
+    if (error.code) requestLog.refused(request, error.code);
     // The parser's own messages may quote the body; ours never do.
     const [code, message] = refusals[error.code] ?? (error instanceof SyntaxError ? refusals.FST_ERR_CTP_INVALID_JSON_BODY! : ['bad_request', 'bad request']);
     return sendError(reply, status, code, message);
@@ -170,20 +176,20 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
           }
         });
         // A few requests of one account at a time; the rest are told to come back, which the app does.
-        // The place is held for exactly as long as the handler runs, however the request ends.
+        // The place is held until the reply has gone out or its client has gone, however the request
+        // ends: a streamed reply (the export) outlives its handler, and awaiting one that its client
+        // cut short would never settle.
         const gate = new AccountGate(config.syncConcurrencyPerAccount);
         signedIn.addHook('onRoute', (route) => {
+          documentSignedInReplies(route);
           const handler = route.handler;
           route.handler = async function (this: FastifyInstance, request, reply) {
             if (!gate.enter(request.userId)) {
               reply.header('retry-after', '1');
               return sendError(reply, 429, 'too_many_requests', 'this account has other requests in progress, try again shortly');
             }
-            try {
-              return await handler.call(this, request, reply);
-            } finally {
-              gate.leave(request.userId);
-            }
+            reply.raw.once('close', () => gate.leave(request.userId));
+            return handler.call(this, request, reply);
           };
         });
         syncRoutes(signedIn, services);

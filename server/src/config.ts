@@ -1,5 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maxDiaryEntries } from '@tetesia/protocol/diary-messages';
+import { maxPushedLogs } from '@tetesia/protocol/sync-messages';
 
 export interface RateLimitConfig {
   /** Length of one counting window. */
@@ -43,6 +45,10 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   allowedOrigins: string[];
   pullPageSize: number;
+  /** Drinks one push may carry; the push body's size limit follows from it. */
+  pushMaxRows: number;
+  /** Entries one diary upload may carry; the upload's size limit follows from it. */
+  diaryMaxEntries: number;
   rateLimit: RateLimitConfig;
   connections: ConnectionConfig;
   /** Sync requests of one account handled at once; a further one is answered 429 to retry later. */
@@ -91,6 +97,8 @@ export const defaultConfig: ServerConfig = {
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   allowedOrigins: defaultAllowedOrigins,
   pullPageSize: 500,
+  pushMaxRows: maxPushedLogs,
+  diaryMaxEntries: maxDiaryEntries,
   rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000 },
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024 },
   syncConcurrencyPerAccount: 2,
@@ -136,6 +144,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     refreshTokenTtlSeconds: int('TETESIA_REFRESH_TOKEN_TTL', defaultConfig.refreshTokenTtlSeconds, 1),
     allowedOrigins: origins === undefined ? defaultConfig.allowedOrigins : parseOrigins(origins),
     pullPageSize: int('TETESIA_PULL_PAGE_SIZE', defaultConfig.pullPageSize, 1),
+    pushMaxRows: int('TETESIA_PUSH_MAX_ROWS', defaultConfig.pushMaxRows, 1),
+    diaryMaxEntries: int('TETESIA_DIARY_MAX_ENTRIES', defaultConfig.diaryMaxEntries, 1),
     rateLimit: {
       windowMs: int('TETESIA_RATE_LIMIT_WINDOW_MS', defaultConfig.rateLimit.windowMs, 1),
       perAddress: int('TETESIA_RATE_LIMIT_PER_ADDRESS', defaultConfig.rateLimit.perAddress, 1),

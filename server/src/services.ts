@@ -8,7 +8,9 @@ import type { AccountStore } from './auth/account-store.js';
 import type { PasswordHasher } from './auth/password-hasher.js';
 import type { SignInDelays } from './auth/sign-in-delays.js';
 import type { ServerConfig } from './config.js';
+import type { Engine } from './db/open-database.js';
 import type { Database } from './db/schema.js';
+import type { SliceTurns } from './db/slices.js';
 import type { CursorCodec } from './sync/cursor-codec.js';
 import type { SyncStore } from './sync/sync-store.js';
 import type { UrinationStore } from './urination/urination-store.js';
@@ -21,6 +23,11 @@ import type { VapidKeys } from './push/vapid-keys.js';
 export interface Services {
   config: ServerConfig;
   db: Kysely<Database>;
+  /** The same database, for reads long enough to hold up others (an export). */
+  longReads: Kysely<Database>;
+  engine: Engine;
+  /** Paces the slices of big writes (uploads, deletions), so that others' requests go first. */
+  slices: SliceTurns;
   accounts: AccountStore;
   passwords: PasswordHasher;
   accessTokens: AccessTokens;

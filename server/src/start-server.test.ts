@@ -69,9 +69,38 @@ describe('logs', () => {
       await api.post('/auth/logout', { refreshToken: refreshed.body.refreshToken }, refreshed.body.accessToken);
       await api.get('/sync/pull', refreshed.body.accessToken);
       const log = lines.join('');
-      expect(log).toContain('"url":"/v1/auth/login"');
+      expect(log).toContain('"route":"/v1/auth/login"');
       for (const secret of [password, 'Wrong-Pass-0815', note, account.accessToken, account.refreshToken, refreshed.body.accessToken, refreshed.body.refreshToken]) {
         expect(log).not.toContain(secret);
+      }
+    } finally {
+      await server.dispose();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('writes one short line a request, with what an operator looks for', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (chunk) => lines.push(...String(chunk).split('\n').filter((line) => line !== '')));
+    const server = await startTestServer({ logLevel: 'info', logStream: stream });
+    const api = new ApiClient(server.apiBaseUrl);
+    try {
+      const account = await api.newAccount();
+      await api.get('/sync/pull?cursor=not-ours', account.accessToken);
+      await api.call('POST', '/sync/push', { rawBody: '{"waterLogs": [', headers: { 'content-type': 'application/json' }, token: account.accessToken });
+      await api.get('/no/such/route');
+      const requests = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request' || 'req' in line || 'res' in line);
+      expect(requests.map(({ method, route, status, refused }) => [method, route, status, refused])).toEqual([
+        ['POST', '/v1/auth/register', 201, undefined],
+        ['GET', '/v1/sync/pull', 400, undefined],
+        ['POST', '/v1/sync/push', 400, 'FST_ERR_CTP_INVALID_JSON_BODY'],
+        ['GET', null, 404, undefined],
+      ]);
+      for (const request of requests) {
+        expect(Object.keys(request).sort()).toEqual(['level', 'method', 'ms', 'msg', 'pid', 'reqId', 'route', 'status', 'time', ...(request.refused ? ['refused'] : [])].sort());
+        expect(JSON.stringify(request).length).toBeLessThan(200);
       }
     } finally {
       await server.dispose();

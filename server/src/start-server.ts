@@ -1,3 +1,4 @@
+import { eraseUnfinished } from './account/account-eraser.js';
 import { AttemptLimiter } from './account/attempt-limiter.js';
 import { BackgroundQueue } from './account/background-queue.js';
 import { PasswordResetStore } from './account/password-reset-store.js';
@@ -15,6 +16,7 @@ import { PushStore } from './push/push-store.js';
 import { loadVapidKeys } from './push/vapid-keys.js';
 import type { Services } from './services.js';
 import { openDatabase, type Engine } from './db/open-database.js';
+import { SliceTurns, yieldToOthers } from './db/slices.js';
 import { createMailer } from './mail/mailer.js';
 import { CursorCodec } from './sync/cursor-codec.js';
 import { SyncStore } from './sync/sync-store.js';
@@ -30,6 +32,8 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'rateLimit' | '
   logStream?: NodeJS.WritableStream;
   /** The sender threads' script, when not the built one beside this code (tests run the source). */
   pushSenderScript?: URL;
+  /** Runs between the slices of one big write; tests hold an upload or a deletion there. */
+  betweenSlices?: () => Promise<void>;
 }
 
 export interface RunningServer {
@@ -48,7 +52,7 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = Date.now, logStream, pushSenderScript, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
+  const { now = Date.now, logStream, pushSenderScript, betweenSlices = yieldToOthers, rateLimit, connections, push: pushOptions, passwordResetLimit, ...rest } = options;
   const defined = <T extends object>(o: T | undefined) => Object.fromEntries(Object.entries(o ?? {}).filter(([, v]) => v !== undefined));
   const config: ServerConfig = {
     ...defaultConfig,
@@ -64,7 +68,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const vapidKeys = loadVapidKeys(config.push, config.dataDir);
   // Until the app's logger exists, standard error hears of lost connections.
   let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  const { db, engine } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
+  const { db, longReads, engine, writers } = await openDatabase({ ...config, onConnectionLost: (error) => connectionLost(error) });
+  // Big writes leave connections for everyone else's requests.
+  const slices = new SliceTurns(Math.max(1, Math.floor(writers / 2)), betweenSlices);
   const signInDelays = new SignInDelays(
     {
       baseMs: config.rateLimit.failureDelayMs,
@@ -89,13 +95,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       {
         config,
         db,
+        longReads,
+        engine,
+        slices,
         accounts: new AccountStore(db, config.refreshTokenTtlSeconds * 1000, now),
         passwords: new PasswordHasher(),
         accessTokens: new AccessTokens(secret, config.accessTokenTtlSeconds, now),
         cursors: new CursorCodec(secret),
         signInDelays,
-        sync: new SyncStore(db),
-        urination: new UrinationStore(db),
+        sync: new SyncStore(db, slices),
+        urination: new UrinationStore(db, slices),
         push,
         account: {
           now,
@@ -119,6 +128,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logError = (error) => app.log.error({ err: { type: error instanceof Error ? error.name : typeof error, code: (error as { code?: unknown })?.code } }, 'background job failed');
     // Mail still being written goes out before the database closes.
     app.addHook('onClose', () => background.idle());
+    // A deletion that a stop cut short is finished beside the first requests.
+    const erasing = eraseUnfinished(db, engine, slices).catch((error) => logError(error));
+    app.addHook('onClose', () => erasing);
     await app.listen({ host: config.host, port: config.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : config.port;

@@ -1,18 +1,24 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations.js';
+import { splitSqlite } from './split-sqlite-dialect.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
+  /** The same database, for reads long enough to hold up others (an export); `db` itself on PostgreSQL. */
+  longReads: Kysely<Database>;
   engine: Engine;
+  /** Connections that can write at once. */
+  writers: number;
 }
+
+const POOL_SIZE = 10;
 
 const INT8_OID = 20;
 
@@ -24,23 +30,30 @@ export async function openDatabase(options: {
   onConnectionLost?: (error: Error) => void;
 }): Promise<OpenDatabase> {
   const engine: Engine = options.databaseUrl ? 'postgres' : 'sqlite';
-  const db =
-    engine === 'postgres'
-      ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!, options.onConnectionLost ?? ((e) => console.error(`database connection lost: ${e.message}`))) }) })
-      : new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(options.dataDir) }) });
+  let db: Kysely<Database>;
+  let longReads: Kysely<Database>;
+  if (engine === 'postgres') {
+    db = longReads = new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl!, options.onConnectionLost ?? ((e) => console.error(`database connection lost: ${e.message}`))) }) });
+  } else {
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    const sqlite = splitSqlite(join(options.dataDir, 'tetesia-server.db'));
+    db = new Kysely<Database>({ dialect: sqlite.dialect });
+    longReads = new Kysely<Database>({ dialect: sqlite.longReadDialect });
+  }
   try {
     await migrate(db);
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, engine };
+  // SQLite has one writer, which a slice holds alone anyway.
+  return { db, longReads, engine, writers: engine === 'postgres' ? POOL_SIZE : 1 };
 }
 
 function postgresPool(connectionString: string, lost: (error: Error) => void): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: POOL_SIZE,
     // While the database is away a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 3000,
     // Notices a peer that vanished without closing (a fail-over behind a load balancer) within
@@ -61,18 +74,6 @@ function postgresPool(connectionString: string, lost: (error: Error) => void): p
   // The pool passes on an idle client's error too; the client's own listener has logged it.
   pool.on('error', () => {});
   return pool;
-}
-
-function openSqlite(dataDir: string): SqliteDatabase.Database {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new SqliteDatabase(join(dataDir, 'tetesia-server.db'));
-  file.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL may lose the last commits on power loss; FULL syncs the log at every commit,
-  // so an acknowledged write is on disk.
-  file.pragma('synchronous = FULL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  return file;
 }
 
 async function migrate(db: Kysely<Database>): Promise<void> {

@@ -1,4 +1,5 @@
 import { createECDH, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { Value } from '@sinclair/typebox/value';
 import { ExportDocument } from '@tetesia/protocol/account-messages';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -231,6 +232,59 @@ describe('the export', () => {
     expect(document.urinationLogs[1].note).toBe('a "quoted" note');
     expect(document.profile).toEqual(profile({ displayName: 'Name x' }));
     expect(document.reminderSettings).toEqual(reminderSettings({ smartMode: true }));
+  });
+
+  it('spans many pages as the one document the whole export would be, in the same order to the byte', async () => {
+    const account = await api.newAccount();
+    // Both instant widths, equal instants told apart by id, and ids that a locale's collation would reorder.
+    const at = (i: number) => `${instantAt(i % 7).slice(0, 23)}${i % 3 === 0 ? '' : String(i % 1000).padStart(3, '0')}Z`;
+    const waterLogs = Array.from({ length: 4500 }, (_, i) => waterLog(`${i % 2 ? 'a' : 'B'}-${i}`, { loggedAt: at(i), amountMl: 100 + i }));
+    expect((await api.post('/sync/push', { waterLogs }, account.accessToken)).status).toBe(200);
+    const items = Array.from({ length: 2100 }, (_, i) => diaryEntry(`d_${i % 5}.${i}`, { loggedAt: at(i), note: i % 4 ? null : `note ${i} "é"` }));
+    expect((await api.post('/urination/sync', { items }, account.accessToken)).status).toBe(200);
+
+    const reply = await fetch(`${server.apiBaseUrl}/account/export`, { headers: { authorization: `Bearer ${account.accessToken}` } });
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const text = await reply.text();
+    const micros = (t: string) => Date.parse(`${t.slice(0, 23)}Z`) * 1000 + (t.length === 27 ? Number(t.slice(23, 26)) : 0);
+    const oldestFirst = <T extends { id: string; loggedAt: string }>(rows: T[]) =>
+      [...rows].sort((a, b) => micros(a.loggedAt) - micros(b.loggedAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const expected = {
+      format: 'tetesia-export',
+      version: 1,
+      exportedAt: new Date(clock).toISOString(),
+      profile: null,
+      reminderSettings: null,
+      waterLogs: oldestFirst(waterLogs),
+      urinationLogs: oldestFirst(items),
+    };
+    expect(text).toBe(JSON.stringify(expected));
+  });
+
+  it('lets go of its snapshot and its place when the client goes away part-way', async () => {
+    const account = await api.newAccount();
+    const waterLogs = Array.from({ length: 8000 }, (_, i) => waterLog(`gone-${i}`));
+    expect((await api.post('/sync/push', { waterLogs }, account.accessToken)).status).toBe(200);
+    // More abandoned exports than the account may have in flight, and than snapshots are kept open at once.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await new Promise<void>((resolve) => {
+        const req = httpRequest(`${server.apiBaseUrl}/account/export`, { headers: { authorization: `Bearer ${account.accessToken}` } }, (res) => {
+          statuses.push(res.statusCode!);
+          res.once('data', () => (req.destroy(), resolve()));
+        });
+        req.on('error', () => {});
+        req.end();
+      });
+    }
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    // The last two may still be closing: as the app does, a 429 is tried again shortly.
+    let whole = await api.get('/account/export', account.accessToken);
+    for (let tries = 0; whole.status === 429 && tries < 20; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      whole = await api.get('/account/export', account.accessToken);
+    }
+    expect(whole.body.waterLogs).toHaveLength(8000);
   });
 
   it('is an empty document for a new account', async () => {

@@ -39,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   app.delete<{ Body: DeleteAccount }>('/account', { schema: { body: DeleteAccountBody }, bodyLimit: accountBodyLimit }, async (request, reply) => {
     if (!(await passwordMatches(request.userId, request.body.password, reply))) return reply;
-    await eraseUser(db, request.userId);
+    await eraseUser(db, services.engine, request.userId, services.slices);
     request.log.info('account deleted');
     return reply.code(204).send();
   });
@@ -78,7 +78,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/account/export', async (request, reply) => {
-    const document = await exportUserData(db, request.userId, account.now());
-    return reply.header('content-disposition', 'attachment; filename="tetesia-export.json"').send(document);
+    const document = await exportUserData(services.longReads, services.engine, request.userId, account.now());
+    // A client that goes away part-way would otherwise leave the export waiting for it, snapshot held.
+    reply.raw.once('close', () => document.destroy());
+    return reply.type('application/json; charset=utf-8').header('content-disposition', 'attachment; filename="tetesia-export.json"').send(document);
   });
 }

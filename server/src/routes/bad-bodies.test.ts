@@ -8,7 +8,8 @@ let api: ApiClient;
 let account: Account;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Diary uploads held to what the app sends, so that one oversized body is over every route's limit.
+  server = await startTestServer({ diaryMaxEntries: 500 });
   api = new ApiClient(server.apiBaseUrl);
   account = await api.newAccount('keeper@example.com');
   await api.post('/sync/push', { waterLogs: [waterLog('kept')], profile: profile(), reminderSettings: reminderSettings() }, account.accessToken);
@@ -70,7 +71,7 @@ const perRoute: Record<string, Case[]> = {
     ['an unknown volume', json({ items: [diaryEntry('n', { volumeTag: 'huge' })] }), 400],
     ['a note of 3,000 characters', json({ items: [diaryEntry('n', { note: 'x'.repeat(3000) })] }), 400],
     ['an unknown key', json({ items: [diaryEntry('n', { synced: true })] }), 400],
-    ['too many entries', json({ items: many(10_001, (i) => diaryEntry(`d${i}`)) }), 400],
+    ['too many entries', json({ items: many(501, (i) => diaryEntry(`d${i}`)) }), 400],
     ['a cursor as a number', json({ items: [], since: 5 }), 400],
     ['an empty cursor', json({ items: [diaryEntry('n')], since: '' }), 400],
     ['a cursor that is not ours', json({ items: [diaryEntry('n')], since: '1.AAAAAAAAAAAAAAAAAAAAAA' }), 400],

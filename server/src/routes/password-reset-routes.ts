@@ -1,3 +1,4 @@
+import { ErrorReply } from '@tetesia/protocol/error-reply';
 import type { FastifyInstance } from 'fastify';
 import {
   PasswordResetBody,
@@ -25,7 +26,7 @@ export function passwordResetRoutes(app: FastifyInstance, { accounts, passwords,
     await account.mailer.send(email, mailTexts(locale).passwordReset(link, resetTokenTtlMs / 60_000));
   };
 
-  app.post<{ Body: ResetRequest }>('/auth/password-reset', { schema: { body: PasswordResetBody }, bodyLimit: resetBodyLimit }, async (request, reply) => {
+  app.post<{ Body: ResetRequest }>('/auth/password-reset', { schema: { body: PasswordResetBody, response: { 429: ErrorReply } }, bodyLimit: resetBodyLimit }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
     if (!emailShape.test(email)) return sendError(reply, 400, 'invalid_email', 'email is not an e-mail address');
     const wait = account.limits.resetPerClient.hit(request.ip);

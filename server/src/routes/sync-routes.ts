@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import type { PullQuery, PullReply, PushBody } from '@tetesia/protocol/sync-messages';
 import { sendError } from './errors.js';
-import { pullSchema, pushBodyLimit, pushSchema } from './sync-schemas.js';
+import { pullSchema, pushRoute } from './sync-schemas.js';
 
 export function syncRoutes(app: FastifyInstance, { sync, cursors, config }: Services): void {
-  app.post<{ Body: PushBody }>('/sync/push', { schema: pushSchema, bodyLimit: pushBodyLimit }, async (request) => {
+  app.post<{ Body: PushBody }>('/sync/push', pushRoute(config.pushMaxRows), async (request) => {
     return sync.push(request.userId, request.body);
   });
 

@@ -2,10 +2,10 @@ import type { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-mess
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import { sendError } from './errors.js';
-import { diaryBodyLimit, urinationSyncSchema } from './urination-schemas.js';
+import { urinationSyncRoute } from './urination-schemas.js';
 
-export function urinationRoutes(app: FastifyInstance, { urination, sync, cursors }: Services): void {
-  app.post<{ Body: DiarySyncBody }>('/urination/sync', { schema: urinationSyncSchema, bodyLimit: diaryBodyLimit }, async (request, reply) => {
+export function urinationRoutes(app: FastifyInstance, { urination, sync, cursors, config }: Services): void {
+  app.post<{ Body: DiarySyncBody }>('/urination/sync', urinationSyncRoute(config.diaryMaxEntries), async (request, reply) => {
     const { userId } = request;
     let after: number | null = null;
     if (request.body.since !== undefined) {

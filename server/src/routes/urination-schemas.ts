@@ -1,13 +1,19 @@
 import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
 import { ErrorReply } from '@tetesia/protocol/error-reply';
+import { largestJsonBytes, withMaxItems } from './largest-body.js';
 import { signedIn } from './signed-in.js';
 
-export const diaryBodyLimit = 8 * 1024 * 1024;
-
-export const urinationSyncSchema = {
-  summary: 'Upload changed diary entries and receive the changes since the last exchange',
-  tags: ['diary'],
-  ...signedIn,
-  body: DiarySyncBody,
-  response: { 200: DiarySyncReply, 400: ErrorReply, 401: ErrorReply },
-} as const;
+/** The diary route's schema and body limit for uploads of at most `maxEntries` entries: the largest such body fits. */
+export function urinationSyncRoute(maxEntries: number) {
+  const body = withMaxItems(DiarySyncBody, 'items', maxEntries);
+  return {
+    bodyLimit: largestJsonBytes(body),
+    schema: {
+      summary: 'Upload changed diary entries and receive the changes since the last exchange',
+      tags: ['diary'],
+      ...signedIn,
+      body,
+      response: { 200: DiarySyncReply, 400: ErrorReply, 401: ErrorReply },
+    },
+  } as const;
+}

@@ -1,6 +1,7 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, SingletonTable, WaterLogsTable } from '../db/schema.js';
-import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
+import { lockLiveUser } from '../account/live-user.js';
+import { SLICE_ROWS, SliceTurns } from '../db/slices.js';
 import { decidePush } from './push-decision.js';
 import type {
   PushBody,
@@ -33,7 +34,10 @@ export interface PulledPage {
  * change and the user's change sequence number at that change, from which pulls page.
  */
 export class SyncStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly slices: SliceTurns = new SliceTurns(Infinity),
+  ) {}
 
   async changeSeq(userId: string): Promise<number> {
     const row = await this.db.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirst();
@@ -49,14 +53,12 @@ export class SyncStore {
     const logs = body.waterLogs ?? [];
     const reply: PushReply = { waterLogs: [] };
     for (let from = 0; from === 0 || from < logs.length; from += SLICE_ROWS) {
-      if (from > 0) await yieldToOthers();
+      if (from > 0) await this.slices.pause();
       const slice = logs.slice(from, from + SLICE_ROWS);
       const first = from === 0;
-      await this.db.transaction().execute(async (trx) => {
-        // Takes the user's row lock first, so that concurrent pushes of one user commit in sequence order
-        // and a pull never sees a later sequence number before an earlier one.
-        await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
-        const start = (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
+      await this.slices.run(() => this.db.transaction().execute(async (trx) => {
+        // The user's row lock comes first, so that a pull never sees a later sequence number before an earlier one.
+        const start = await lockLiveUser(trx, userId);
         let seq = start;
         const next = () => ++seq;
 
@@ -75,7 +77,7 @@ export class SyncStore {
           );
         }
         if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
-      });
+      }));
     }
     return reply;
   }
@@ -169,6 +171,7 @@ export class SyncStore {
     return this.db
       .transaction()
       .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
       .execute(async (trx) => {
         const logs = await trx
           .selectFrom('water_logs')

@@ -1,7 +1,8 @@
 import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
-import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
+import { lockLiveUser } from '../account/live-user.js';
+import { SLICE_ROWS, SliceTurns } from '../db/slices.js';
 import { instantMicros } from '../sync/instant.js';
 
 type UrinationEntryJson = DiaryEntry;
@@ -27,7 +28,10 @@ export interface DiaryChanges {
 type Trx = Transaction<Database>;
 
 export class UrinationStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly slices: SliceTurns = new SliceTurns(Infinity),
+  ) {}
 
   /**
    * Stores what wins of the sent entries, each written one with the next place in the user's
@@ -41,16 +45,18 @@ export class UrinationStore {
     // slices already written unchanged.
     const lost = new Map<string, Selectable<UrinationLogsTable>>();
     for (let from = 0; from < entries.length; from += SLICE_ROWS) {
-      if (from > 0) await yieldToOthers();
-      await this.db.transaction().execute(async (trx) => {
-        const start = await lockUser(trx, userId);
-        const seq = await this.store(trx, userId, entries.slice(from, from + SLICE_ROWS), start, lost);
-        if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
-      });
+      if (from > 0) await this.slices.pause();
+      await this.slices.run(() =>
+        this.db.transaction().execute(async (trx) => {
+          const start = await lockLiveUser(trx, userId);
+          const seq = await this.store(trx, userId, entries.slice(from, from + SLICE_ROWS), start, lost);
+          if (seq !== start) await trx.updateTable('users').set({ change_seq: seq }).where('id', '=', userId).execute();
+        }),
+      );
     }
     return this.db.transaction().execute(async (trx) => {
       // Under the lock, the sequence position and the rows read belong to one moment.
-      const seq = await lockUser(trx, userId);
+      const seq = await lockLiveUser(trx, userId);
 
       if (afterSeq === null) {
         const live = await trx.selectFrom('urination_logs').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).execute();
@@ -114,11 +120,6 @@ export class UrinationStore {
 }
 
 /** Serialises one user's exchanges and pushes across processes, so sequence numbers commit in order; gives the user's position. */
-async function lockUser(trx: Trx, userId: string): Promise<number> {
-  await trx.updateTable('users').set({ change_seq: sql`change_seq` }).where('id', '=', userId).execute();
-  return (await trx.selectFrom('users').select('change_seq').where('id', '=', userId).executeTakeFirstOrThrow()).change_seq;
-}
-
 function newestFirst(entries: UrinationEntryJson[]): UrinationEntryJson[] {
   return entries.sort((a, b) => instantMicros(b.loggedAt) - instantMicros(a.loggedAt) || (a.id < b.id ? -1 : 1));
 }
