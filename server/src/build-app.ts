@@ -12,6 +12,7 @@ import { passwordResetRoutes } from './routes/password-reset-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
 import { pushDeviceRoutes, pushKeyRoutes, testClockRoutes } from './routes/push-routes.js';
+import { proxyTrust } from './proxy-trust.js';
 import type { Services } from './services.js';
 import { AccountGate } from './sync/account-gate.js';
 
@@ -48,7 +49,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       // Bodies are never logged; these are the places a secret could still reach a line.
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'], remove: true },
     },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 64 * 1024,
     // The app is a peer to be checked, not a form to be helped: no stripping, no coercion.
     ajv: {

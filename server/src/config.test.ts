@@ -35,7 +35,7 @@ describe('configuration from the environment', () => {
       TETESIA_IDLE_TIMEOUT_MS: '1000',
       TETESIA_MAX_CONNECTIONS: '64',
       TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT: '1',
-      TETESIA_TRUST_PROXY: 'true',
+      TETESIA_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -47,7 +47,7 @@ describe('configuration from the environment', () => {
       rateLimit: { perClient: 7, perAddress: 10, cacheSize: 500, failureDelayMs: 100, failureDelayMaxMs: 2000 },
       connections: { headersTimeoutMs: 2000, requestTimeoutMs: 4000, idleTimeoutMs: 1000, maxConnections: 64 },
       syncConcurrencyPerAccount: 1,
-      trustProxy: true,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16'],
     });
   });
 
@@ -64,8 +64,20 @@ describe('configuration from the environment', () => {
     ['TETESIA_APP_URL', 'app.example.com', /not a URL/],
     ['TETESIA_APP_URL', 'https://app.example.com/?x=1', /not a URL/],
     ['TETESIA_SMTP_URL', 'http://mail.example.com', /must be a URL like smtps:/],
+    // Trusting every peer lets a client write its own address.
+    ['TETESIA_TRUST_PROXY', 'true', /every client choose its own address/],
+    ['TETESIA_TRUST_PROXY', '0', /at least 1/],
+    ['TETESIA_TRUST_PROXY', '10.0.0.300', /not a list of addresses/],
+    ['TETESIA_TRUST_PROXY', 'proxy.example.com', /not a list of addresses/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(message);
+  });
+
+  it('trusts no proxy unless told, and takes a number of proxies in front', () => {
+    expect(configFromEnv({}).trustProxy).toBe(false);
+    expect(configFromEnv({ TETESIA_TRUST_PROXY: 'false' }).trustProxy).toBe(false);
+    expect(configFromEnv({ TETESIA_TRUST_PROXY: '2' }).trustProxy).toEqual({ hops: 2 });
+    expect(configFromEnv({ TETESIA_TRUST_PROXY: 'loopback,fd00::/8' }).trustProxy).toEqual(['loopback', 'fd00::/8']);
   });
 
   it('writes mail to files for the app on loopback unless SMTP is set, and never quotes a bad SMTP URL', () => {

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseTrustProxy, type TrustProxySetting } from './proxy-trust.js';
 
 export interface RateLimitConfig {
   /** Length of one counting window. */
@@ -47,8 +48,8 @@ export interface ServerConfig {
   connections: ConnectionConfig;
   /** Sync requests of one account handled at once; a further one is answered 429 to retry later. */
   syncConcurrencyPerAccount: number;
-  /** Honour X-Forwarded-For from a load balancer in front of the server. */
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For entries name the client; false trusts none. */
+  trustProxy: TrustProxySetting;
   logLevel: string;
   push: PushConfig;
   /** Origin (and path) of the app, for links in mail such as the password reset. */
@@ -151,7 +152,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       maxConnections: int('TETESIA_MAX_CONNECTIONS', defaultConfig.connections.maxConnections, 1),
     },
     syncConcurrencyPerAccount: int('TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT', defaultConfig.syncConcurrencyPerAccount, 1),
-    trustProxy: text('TETESIA_TRUST_PROXY') === 'true',
+    trustProxy: trustProxyFromEnv(text('TETESIA_TRUST_PROXY')),
     logLevel: text('TETESIA_LOG_LEVEL') ?? defaultConfig.logLevel,
     push: {
       vapidPublicKey: text('TETESIA_VAPID_PUBLIC_KEY') ?? null,
@@ -190,6 +191,14 @@ export function checkConfig(config: ServerConfig): void {
     );
   }
   if (push.testClock && !loopback) throw new ConfigError('TETESIA_TEST_CLOCK is for tests on loopback only');
+}
+
+function trustProxyFromEnv(value: string | undefined): TrustProxySetting {
+  try {
+    return parseTrustProxy(value);
+  } catch (error) {
+    throw new ConfigError(`TETESIA_TRUST_PROXY: ${(error as Error).message}`);
+  }
 }
 
 function parseAppUrl(value: string): string {

@@ -166,7 +166,7 @@ describe('rate limits', () => {
 
   it('limits one client at one address and one client overall, never locks the owner out, and counts a blocked client no further', async () => {
     const windowMs = 1500;
-    const limited = await startTestServer({ trustProxy: true, rateLimit: { perAddress: 3, perClient: 6, windowMs, failureDelayMs: 0 } });
+    const limited = await startTestServer({ trustProxy: ['loopback'], rateLimit: { perAddress: 3, perClient: 6, windowMs, failureDelayMs: 0 } });
     const limitedApi = new ApiClient(limited.apiBaseUrl);
     try {
       const owner = await limitedApi.newAccount('limited@example.com');
@@ -199,7 +199,7 @@ describe('rate limits', () => {
   it('makes each attempt at an account wait longer after each wrong password, up to a cap, and the right password still gets in', async () => {
     const baseMs = 100;
     const maxMs = 400;
-    const limited = await startTestServer({ trustProxy: true, rateLimit: { failureDelayMs: baseMs, failureDelayMaxMs: maxMs } });
+    const limited = await startTestServer({ trustProxy: ['loopback'], rateLimit: { failureDelayMs: baseMs, failureDelayMaxMs: maxMs } });
     const limitedApi = new ApiClient(limited.apiBaseUrl);
     try {
       const owner = await limitedApi.newAccount('guessed@example.com');

@@ -7,7 +7,7 @@ const CAPACITY = 100;
 let server: TestServer;
 let api: ApiClient;
 beforeAll(async () => {
-  server = await startTestServer({ trustProxy: true, rateLimit: { perClient: 20, perAddress: 10, cacheSize: CAPACITY } });
+  server = await startTestServer({ trustProxy: ['loopback'], rateLimit: { perClient: 20, perAddress: 10, cacheSize: CAPACITY } });
   api = new ApiClient(server.apiBaseUrl);
 });
 afterAll(() => server.dispose());
