@@ -4,6 +4,7 @@ import swagger from '@fastify/swagger';
 import { wireFormats } from '@tetesia/protocol/wire-parts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { capConnectionsPerClient } from './connection-cap.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { sendError } from './routes/errors.js';
 import { accountRoutes } from './routes/account-routes.js';
@@ -75,6 +76,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     },
   });
   app.server.maxConnections = config.connections.maxConnections;
+  capConnectionsPerClient(app.server, config.connections.maxConnectionsPerClient, proxyTrust(config.trustProxy));
 
   // JSON is all we take: a form or plain text body is refused before it reaches a route.
   app.removeContentTypeParser('text/plain');

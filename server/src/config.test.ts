@@ -34,6 +34,7 @@ describe('configuration from the environment', () => {
       TETESIA_REQUEST_TIMEOUT_MS: '4000',
       TETESIA_IDLE_TIMEOUT_MS: '1000',
       TETESIA_MAX_CONNECTIONS: '64',
+      TETESIA_MAX_CONNECTIONS_PER_CLIENT: '8',
       TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT: '1',
       TETESIA_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16',
     });
@@ -45,7 +46,7 @@ describe('configuration from the environment', () => {
       refreshTokenTtlSeconds: 3600,
       allowedOrigins: ['https://app.example.com', 'http://localhost:5173'],
       rateLimit: { perClient: 7, perAddress: 10, cacheSize: 500, failureDelayMs: 100, failureDelayMaxMs: 2000 },
-      connections: { headersTimeoutMs: 2000, requestTimeoutMs: 4000, idleTimeoutMs: 1000, maxConnections: 64 },
+      connections: { headersTimeoutMs: 2000, requestTimeoutMs: 4000, idleTimeoutMs: 1000, maxConnections: 64, maxConnectionsPerClient: 8 },
       syncConcurrencyPerAccount: 1,
       trustProxy: ['10.0.0.5', '10.1.0.0/16'],
     });
@@ -58,6 +59,7 @@ describe('configuration from the environment', () => {
     ['TETESIA_ACCESS_TOKEN_TTL', '0', /at least 1/],
     ['TETESIA_PULL_PAGE_SIZE', '-5', /whole number/],
     ['TETESIA_MAX_CONNECTIONS', '0', /at least 1/],
+    ['TETESIA_MAX_CONNECTIONS_PER_CLIENT', '2000', /must not exceed TETESIA_MAX_CONNECTIONS/],
     // A header deadline after the whole request's, which Node would refuse at start.
     ['TETESIA_HEADERS_TIMEOUT_MS', '60000', /must not exceed TETESIA_REQUEST_TIMEOUT_MS/],
     ['TETESIA_SIGNIN_DELAY_MS', '9000', /must not exceed TETESIA_SIGNIN_DELAY_MAX_MS/],

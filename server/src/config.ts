@@ -26,6 +26,8 @@ export interface ConnectionConfig {
   idleTimeoutMs: number;
   /** Open connections at most; further ones are refused until some close. */
   maxConnections: number;
+  /** Open connections of one client address at most (proxies trusted for its address aside). */
+  maxConnectionsPerClient: number;
 }
 
 export interface ServerConfig {
@@ -93,7 +95,7 @@ export const defaultConfig: ServerConfig = {
   allowedOrigins: defaultAllowedOrigins,
   pullPageSize: 500,
   rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000 },
-  connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024 },
+  connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024, maxConnectionsPerClient: 64 },
   syncConcurrencyPerAccount: 2,
   trustProxy: false,
   logLevel: 'info',
@@ -123,6 +125,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const requestTimeoutMs = int('TETESIA_REQUEST_TIMEOUT_MS', defaultConfig.connections.requestTimeoutMs, 1);
   // Node refuses a header deadline after the whole request's.
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('TETESIA_HEADERS_TIMEOUT_MS must not exceed TETESIA_REQUEST_TIMEOUT_MS');
+  const maxConnections = int('TETESIA_MAX_CONNECTIONS', defaultConfig.connections.maxConnections, 1);
+  const maxConnectionsPerClient = int('TETESIA_MAX_CONNECTIONS_PER_CLIENT', Math.min(maxConnections, defaultConfig.connections.maxConnectionsPerClient), 1);
+  if (maxConnectionsPerClient > maxConnections) throw new ConfigError('TETESIA_MAX_CONNECTIONS_PER_CLIENT must not exceed TETESIA_MAX_CONNECTIONS');
   const failureDelayMs = int('TETESIA_SIGNIN_DELAY_MS', defaultConfig.rateLimit.failureDelayMs, 0);
   const failureDelayMaxMs = int('TETESIA_SIGNIN_DELAY_MAX_MS', defaultConfig.rateLimit.failureDelayMaxMs, 0);
   if (failureDelayMs > failureDelayMaxMs) throw new ConfigError('TETESIA_SIGNIN_DELAY_MS must not exceed TETESIA_SIGNIN_DELAY_MAX_MS');
@@ -149,7 +154,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       headersTimeoutMs,
       requestTimeoutMs,
       idleTimeoutMs: int('TETESIA_IDLE_TIMEOUT_MS', defaultConfig.connections.idleTimeoutMs, 1),
-      maxConnections: int('TETESIA_MAX_CONNECTIONS', defaultConfig.connections.maxConnections, 1),
+      maxConnections,
+      maxConnectionsPerClient,
     },
     syncConcurrencyPerAccount: int('TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT', defaultConfig.syncConcurrencyPerAccount, 1),
     trustProxy: trustProxyFromEnv(text('TETESIA_TRUST_PROXY')),
