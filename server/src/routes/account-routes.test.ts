@@ -149,6 +149,15 @@ describe('changing the password', () => {
     expect((await api.post('/auth/login', { email: account.email, password: account.password })).status).toBe(401);
     expect((await api.post('/auth/login', { email: account.email, password: 'brand new 42' })).status).toBe(200);
   });
+
+  it('refuses a new password guessable from the address or the app, keeping the old one', async () => {
+    const account = await api.newAccount('change-guessable@example.com');
+    for (const newPassword of ['change-guessable@example.com', 'tetesia123', 'abcdefgh']) {
+      const reply = await api.post('/account/password', { currentPassword: account.password, newPassword }, account.accessToken);
+      expect([reply.status, reply.body.error], newPassword).toEqual([400, 'guessable_password']);
+    }
+    expect(await pullStatus(account.accessToken)).toBe(200);
+  });
 });
 
 describe('signed-in devices', () => {

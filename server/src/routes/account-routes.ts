@@ -49,8 +49,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: ChangePasswordBody, response: { 200: TokenPair } }, bodyLimit: accountBodyLimit },
     async (request, reply) => {
       const { userId } = request;
-      const refused = await refuseNewPassword(request.body.newPassword);
-      if (refused !== null) return sendError(reply, 400, 'weak_password', refused);
+      const user = await accounts.findUserById(userId);
+      const refused = user && refuseNewPassword(request.body.newPassword, user.email);
+      if (refused) return sendError(reply, 400, refused.error, refused.message);
       if (!(await passwordMatches(userId, request.body.currentPassword, reply))) return reply;
       await accounts.replacePassword(userId, await passwords.hash(request.body.newPassword));
       // This device goes on under a new sign-in; every other one, and its old tokens, are over.

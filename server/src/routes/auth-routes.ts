@@ -63,7 +63,7 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
   app.post<{ Body: Credentials }>('/auth/register', { schema: registerSchema, bodyLimit: authBodyLimit, onRequest: perClientCheck }, async (request, reply) => {
     const email = await admit(request, reply);
     if (email === null) return reply;
-    const refusal = checkNewPassword(request.body.password);
+    const refusal = checkNewPassword(request.body.password, email);
     if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     const userId = await accounts.createUser(email, await passwords.hash(request.body.password));
     if (userId === null) return sendError(reply, 409, 'email_taken', 'an account with this e-mail already exists');

@@ -92,6 +92,8 @@ describe('password reset by mail', () => {
 
     const weak = await api.post('/auth/password-reset/confirm', { token, newPassword: 'short' });
     expect(weak.status).toBe(400);
+    const guessable = await api.post('/auth/password-reset/confirm', { token, newPassword: account.email });
+    expect([guessable.status, guessable.body.error]).toEqual([400, 'guessable_password']);
     // A refused password does not spend the link.
     expect((await api.post('/auth/password-reset/confirm', { token, newPassword: 'reset worked 7' })).status).toBe(204);
 

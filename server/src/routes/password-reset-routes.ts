@@ -47,8 +47,10 @@ export function passwordResetRoutes(app: FastifyInstance, { accounts, passwords,
     { schema: { body: PasswordResetConfirmBody }, bodyLimit: resetBodyLimit },
     async (request, reply) => {
       // Checked before the token is spent, so that a refused password leaves the link usable.
-      const refused = await refuseNewPassword(request.body.newPassword);
-      if (refused !== null) return sendError(reply, 400, 'weak_password', refused);
+      const holder = await account.resets.holder(request.body.token);
+      const user = holder === null ? null : await accounts.findUserById(holder);
+      const refused = user && refuseNewPassword(request.body.newPassword, user.email);
+      if (refused) return sendError(reply, 400, refused.error, refused.message);
       const userId = await account.resets.consume(request.body.token);
       if (userId === null) return sendError(reply, 400, 'invalid_token', 'the link is not valid any more');
       await accounts.replacePassword(userId, await passwords.hash(request.body.newPassword));
