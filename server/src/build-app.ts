@@ -15,7 +15,6 @@ import { urinationRoutes } from './routes/urination-routes.js';
 import { pushDeviceRoutes, pushKeyRoutes, testClockRoutes } from './routes/push-routes.js';
 import { proxyTrust } from './proxy-trust.js';
 import type { Services } from './services.js';
-import { AccountGate } from './sync/account-gate.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -174,18 +173,20 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         });
         // A few requests of one account at a time; the rest are told to come back, which the app does.
         // The place is held for exactly as long as the handler runs, however the request ends.
-        const gate = new AccountGate(config.syncConcurrencyPerAccount);
+        const gate = services.accountGate;
         signedIn.addHook('onRoute', (route) => {
           const handler = route.handler;
           route.handler = async function (this: FastifyInstance, request, reply) {
-            if (!gate.enter(request.userId)) {
+            const pass = await gate.enter(request.userId);
+            if (pass === null) {
               reply.header('retry-after', '1');
               return sendError(reply, 429, 'too_many_requests', 'this account has other requests in progress, try again shortly');
             }
             try {
               return await handler.call(this, request, reply);
             } finally {
-              gate.leave(request.userId);
+              // A place that cannot be handed back (the database is away) frees itself when its lease ends.
+              await gate.leave(request.userId, pass).catch(() => {});
             }
           };
         });

@@ -15,6 +15,8 @@ export interface RateLimitConfig {
   failureDelayMs: number;
   /** The longest such wait. */
   failureDelayMaxMs: number;
+  /** Sign-in attempts at one e-mail address waiting their turn in one process; beyond, 429 at once. */
+  signInQueue: number;
 }
 
 export interface ConnectionConfig {
@@ -31,7 +33,7 @@ export interface ConnectionConfig {
 }
 
 export interface ServerConfig {
-  /** Password-reset requests: mails per address and requests per client address, per window. */
+  /** Password-reset requests: mails per account and requests per client address, per window. */
   passwordResetLimit: Pick<RateLimitConfig, 'windowMs' | 'perAddress' | 'perClient'>;
   host: string;
   /** 0 picks a free port. */
@@ -94,7 +96,7 @@ export const defaultConfig: ServerConfig = {
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   allowedOrigins: defaultAllowedOrigins,
   pullPageSize: 500,
-  rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000 },
+  rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000, signInQueue: 8 },
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024, maxConnectionsPerClient: 64 },
   syncConcurrencyPerAccount: 2,
   trustProxy: false,
@@ -149,6 +151,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       cacheSize: int('TETESIA_RATE_LIMIT_CACHE', defaultConfig.rateLimit.cacheSize, 1),
       failureDelayMs,
       failureDelayMaxMs,
+      signInQueue: int('TETESIA_SIGNIN_QUEUE', defaultConfig.rateLimit.signInQueue, 1),
     },
     connections: {
       headersTimeoutMs,

@@ -92,7 +92,8 @@ describe('deleting the account', () => {
     const before = await rowsOf(doomedId);
     const keptBefore = await rowsOf(keptId);
     // Every table the catalogue knows has something of the user, so an empty result below means deleted.
-    expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
+    // The outbox holds a mail only until it has gone.
+    expect(Object.entries(before).filter(([table, n]) => n === 0 && table !== 'mail_outbox')).toEqual([]);
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['push_devices', 'push_alarms', 'push_devices_probe', 'audit_probe', 'password_reset_tokens', 'refresh_tokens', 'token_families', 'water_logs', 'urination_logs']));
 
     const wrong = await api.call('DELETE', '/account', { body: { password: 'not the password' }, token: doomed.accessToken });

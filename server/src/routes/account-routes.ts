@@ -23,7 +23,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   /** Checks the signed-in user's password, counted per user; false when a reply has been sent. */
   const passwordMatches = async (userId: string, password: string, reply: FastifyReply): Promise<boolean> => {
-    const wait = account.limits.passwordChecks.hit(userId);
+    const wait = (await account.limits.passwordChecks.hit(userId)).retryAfter;
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       sendError(reply, 429, 'too_many_attempts', 'too many attempts, try again later');

@@ -158,9 +158,12 @@ describe('password reset limits', () => {
     try {
       const account = await api.newAccount();
       const replies = [];
-      for (let i = 0; i < 3; i += 1) replies.push(await api.post('/auth/password-reset', { email: account.email }));
+      // Each after the last one's mail went: a request while one waits to go adds nothing.
+      for (let i = 0; i < 3; i += 1) {
+        replies.push(await api.post('/auth/password-reset', { email: account.email }));
+        await server.backgroundIdle();
+      }
       expect(replies.map((r) => r.status)).toEqual([202, 202, 202]);
-      await server.backgroundIdle();
       expect(catcher.mails).toHaveLength(2);
 
       const fourth = await api.post('/auth/password-reset', { email: 'someone-else@example.com' });

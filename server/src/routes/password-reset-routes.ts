@@ -6,40 +6,42 @@ import {
   type PasswordResetConfirmBody as ResetConfirm,
 } from '@tetesia/protocol/account-messages';
 import { refuseNewPassword } from '../account/new-password-rule.js';
-import { resetTokenTtlMs } from '../account/password-reset-store.js';
-import { mailTexts } from '../mail/mail-texts.js';
+import { passwordResetMail } from '../mail/reset-mail.js';
 import type { Services } from '../services.js';
+import { clientKey } from './auth-routes.js';
 import { sendError } from './errors.js';
 
 const resetBodyLimit = 4 * 1024;
 const emailShape = /^[^\s@]+@[^\s@]+$/;
 
 /** Forgotten passwords: open routes, the mailed link being the proof. */
-export function passwordResetRoutes(app: FastifyInstance, { accounts, passwords, config, account }: Services): void {
-  const sendLink = async (email: string, locale: ResetRequest['locale']) => {
+export function passwordResetRoutes(app: FastifyInstance, { accounts, passwords, account }: Services): void {
+  /**
+   * Queues the link's mail when the address has an account, at most the configured number a
+   * window and one waiting at a time. An unknown address costs a lookup and nothing more.
+   */
+  const queueLink = async (email: string, locale: ResetRequest['locale']) => {
     const user = await accounts.findUserByEmail(email);
-    if (!user) return;
-    const token = await account.resets.issue(user.id);
-    // In the fragment, the token reaches neither the app's server logs nor a Referer.
-    const link = `${config.appUrl}/reset-password#token=${token}`;
-    await account.mailer.send(email, mailTexts(locale).passwordReset(link, resetTokenTtlMs / 60_000));
+    if (!user || (await account.outbox.waiting(user.id, passwordResetMail))) return;
+    // Over the limit the answer stays the same and no mail goes: the limit protects the mailbox,
+    // and saying so would tell a stranger that someone is trying this address.
+    if ((await account.limits.resetPerAddress.hit(user.id)).retryAfter > 0) return;
+    await account.outbox.add(user.id, passwordResetMail, locale ?? 'en');
   };
 
   app.post<{ Body: ResetRequest }>('/auth/password-reset', { schema: { body: PasswordResetBody }, bodyLimit: resetBodyLimit }, async (request, reply) => {
     const email = request.body.email.trim().toLowerCase();
     if (!emailShape.test(email)) return sendError(reply, 400, 'invalid_email', 'email is not an e-mail address');
-    const wait = account.limits.resetPerClient.hit(request.ip);
+    const wait = (await account.limits.resetPerClient.hit(clientKey(request))).retryAfter;
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return sendError(reply, 429, 'too_many_attempts', 'too many attempts, try again later');
     }
-    // Over the per-address limit the answer stays the same and no mail goes: the limit protects
-    // the mailbox, and saying so would tell a stranger that someone is trying this address.
-    if (account.limits.resetPerAddress.hit(email) === 0) {
-      // After the reply, so that its timing says nothing about whether the account exists.
-      if (!account.background.add(() => sendLink(email, request.body.locale))) request.log.warn('password reset dropped: mail queue full');
-    }
-    return reply.code(202).send();
+    // The reply goes before the account is looked up, so that its timing says nothing about
+    // whether the account exists.
+    await reply.code(202).send();
+    account.afterReply(() => queueLink(email, request.body.locale));
+    return reply;
   });
 
   app.post<{ Body: ResetConfirm }>(
