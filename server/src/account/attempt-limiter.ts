@@ -11,7 +11,8 @@ export interface AttemptCount {
 
 /** Fixed-window counts of attempts per key. A key over its limit is counted no further. */
 export interface AttemptLimiter {
-  hit(key: string): Promise<AttemptCount>;
+  /** `db`: a transaction of the caller's to count in, where the limiter keeps its counts in the database. */
+  hit(key: string, db?: Kysely<Database>): Promise<AttemptCount>;
 }
 
 const verdict = (count: number, limit: number, resetAt: number, now: number): AttemptCount => ({
@@ -71,11 +72,11 @@ export class DatabaseAttemptLimiter implements AttemptLimiter {
     private readonly now: () => number,
   ) {}
 
-  async hit(key: string): Promise<AttemptCount> {
+  async hit(key: string, db: Kysely<Database> = this.db): Promise<AttemptCount> {
     const now = this.now();
     const resetsAt = now + this.windowMs;
     const expired = sql<boolean>`attempt_counters.resets_at <= ${now}`;
-    const row = await this.db
+    const row = await db
       .insertInto('attempt_counters')
       .values({ key: counterKey(this.secret, this.scope, key), count: 1, resets_at: resetsAt })
       .onConflict((oc) =>

@@ -65,21 +65,30 @@ export class MailOutbox {
     private readonly options: MailOutboxOptions = defaultMailOutboxOptions,
   ) {}
 
-  /** Queues a mail of `kind` for the account; nothing when one of that kind already waits for it. False then. */
-  async add(userId: string, kind: string, locale: string): Promise<boolean> {
+  /**
+   * Queues a mail of `kind` for the account unless one of that kind already waits for it, and only
+   * when `admit` (asked in the same transaction, so only for a mail that would be queued) agrees.
+   * True when it was queued.
+   */
+  async add(userId: string, kind: string, locale: string, admit: (trx: Kysely<Database>) => Promise<boolean> = async () => true): Promise<boolean> {
     const now = this.now();
-    const added = await this.db
-      .insertInto('mail_outbox')
-      .values({ id: randomUUID(), user_id: userId, kind, locale, created_at: now, next_try_at: now, attempts: 0, claim: null })
-      .onConflict((oc) => oc.columns(['user_id', 'kind']).doNothing())
-      .executeTakeFirst();
+    const refused = new Error('not admitted');
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        const added = await trx
+          .insertInto('mail_outbox')
+          .values({ id: randomUUID(), user_id: userId, kind, locale, created_at: now, next_try_at: now, attempts: 0, claim: null })
+          .onConflict((oc) => oc.columns(['user_id', 'kind']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!added || !(await admit(trx))) throw refused;
+      });
+    } catch (error) {
+      if (error === refused) return false;
+      throw error;
+    }
     this.wake();
-    return Number(added.numInsertedOrUpdatedRows ?? 0) > 0;
-  }
-
-  /** Whether a mail of `kind` waits for the account now. */
-  async waiting(userId: string, kind: string): Promise<boolean> {
-    return (await this.db.selectFrom('mail_outbox').select('id').where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirst()) !== undefined;
+    return true;
   }
 
   start(): void {

@@ -22,11 +22,11 @@ export function passwordResetRoutes(app: FastifyInstance, { accounts, passwords,
    */
   const queueLink = async (email: string, locale: ResetRequest['locale']) => {
     const user = await accounts.findUserByEmail(email);
-    if (!user || (await account.outbox.waiting(user.id, passwordResetMail))) return;
+    if (!user) return;
     // Over the limit the answer stays the same and no mail goes: the limit protects the mailbox,
-    // and saying so would tell a stranger that someone is trying this address.
-    if ((await account.limits.resetPerAddress.hit(user.id)).retryAfter > 0) return;
-    await account.outbox.add(user.id, passwordResetMail, locale ?? 'en');
+    // and saying so would tell a stranger that someone is trying this address. Only mails queued
+    // count, so requests while one waits do not use up the window.
+    await account.outbox.add(user.id, passwordResetMail, locale ?? 'en', async (trx) => (await account.limits.resetPerAddress.hit(user.id, trx)).retryAfter === 0);
   };
 
   app.post<{ Body: ResetRequest }>('/auth/password-reset', { schema: { body: PasswordResetBody }, bodyLimit: resetBodyLimit }, async (request, reply) => {
