@@ -45,6 +45,8 @@ export interface RunningServer {
   engine: Engine;
   /** Addresses the sign-in delays remember now, for a look at how much the limits hold. */
   signInDelaysSize(): number;
+  /** Sign-in attempts waiting their turn in this process now. */
+  signInWaiting(): number;
   /** Resolves when the work queued after replies so far is done and no mail is due in the outbox. */
   backgroundIdle(): Promise<void>;
   /** Stops taking connections, lets requests in flight finish, then closes the database. */
@@ -81,6 +83,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const shared = engine === 'postgres';
   const limiter = (scope: string, limit: number, windowMs: number): AttemptLimiter =>
     shared ? new DatabaseAttemptLimiter(db, secret, scope, limit, windowMs, now) : new MemoryAttemptLimiter(limit, windowMs, now, config.rateLimit.cacheSize);
+  const signInLine = new SignInLine(config.rateLimit.signInQueue);
   const signInDelays: SignInDelays = shared ? new DatabaseSignInDelays(db, secret, delayOptions, now) : new MemorySignInDelays(delayOptions, now);
   const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
   const sender =
@@ -112,7 +115,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         signIn: {
           perClient: limiter('sign-in-client', config.rateLimit.perClient, config.rateLimit.windowMs),
           perPair: limiter('sign-in-pair', config.rateLimit.perAddress, config.rateLimit.windowMs),
-          line: new SignInLine(config.rateLimit.signInQueue),
+          line: signInLine,
           sleep,
         },
         accountGate: shared
@@ -178,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       engine,
       signInDelaysSize: () => signInDelays.size,
+      signInWaiting: () => signInLine.waiting,
       backgroundIdle: async () => {
         while (afterReplies.size > 0) await Promise.all(afterReplies);
         await outbox.idle();
