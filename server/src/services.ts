@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AttemptLimiter } from './account/attempt-limiter.js';
+import type { AttemptLimiter, KnownClients } from './account/attempt-limiter.js';
 import type { PasswordResetStore } from './account/password-reset-store.js';
 import type { MailOutbox } from './mail/mail-outbox.js';
 import type { AccessTokens } from './auth/access-tokens.js';
@@ -33,6 +33,8 @@ export interface Services {
     /** The same per client address and e-mail address together. */
     perPair: AttemptLimiter;
     line: SignInLine;
+    /** Client and e-mail addresses that signed in together lately, whose attempts go first. */
+    known: KnownClients;
     /** Waits out a sign-in delay; a test's own clock may stand in. */
     sleep: (ms: number) => Promise<void>;
   };

@@ -1,4 +1,4 @@
-import { DatabaseAttemptLimiter, MemoryAttemptLimiter, sweepAttemptCounters, type AttemptLimiter } from './account/attempt-limiter.js';
+import { DatabaseAttemptLimiter, KnownClients, MemoryAttemptLimiter, sweepAttemptCounters, type AttemptLimiter } from './account/attempt-limiter.js';
 import { PasswordResetStore } from './account/password-reset-store.js';
 import { AccessTokens } from './auth/access-tokens.js';
 import { AccountStore } from './auth/account-store.js';
@@ -83,7 +83,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const shared = engine === 'postgres';
   const limiter = (scope: string, limit: number, windowMs: number): AttemptLimiter =>
     shared ? new DatabaseAttemptLimiter(db, secret, scope, limit, windowMs, now) : new MemoryAttemptLimiter(limit, windowMs, now, config.rateLimit.cacheSize);
-  const signInLine = new SignInLine(config.rateLimit.signInQueue);
+  // Half the time a connection may stay silent, so that a waiting attempt is answered before it is cut.
+  const signInLine = new SignInLine(config.rateLimit.signInQueue, config.connections.requestTimeoutMs / 2);
   const signInDelays: SignInDelays = shared ? new DatabaseSignInDelays(db, secret, delayOptions, now) : new MemorySignInDelays(delayOptions, now);
   const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
   const sender =
@@ -116,6 +117,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           perClient: limiter('sign-in-client', config.rateLimit.perClient, config.rateLimit.windowMs),
           perPair: limiter('sign-in-pair', config.rateLimit.perAddress, config.rateLimit.windowMs),
           line: signInLine,
+          known: new KnownClients(db, secret, 30 * 24 * 60 * 60 * 1000, now),
           sleep,
         },
         accountGate: shared

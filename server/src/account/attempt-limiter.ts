@@ -91,6 +91,38 @@ export class DatabaseAttemptLimiter implements AttemptLimiter {
   }
 }
 
+/**
+ * Pairs of client and e-mail address that signed in successfully lately, kept as counters whose
+ * window is how long they are remembered: the owner's usual address, which guessers lack.
+ */
+export class KnownClients {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly secret: Uint8Array,
+    private readonly rememberMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  async has(pair: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('attempt_counters')
+      .select('key')
+      .where('key', '=', counterKey(this.secret, 'known-client', pair))
+      .where('resets_at', '>', this.now())
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async remember(pair: string): Promise<void> {
+    const resetsAt = this.now() + this.rememberMs;
+    await this.db
+      .insertInto('attempt_counters')
+      .values({ key: counterKey(this.secret, 'known-client', pair), count: 1, resets_at: resetsAt })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ resets_at: resetsAt }))
+      .execute();
+  }
+}
+
 /** Removes the counters and sign-in delays whose time has passed. */
 export async function sweepAttemptCounters(db: Kysely<Database>, now: number, forgetFailuresAfterMs: number): Promise<void> {
   await db.deleteFrom('attempt_counters').where('resets_at', '<=', now).execute();

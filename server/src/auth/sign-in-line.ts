@@ -1,7 +1,9 @@
+/** How likely an attempt is its account's owner: the higher, the sooner it is judged. */
+export type SignInPriority = number;
+
 interface Waiter {
   client: string;
-  /** Few attempts from this client at this address lately: most likely its owner. */
-  fresh: boolean;
+  priority: SignInPriority;
   start(): void;
   refuse(): void;
 }
@@ -9,17 +11,22 @@ interface Waiter {
 /**
  * One sign-in attempt per e-mail address judged at a time in this process, the others waiting in
  * a short line: parallel guesses from many client addresses then take turns behind the delays
- * instead of waiting them out together. The line holds one attempt per client address, and when
- * it is full an attempt from a client with few attempts at this address takes the place of the
- * last one from a client with many, so that a flood of guesses does not keep the owner out.
+ * instead of waiting them out together. The line holds one attempt per client address. An
+ * attempt of a higher priority (a client the account signed in from before, one with few attempts
+ * at it) goes ahead of lower ones, and takes the last lower one's place when the line is full, so
+ * that a flood of guesses does not keep the owner out. One that has waited `maxWaitMs` is refused, before the connection's own
+ * silence deadline would cut it.
  */
 export class SignInLine {
   private readonly lines = new Map<string, { waiting: Waiter[] }>();
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly maxWaitMs: number,
+  ) {}
 
   /** Runs `judge` in the address's turn; 'refused' at once, without running it, when there is no place. */
-  async run<T>(email: string, client: string, fresh: boolean, judge: () => Promise<T>): Promise<T | 'refused'> {
+  async run<T>(email: string, client: string, priority: SignInPriority, judge: () => Promise<T>): Promise<T | 'refused'> {
     let line = this.lines.get(email);
     if (!line) {
       line = { waiting: [] };
@@ -30,11 +37,26 @@ export class SignInLine {
     const { waiting } = line;
     if (waiting.some((w) => w.client === client)) return 'refused';
     if (waiting.length >= this.capacity) {
-      const displaced = fresh ? waiting.findLastIndex((w) => !w.fresh) : -1;
+      const displaced = waiting.findLastIndex((w) => w.priority < priority);
       if (displaced < 0) return 'refused';
       waiting.splice(displaced, 1)[0]!.refuse();
     }
-    const turn = await new Promise<boolean>((resolve) => waiting.push({ client, fresh, start: () => resolve(true), refuse: () => resolve(false) }));
+    const turn = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        const at = waiting.indexOf(waiter);
+        if (at >= 0) waiting.splice(at, 1);
+        resolve(false);
+      }, this.maxWaitMs);
+      timer.unref();
+      const settle = (go: boolean) => {
+        clearTimeout(timer);
+        resolve(go);
+      };
+      const waiter: Waiter = { client, priority, start: () => settle(true), refuse: () => settle(false) };
+      const ahead = waiting.findIndex((w) => w.priority < priority);
+      if (ahead >= 0) waiting.splice(ahead, 0, waiter);
+      else waiting.push(waiter);
+    });
     if (!turn) return 'refused';
     return this.judgeThenNext(email, line, judge);
   }

@@ -59,6 +59,7 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
     if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     const userId = await accounts.createUser(email, await passwords.hash(request.body.password));
     if (userId === null) return sendError(reply, 409, 'email_taken', 'an account with this e-mail already exists');
+    await signIn.known.remember(`${clientKey(request)} ${email}`);
     const family = await accounts.startFamily(userId, sessionLabel(request.headers['user-agent']));
     return reply.code(201).send(await issue(userId, family.familyId, family.refreshToken));
   });
@@ -67,7 +68,9 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
     const admitted = await admit(request, reply);
     if (admitted === null) return reply;
     const { email, fresh } = admitted;
-    const judged = await signIn.line.run(email, clientKey(request), fresh, async () => {
+    const pair = `${clientKey(request)} ${email}`;
+    const priority = (await signIn.known.has(pair)) ? 2 : fresh ? 1 : 0;
+    const judged = await signIn.line.run(email, clientKey(request), priority, async () => {
       for (let wait = await signInDelays.take(email); wait > 0; wait = await signInDelays.take(email)) await signIn.sleep(wait);
       const user = await accounts.findUserByEmail(email);
       const ok = await passwords.verify(user?.passwordHash ?? null, request.body.password);
@@ -76,6 +79,7 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
         return null;
       }
       await signInDelays.succeeded(email);
+      await signIn.known.remember(pair);
       return user;
     });
     // The line at this address is full: answered at once, without a judgement.

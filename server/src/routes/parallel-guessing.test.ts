@@ -87,4 +87,32 @@ describe('parallel guessing at one account', () => {
     expect((await Promise.all(waiting)).map((r) => r.status).sort()).toEqual([...Array(LINE - 1).fill(401), 429]);
     expect((await ownerAttempt).status).toBe(200);
   });
+
+  it('judges the owner from an address it signed in from before ahead of a line full of newcomers', async () => {
+    const { clock, options } = testClock();
+    server = await startTestServer({ ...options, trustProxy: ['loopback'], rateLimit: { failureDelayMs: BASE_MS, failureDelayMaxMs: MAX_MS, signInQueue: LINE } });
+    const api = new ApiClient(server.apiBaseUrl);
+    const home = '198.51.100.9';
+    const owner = await api.newAccount('usual-address@example.com');
+    expect((await signIn(api, home, owner.email, owner.password)).status).toBe(200);
+    expect((await signIn(api, '203.0.113.200', owner.email, 'a first wrong guess')).status).toBe(401);
+
+    clock.hold = true;
+    const first = signIn(api, '203.0.113.201', owner.email, 'held guess');
+    await until(() => clock.held.length === 1);
+    // Each guesser's first attempt: newcomers all, as the owner on a new device would be.
+    const answered: number[] = [];
+    const waiting = Array.from({ length: LINE }, (_, i) => signIn(api, `203.0.113.${i + 1}`, owner.email, 'newcomer guess').then((r) => (answered.push(r.status), r)));
+    await until(() => server!.signInWaiting() === LINE);
+    const ownerAttempt = signIn(api, home, owner.email, owner.password);
+    await until(() => answered.length === 1);
+    expect(answered).toEqual([429]);
+
+    clock.hold = false;
+    clock.held.shift()!();
+    expect((await first).status).toBe(401);
+    // Judged next, right behind the attempt that was being judged.
+    expect((await ownerAttempt).status).toBe(200);
+    expect((await Promise.all(waiting)).map((r) => r.status).sort()).toEqual([...Array(LINE - 1).fill(401), 429]);
+  });
 });
