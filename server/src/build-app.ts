@@ -185,7 +185,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
             try {
               return await handler.call(this, request, reply);
             } finally {
-              // A place that cannot be handed back (the database is away) frees itself when its lease ends.
+              // A place that cannot be handed back now (the database is away) is handed back with the next one taken.
               await gate.leave(request.userId, pass).catch(() => {});
             }
           };

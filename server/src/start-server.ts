@@ -82,7 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // either engine, so that no forgetting lets more through to one mailbox.
   const shared = engine === 'postgres';
   const limiter = (scope: string, limit: number, windowMs: number): AttemptLimiter =>
-    shared ? new DatabaseAttemptLimiter(db, secret, scope, limit, windowMs, now) : new MemoryAttemptLimiter(limit, windowMs, now, config.rateLimit.cacheSize);
+    shared ? new DatabaseAttemptLimiter(db, secret, scope, limit, windowMs, now, config.rateLimit.cacheSize) : new MemoryAttemptLimiter(limit, windowMs, now, config.rateLimit.cacheSize);
   // Half the time a connection may stay silent, so that a waiting attempt is answered before it is cut.
   const signInLine = new SignInLine(config.rateLimit.signInQueue, config.connections.requestTimeoutMs / 2);
   const signInDelays: SignInDelays = shared ? new DatabaseSignInDelays(db, secret, delayOptions, now) : new MemorySignInDelays(delayOptions, now);

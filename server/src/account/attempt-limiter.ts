@@ -60,9 +60,13 @@ export function counterKey(secret: Uint8Array, scope: string, key: string): stri
 /**
  * In the database, where every process on it counts into the same row: one upsert per attempt,
  * atomic on both engines, so two processes cannot both let the last allowed attempt through.
- * Expired rows are swept by `sweepAttemptCounters`.
+ * Expired rows are swept by `sweepAttemptCounters`. A key found over its limit is refused from
+ * memory until its window ends, since its count cannot fall before then: a client spraying past
+ * its limit then costs the database nothing, and cannot hold its connections waiting on one row.
  */
 export class DatabaseAttemptLimiter implements AttemptLimiter {
+  private readonly over = new Map<string, number>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly secret: Uint8Array,
@@ -70,10 +74,23 @@ export class DatabaseAttemptLimiter implements AttemptLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxKeys = 10_000,
   ) {}
 
   async hit(key: string, db: Kysely<Database> = this.db): Promise<AttemptCount> {
     const now = this.now();
+    const refusedUntil = this.over.get(key);
+    if (refusedUntil !== undefined && refusedUntil > now) return verdict(this.limit + 1, this.limit, refusedUntil, now);
+    this.over.delete(key);
+    const counted = await this.count(key, now, db);
+    if (counted.retryAfter > 0) {
+      if (this.over.size >= this.maxKeys) this.over.delete(this.over.keys().next().value!);
+      this.over.set(key, now + counted.retryAfter * 1000);
+    }
+    return counted;
+  }
+
+  private async count(key: string, now: number, db: Kysely<Database>): Promise<AttemptCount> {
     const resetsAt = now + this.windowMs;
     const expired = sql<boolean>`attempt_counters.resets_at <= ${now}`;
     const row = await db

@@ -2,7 +2,6 @@
 export type SignInPriority = number;
 
 interface Waiter {
-  client: string;
   priority: SignInPriority;
   start(): void;
   refuse(): void;
@@ -11,8 +10,7 @@ interface Waiter {
 /**
  * One sign-in attempt per e-mail address judged at a time in this process, the others waiting in
  * a short line: parallel guesses from many client addresses then take turns behind the delays
- * instead of waiting them out together. The line holds one attempt per client address. An
- * attempt of a higher priority (a client the account signed in from before, one with few attempts
+ * instead of waiting them out together. An attempt of a higher priority (a client the account signed in from before, one with few attempts
  * at it) goes ahead of lower ones, and takes the last lower one's place when the line is full, so
  * that a flood of guesses does not keep the owner out. One that has waited `maxWaitMs` is refused, before the connection's own
  * silence deadline would cut it.
@@ -26,7 +24,7 @@ export class SignInLine {
   ) {}
 
   /** Runs `judge` in the address's turn; 'refused' at once, without running it, when there is no place. */
-  async run<T>(email: string, client: string, priority: SignInPriority, judge: () => Promise<T>): Promise<T | 'refused'> {
+  async run<T>(email: string, priority: SignInPriority, judge: () => Promise<T>): Promise<T | 'refused'> {
     let line = this.lines.get(email);
     if (!line) {
       line = { waiting: [] };
@@ -35,7 +33,6 @@ export class SignInLine {
       return this.judgeThenNext(email, line, judge);
     }
     const { waiting } = line;
-    if (waiting.some((w) => w.client === client)) return 'refused';
     if (waiting.length >= this.capacity) {
       const displaced = waiting.findLastIndex((w) => w.priority < priority);
       if (displaced < 0) return 'refused';
@@ -52,7 +49,7 @@ export class SignInLine {
         clearTimeout(timer);
         resolve(go);
       };
-      const waiter: Waiter = { client, priority, start: () => settle(true), refuse: () => settle(false) };
+      const waiter: Waiter = { priority, start: () => settle(true), refuse: () => settle(false) };
       const ahead = waiting.findIndex((w) => w.priority < priority);
       if (ahead >= 0) waiting.splice(ahead, 0, waiter);
       else waiting.push(waiter);

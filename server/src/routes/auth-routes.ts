@@ -70,7 +70,7 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
     const { email, fresh } = admitted;
     const pair = `${clientKey(request)} ${email}`;
     const priority = (await signIn.known.has(pair)) ? 2 : fresh ? 1 : 0;
-    const judged = await signIn.line.run(email, clientKey(request), priority, async () => {
+    const judged = await signIn.line.run(email, priority, async () => {
       for (let wait = await signInDelays.take(email); wait > 0; wait = await signInDelays.take(email)) await signIn.sleep(wait);
       const user = await accounts.findUserByEmail(email);
       const ok = await passwords.verify(user?.passwordHash ?? null, request.body.password);

@@ -72,9 +72,8 @@ describe('parallel guessing at one account', () => {
     const answered: number[] = [];
     const waiting = guessers.slice(1, LINE + 1).map((g) => signIn(api, g, owner.email, 'waiting guess').then((r) => (answered.push(r.status), r)));
     await until(() => server!.signInWaiting() === LINE);
-    // Beyond the line, and a second attempt from a client already in it: refused while the first still waits.
+    // Beyond the line: refused while the first still waits.
     expect((await signIn(api, guessers[LINE + 1]!, owner.email, 'one too many')).status).toBe(429);
-    expect((await signIn(api, guessers[1]!, owner.email, 'again from the line')).status).toBe(429);
     // The owner's first attempt takes the place of the last guesser in line, who is refused at once.
     const ownerAttempt = signIn(api, '198.51.100.7', owner.email, owner.password);
     await until(() => answered.length === 1);

@@ -38,6 +38,10 @@ export class MemoryAccountGate implements AccountGate {
  * how long a place of a process that died stays taken.
  */
 export class DatabaseAccountGate implements AccountGate {
+  // Places whose hand-back failed (the database was away): handed back before the next is taken,
+  // so that an outage does not leave this process's accounts refused until the leases end.
+  private readonly unreleased = new Set<string>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly limit: number,
@@ -46,6 +50,11 @@ export class DatabaseAccountGate implements AccountGate {
   ) {}
 
   async enter(account: string): Promise<string | null> {
+    if (this.unreleased.size > 0) {
+      const passes = [...this.unreleased];
+      await this.db.deleteFrom('account_slots').where('holder', 'in', passes).execute();
+      for (const pass of passes) this.unreleased.delete(pass);
+    }
     const now = this.now();
     const pass = randomUUID();
     for (let slot = 0; slot < this.limit; slot++) {
@@ -66,6 +75,11 @@ export class DatabaseAccountGate implements AccountGate {
   }
 
   async leave(account: string, pass: string): Promise<void> {
-    await this.db.deleteFrom('account_slots').where('account_id', '=', account).where('holder', '=', pass).execute();
+    try {
+      await this.db.deleteFrom('account_slots').where('account_id', '=', account).where('holder', '=', pass).execute();
+    } catch (error) {
+      this.unreleased.add(pass);
+      throw error;
+    }
   }
 }
