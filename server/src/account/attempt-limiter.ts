@@ -82,15 +82,15 @@ export class DatabaseAttemptLimiter implements AttemptLimiter {
     const refusedUntil = this.over.get(key);
     if (refusedUntil !== undefined && refusedUntil > now) return verdict(this.limit + 1, this.limit, refusedUntil, now);
     this.over.delete(key);
-    const counted = await this.count(key, now, db);
-    if (counted.retryAfter > 0) {
+    const { count, resetsAt } = await this.count(key, now, db);
+    if (count > this.limit) {
       if (this.over.size >= this.maxKeys) this.over.delete(this.over.keys().next().value!);
-      this.over.set(key, now + counted.retryAfter * 1000);
+      this.over.set(key, resetsAt);
     }
-    return counted;
+    return verdict(count, this.limit, resetsAt, now);
   }
 
-  private async count(key: string, now: number, db: Kysely<Database>): Promise<AttemptCount> {
+  private async count(key: string, now: number, db: Kysely<Database>): Promise<{ count: number; resetsAt: number }> {
     const resetsAt = now + this.windowMs;
     const expired = sql<boolean>`attempt_counters.resets_at <= ${now}`;
     const row = await db
@@ -104,7 +104,7 @@ export class DatabaseAttemptLimiter implements AttemptLimiter {
       )
       .returning(['count', 'resets_at'])
       .executeTakeFirstOrThrow();
-    return verdict(Number(row.count), this.limit, Number(row.resets_at), now);
+    return { count: Number(row.count), resetsAt: Number(row.resets_at) };
   }
 }
 
