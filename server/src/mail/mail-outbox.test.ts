@@ -68,6 +68,11 @@ describe('the mail outbox', () => {
       await server!.backgroundIdle();
     }
     expect(catcher!.mails).toHaveLength(3);
+    // More addresses than any memory of them would keep, then the victim again: still nothing.
+    for (let n = 0; n < 10_100; n += 100) await Promise.all(Array.from({ length: 100 }, (_, i) => resetFrom(api, clientNo(client++), `stranger-${n + i}@example.com`)));
+    await Promise.all(Array.from({ length: 100 }, () => resetFrom(api, clientNo(client++), victim.email)));
+    await server!.backgroundIdle();
+    expect(catcher!.mails).toHaveLength(3);
     clock += 3_600_000;
     expect((await resetFrom(api, clientNo(client++), victim.email)).status).toBe(202);
     await server!.backgroundIdle();
