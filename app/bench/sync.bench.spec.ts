@@ -71,8 +71,8 @@ async function appFirstSync(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Masuk / Daftar' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Email').fill(`${prefix}@example.com`);
-  await dialog.getByLabel('Kata sandi (min. 8 karakter)').fill('Rahasia123');
-  await dialog.getByLabel('Konfirmasi kata sandi').fill('Rahasia123');
+  await dialog.getByLabel('Kata sandi (min. 8 karakter)').fill('Rahasia Hujan 123');
+  await dialog.getByLabel('Konfirmasi kata sandi').fill('Rahasia Hujan 123');
   await dialog.getByTestId('auth_submit').click();
   return ended;
 }
@@ -90,7 +90,7 @@ async function api(method: string, path: string, body?: unknown, token?: string)
 /** The same rows pushed and pulled by a bare client: what the server itself takes. */
 async function bareFirstSync(): Promise<number> {
   const prefix = `bare${++accounts}`;
-  const { accessToken } = await api('POST', '/auth/register', { email: `${prefix}@example.com`, password: 'Rahasia123' });
+  const { accessToken } = await api('POST', '/auth/register', { email: `${prefix}@example.com`, password: 'Rahasia Hujan 123' });
   const waterLogs = Array.from({ length: rows }, (_, j) => {
     const t = iso(base + j * 60);
     return { id: `${prefix}-${j}`, amountMl: 100 + (j % 900), loggedAt: t, source: 'manual', createdAt: t, updatedAt: t, deletedAt: null };

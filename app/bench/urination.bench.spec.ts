@@ -6,7 +6,7 @@ import { diaryYears, PER_DAY, YEARS } from './diary-years';
 
 const cpuSlowdown = 4;
 const rounds = 7;
-const password = 'rahasia123';
+const password = 'rahasia hujan 123';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (v: number) => `${v.toFixed(1)} ms`;

@@ -74,11 +74,11 @@ test.describe('the account: delete, change password, devices', () => {
     const a = await newDevice(browser);
     for (const amount of ['250', '500']) await a.page.getByTestId(`quick_add_${amount}`).click();
     await openSettings(a.page);
-    await submitCredentials(a.page, email, 'Rahasia123', 'Daftar');
+    await submitCredentials(a.page, email, 'Rahasia Hujan 123', 'Daftar');
     await syncSettled(a.page);
     const b = await newDevice(browser);
     await openSettings(b.page);
-    await submitCredentials(b.page, email, 'Rahasia123', 'Masuk');
+    await submitCredentials(b.page, email, 'Rahasia Hujan 123', 'Masuk');
     await syncSettled(b.page);
 
     await card(a.page).getByTestId('delete_account').click();
@@ -91,7 +91,7 @@ test.describe('the account: delete, change password, devices', () => {
     await dialog.getByTestId('delete_account_submit').click();
     await expect(dialog.getByRole('alert')).toHaveText('Kata sandi salah.');
     await expect(card(a.page)).toContainText(`Masuk sebagai ${email}`);
-    await dialog.getByTestId('delete_account_password').fill('Rahasia123');
+    await dialog.getByTestId('delete_account_password').fill('Rahasia Hujan 123');
     await dialog.getByTestId('delete_account_submit').click();
     await expect(dialog).toBeHidden();
     await expect(snackBar(a.page)).toHaveText('Akun dihapus. Data di perangkat ini tetap tersimpan.');
@@ -104,10 +104,10 @@ test.describe('the account: delete, change password, devices', () => {
     a.page.on('request', (r) => {
       if (isPush(r)) pushed.push((r.postDataJSON() as { waterLogs: unknown[] }).waterLogs);
     });
-    await submitCredentials(a.page, email, 'Baru12345', 'Daftar');
+    await submitCredentials(a.page, email, 'Baru Sandi 12345', 'Daftar');
     await syncSettled(a.page);
     expect(pushed.flat()).toHaveLength(2);
-    await submitCredentials(b.page, email, 'Baru12345', 'Masuk');
+    await submitCredentials(b.page, email, 'Baru Sandi 12345', 'Masuk');
     await syncSettled(b.page);
     await backHome(b.page);
     await expect(logItems(b.page)).toHaveCount(2);
@@ -120,11 +120,11 @@ test.describe('the account: delete, change password, devices', () => {
     const email = unique('ubah');
     const a = await newDevice(browser);
     await openSettings(a.page);
-    await submitCredentials(a.page, email, 'Rahasia123', 'Daftar');
+    await submitCredentials(a.page, email, 'Rahasia Hujan 123', 'Daftar');
     const b = await newDevice(browser);
     await b.page.getByTestId('quick_add_250').click();
     await openSettings(b.page);
-    await submitCredentials(b.page, email, 'Rahasia123', 'Masuk');
+    await submitCredentials(b.page, email, 'Rahasia Hujan 123', 'Masuk');
     await syncSettled(b.page);
 
     await card(a.page).getByTestId('signed_in_devices').click();
@@ -140,19 +140,19 @@ test.describe('the account: delete, change password, devices', () => {
     await devices.getByRole('button', { name: 'Tutup' }).click();
     await signedOutAtNextSync(b.page, 1);
 
-    await submitCredentials(b.page, email, 'Rahasia123', 'Masuk');
+    await submitCredentials(b.page, email, 'Rahasia Hujan 123', 'Masuk');
     await syncSettled(b.page);
     await card(a.page).getByTestId('change_password').click();
     const change = a.page.getByTestId('change_password_dialog');
     await change.getByTestId('change_password_current').fill('Salah12345');
-    await change.getByTestId('change_password_next').fill('Baru12345');
-    await change.getByTestId('change_password_confirm').fill('Baru1234');
+    await change.getByTestId('change_password_next').fill('Baru Sandi 12345');
+    await change.getByTestId('change_password_confirm').fill('Baru Sandi 1234');
     await change.getByTestId('change_password_submit').click();
     await expect(change.getByRole('alert')).toHaveText('Kata sandi belum memenuhi syarat di atas.');
-    await change.getByTestId('change_password_confirm').fill('Baru12345');
+    await change.getByTestId('change_password_confirm').fill('Baru Sandi 12345');
     await change.getByTestId('change_password_submit').click();
     await expect(change.getByRole('alert')).toHaveText('Kata sandi saat ini salah.');
-    await change.getByTestId('change_password_current').fill('Rahasia123');
+    await change.getByTestId('change_password_current').fill('Rahasia Hujan 123');
     await change.getByTestId('change_password_submit').click();
     await expect(change).toBeHidden();
     await expect(snackBar(a.page)).toHaveText('Kata sandi diubah. Perangkat lain telah dikeluarkan.');
@@ -166,10 +166,10 @@ test.describe('the account: delete, change password, devices', () => {
     const signIn = b.page.getByRole('dialog');
     await signIn.getByRole('button', { name: 'Masuk', exact: true }).click();
     await signIn.getByLabel('Email').fill(email);
-    await signIn.getByLabel('Kata sandi (min. 8 karakter)').fill('Rahasia123');
+    await signIn.getByLabel('Kata sandi (min. 8 karakter)').fill('Rahasia Hujan 123');
     await signIn.getByTestId('auth_submit').click();
     await expect(snackBar(b.page)).toHaveText('Email atau kata sandi salah.');
-    await submitCredentials(b.page, email, 'Baru12345', 'Masuk');
+    await submitCredentials(b.page, email, 'Baru Sandi 12345', 'Masuk');
     await a.context.close();
     await b.context.close();
   });
@@ -274,7 +274,7 @@ async function runResetJourney(browser: Browser, appUrl: string, apiBaseUrl: str
   const registered = await fetch(`${apiBaseUrl}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Rahasia123' }),
+    body: JSON.stringify({ email, password: 'Rahasia Hujan 123' }),
   });
   expect(registered.status).toBeLessThan(300);
 
@@ -301,23 +301,23 @@ async function runResetJourney(browser: Browser, appUrl: string, apiBaseUrl: str
   await page.goto(link);
   await expect(page.getByTestId('reset_password_screen')).toBeVisible();
   expect(new URL(page.url()).hash).toBe('');
-  await page.getByTestId('reset_new_password').fill('Lupa12345');
-  await page.getByTestId('reset_confirm_password').fill('Lupa12345');
+  await page.getByTestId('reset_new_password').fill('Lupa Sandi 12345');
+  await page.getByTestId('reset_confirm_password').fill('Lupa Sandi 12345');
   await page.getByTestId('reset_submit').click();
   await expect(page.getByTestId('reset_done')).toBeVisible();
   await page.getByTestId('reset_sign_in').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Masuk' })).toBeVisible();
   await dialog.getByLabel('Email').fill(email);
-  await dialog.getByLabel('Kata sandi (min. 8 karakter)').fill('Lupa12345');
+  await dialog.getByLabel('Kata sandi (min. 8 karakter)').fill('Lupa Sandi 12345');
   await dialog.getByTestId('auth_submit').click();
   // Signed in; the account holds no profile yet, so the new installation goes on to onboarding.
   await expect(page).toHaveURL(/\/onboarding$/);
 
   // The link is spent.
   await page.goto(link);
-  await page.getByTestId('reset_new_password').fill('Lagi12345');
-  await page.getByTestId('reset_confirm_password').fill('Lagi12345');
+  await page.getByTestId('reset_new_password').fill('Lagi Sandi 12345');
+  await page.getByTestId('reset_confirm_password').fill('Lagi Sandi 12345');
   await page.getByTestId('reset_submit').click();
   await expect(page.getByTestId('reset_invalid')).toHaveText(
     'Tautan ini tidak valid atau sudah kedaluwarsa. Minta tautan baru lewat "Lupa kata sandi?" di dialog masuk.',
@@ -357,7 +357,7 @@ for (const language of ['id', 'en'] as const) {
 
       const email = unique(`shots-${language}-${colorScheme}`);
       const registered = await page.evaluate(
-        async ({ api, email }) => (await fetch(`${api}/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'Rahasia123' }) })).status,
+        async ({ api, email }) => (await fetch(`${api}/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: 'Rahasia Hujan 123' }) })).status,
         { api: process.env['TETESIA_API_BASE_URL']!, email },
       );
       expect(registered).toBeLessThan(300);
@@ -365,7 +365,7 @@ for (const language of ['id', 'en'] as const) {
       const signIn = page.getByRole('dialog');
       await signIn.getByRole('button', { name: t.signInTab, exact: true }).click();
       await signIn.getByLabel('Email').fill(email);
-      await signIn.getByTestId('auth_password').fill('Rahasia123');
+      await signIn.getByTestId('auth_password').fill('Rahasia Hujan 123');
       await signIn.getByTestId('auth_submit').click();
       await expect(page.getByTestId('delete_account')).toBeVisible();
       await expectNoAxeViolations(page, { include: '[data-testid="account_card"]', label: `card, ${label}` });
@@ -401,8 +401,8 @@ for (const language of ['id', 'en'] as const) {
       await expectNoAxeViolations(page, { label: `reset page, ${label}` });
       await shot('reset-page');
       await page.getByTestId('reset_confirm_password').fill('Lupa1');
-      await page.getByTestId('reset_new_password').fill('Lupa12345');
-      await page.getByTestId('reset_confirm_password').fill('Lupa12345');
+      await page.getByTestId('reset_new_password').fill('Lupa Sandi 12345');
+      await page.getByTestId('reset_confirm_password').fill('Lupa Sandi 12345');
       await page.getByTestId('reset_submit').click();
       await expect(page.getByTestId('reset_invalid')).toBeVisible();
       await expectNoAxeViolations(page, { label: `reset page invalid, ${label}` });

@@ -68,7 +68,7 @@ test.describe('account and cloud sync', () => {
 
     await expect(card(a.page)).toContainText('Akun & Sinkronisasi Cloud');
     await expect(card(a.page)).toContainText('Data tersimpan aman di perangkat.');
-    await submitCredentials(a.page, '  Ana@Example.COM ', 'Rahasia123', 'Daftar');
+    await submitCredentials(a.page, '  Ana@Example.COM ', 'Rahasia Hujan 123', 'Daftar');
     await expect(card(a.page).getByText('Masuk sebagai ana@example.com', { exact: true })).toBeVisible();
     await syncSettled(a.page);
 
@@ -102,7 +102,7 @@ test.describe('account and cloud sync', () => {
 
     const b = await newDevice(browser);
     await openSettings(b.page);
-    await submitCredentials(b.page, 'ana@example.com', 'Rahasia123', 'Masuk');
+    await submitCredentials(b.page, 'ana@example.com', 'Rahasia Hujan 123', 'Masuk');
     await expect(card(b.page).getByText('Masuk sebagai ana@example.com', { exact: true })).toBeVisible();
     await expect(b.page.getByRole('button', { name: 'Target harian 2500 ml' })).toBeVisible({ timeout: 10_000 });
     await backHome(b.page);
@@ -113,7 +113,7 @@ test.describe('account and cloud sync', () => {
     await syncSettled(b.page);
 
     await openSettings(a.page);
-    await submitCredentials(a.page, 'ana@example.com', 'Rahasia123', 'Masuk');
+    await submitCredentials(a.page, 'ana@example.com', 'Rahasia Hujan 123', 'Masuk');
     await expect(card(a.page).getByText('Masuk sebagai ana@example.com', { exact: true })).toBeVisible();
     await backHome(a.page);
     await expect(logItems(a.page)).toHaveCount(2);
@@ -129,11 +129,11 @@ test.describe('account and cloud sync', () => {
     await expect(snackBar(page)).toHaveText('Kata sandi ini terlalu umum. Pilih kata sandi lain.');
     await expect(card(page).getByRole('button', { name: 'Masuk / Daftar' })).toBeEnabled();
 
-    await submitCredentials(page, 'budi@example.com', 'Rahasia123', 'Daftar');
+    await submitCredentials(page, 'budi@example.com', 'Rahasia Hujan 123', 'Daftar');
     await expect(card(page)).toContainText('Masuk sebagai budi@example.com');
     await card(page).getByRole('button', { name: 'Keluar' }).click();
 
-    await submitCredentials(page, 'Budi@example.com', 'Rahasia123', 'Daftar');
+    await submitCredentials(page, 'Budi@example.com', 'Rahasia Hujan 123', 'Daftar');
     await expect(snackBar(page)).toHaveText('Email ini sudah terdaftar. Silakan masuk.');
     await expect(card(page).getByRole('button', { name: 'Masuk / Daftar' })).toBeEnabled();
 
@@ -145,7 +145,7 @@ test.describe('account and cloud sync', () => {
   test('with the server out of reach, Sync now reports the failure and loses nothing', async ({ page }) => {
     await completeOnboarding(page);
     await openSettings(page);
-    await submitCredentials(page, 'citra@example.com', 'Rahasia123', 'Daftar');
+    await submitCredentials(page, 'citra@example.com', 'Rahasia Hujan 123', 'Daftar');
     await expect(card(page)).toContainText('Masuk sebagai citra@example.com');
     await syncSettled(page);
     // What a stopped server gives the browser: every connection refused.
@@ -197,7 +197,7 @@ test.describe('account and cloud sync', () => {
     expect(await loaded(authController)).toBe(false);
 
     await openSettings(page);
-    await submitCredentials(page, 'dewi@example.com', 'Rahasia123', 'Daftar');
+    await submitCredentials(page, 'dewi@example.com', 'Rahasia Hujan 123', 'Daftar');
     await expect(card(page)).toContainText('Masuk sebagai dewi@example.com');
     expect(await loaded(httpClient)).toBe(true);
     await syncSettled(page);
@@ -266,8 +266,8 @@ for (const language of ['id', 'en'] as const) {
 
       const email = `shots-${language}-${colorScheme}@example.com`;
       await dialog.getByLabel(t.email).fill(email);
-      await dialog.getByLabel(t.password).fill('Rahasia123');
-      await dialog.getByLabel(t.confirm).fill('Rahasia123');
+      await dialog.getByLabel(t.password).fill('Rahasia Hujan 123');
+      await dialog.getByLabel(t.confirm).fill('Rahasia Hujan 123');
       await dialog.getByTestId('auth_submit').click();
       await expect(card(page).getByText(t.signedIn + email, { exact: true })).toBeVisible();
       await syncSettled(page);

@@ -104,7 +104,7 @@ test.describe('export my data', () => {
     await openSettings(page, 'en');
 
     const email = `export-${Date.now()}@example.com`;
-    const password = 'Export123';
+    const password = 'Export lantern 123';
     const card = page.getByTestId('account_card');
     await card.getByRole('button', { name: 'Sign in / Register' }).click();
     const dialog = page.getByRole('dialog');

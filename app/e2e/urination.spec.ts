@@ -197,8 +197,8 @@ test.describe('urination diary in the cloud', () => {
     const dialog = page.getByRole('dialog');
     if (!register) await dialog.getByRole('button', { name: 'Masuk', exact: true }).click();
     await dialog.getByTestId('auth_email').fill(email);
-    await dialog.getByTestId('auth_password').fill('rahasia123');
-    if (register) await dialog.getByTestId('auth_confirm').fill('rahasia123');
+    await dialog.getByTestId('auth_password').fill('rahasia hujan 123');
+    if (register) await dialog.getByTestId('auth_confirm').fill('rahasia hujan 123');
     await dialog.getByTestId('auth_submit').click();
     await expect(page.getByText(`Masuk sebagai ${email}`)).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();

@@ -12,7 +12,8 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 //   POST   /v1/account/sessions/revoke-others  (no body)                    → 204
 //   GET    /v1/account/export                                               → 200 ExportDocument
 //
-// Refusals are ErrorReply. A new password the server will not take answers 400 weak_password.
+// Refusals are ErrorReply. A new password the server will not take answers 400 weak_password, or
+// guessable_password when a strength estimator finds it too easy to guess for this account.
 // Every route but the two reset routes needs the bearer token; a revoked session answers 401.
 
 const password = Type.String({ minLength: 1, maxLength: 1024 });

@@ -251,3 +251,6 @@ for (const [engine, x] of Object.entries(results)) {
 
 // Reminder pushes, in a file of their own.
 await (await import('./push-bench.mjs')).pushBench(adminUrl);
+
+// Limits under attack, in a file of their own.
+await (await import('./limits-bench.mjs')).limitsBench(adminUrl);

@@ -4,6 +4,7 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { AccountGoneError } from './account/live-user.js';
+import { capConnectionsPerClient } from './connection-cap.js';
 import { isDatabaseUnavailable } from './db/unavailable.js';
 import { takeLargeBodiesOffTheLoop } from './routes/large-bodies.js';
 import { documentCommonReplies, documentSignedInReplies } from './routes/documented-replies.js';
@@ -15,8 +16,8 @@ import { passwordResetRoutes } from './routes/password-reset-routes.js';
 import { syncRoutes } from './routes/sync-routes.js';
 import { urinationRoutes } from './routes/urination-routes.js';
 import { pushDeviceRoutes, pushKeyRoutes, testClockRoutes } from './routes/push-routes.js';
+import { proxyTrust } from './proxy-trust.js';
 import type { Services } from './services.js';
-import { AccountGate } from './sync/account-gate.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -57,7 +58,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
       base: { pid: process.pid },
     },
     logController: requestLog,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: DEFAULT_BODY_LIMIT,
     return503OnClosing: true,
     // A client that stalls (slow headers, a body that never ends, an idle kept-alive socket) is cut
@@ -73,6 +74,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     },
   });
   app.server.maxConnections = config.connections.maxConnections;
+  capConnectionsPerClient(app.server, config.connections.maxConnectionsPerClient, proxyTrust(config.trustProxy));
 
   // JSON is all we take: a form or plain text body is refused before it reaches a route.
   app.removeContentTypeParser('text/plain');
@@ -179,16 +181,18 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         // The place is held until the reply has gone out or its client has gone, however the request
         // ends: a streamed reply (the export) outlives its handler, and awaiting one that its client
         // cut short would never settle.
-        const gate = new AccountGate(config.syncConcurrencyPerAccount);
+        const gate = services.accountGate;
         signedIn.addHook('onRoute', (route) => {
           documentSignedInReplies(route);
           const handler = route.handler;
           route.handler = async function (this: FastifyInstance, request, reply) {
-            if (!gate.enter(request.userId)) {
+            const pass = await gate.enter(request.userId);
+            if (pass === null) {
               reply.header('retry-after', '1');
               return sendError(reply, 429, 'too_many_requests', 'this account has other requests in progress, try again shortly');
             }
-            reply.raw.once('close', () => gate.leave(request.userId));
+            // A place that cannot be handed back now (the database is away) is handed back with the next one taken.
+            reply.raw.once('close', () => void gate.leave(request.userId, pass).catch(() => {}));
             return handler.call(this, request, reply);
           };
         });

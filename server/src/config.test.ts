@@ -30,12 +30,14 @@ describe('configuration from the environment', () => {
       TETESIA_RATE_LIMIT_CACHE: '500',
       TETESIA_SIGNIN_DELAY_MS: '100',
       TETESIA_SIGNIN_DELAY_MAX_MS: '2000',
+      TETESIA_SIGNIN_QUEUE: '3',
       TETESIA_HEADERS_TIMEOUT_MS: '2000',
       TETESIA_REQUEST_TIMEOUT_MS: '4000',
       TETESIA_IDLE_TIMEOUT_MS: '1000',
       TETESIA_MAX_CONNECTIONS: '64',
+      TETESIA_MAX_CONNECTIONS_PER_CLIENT: '8',
       TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT: '1',
-      TETESIA_TRUST_PROXY: 'true',
+      TETESIA_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -44,10 +46,10 @@ describe('configuration from the environment', () => {
       accessTokenTtlSeconds: 60,
       refreshTokenTtlSeconds: 3600,
       allowedOrigins: ['https://app.example.com', 'http://localhost:5173'],
-      rateLimit: { perClient: 7, perAddress: 10, cacheSize: 500, failureDelayMs: 100, failureDelayMaxMs: 2000 },
-      connections: { headersTimeoutMs: 2000, requestTimeoutMs: 4000, idleTimeoutMs: 1000, maxConnections: 64 },
+      rateLimit: { perClient: 7, perAddress: 10, cacheSize: 500, failureDelayMs: 100, failureDelayMaxMs: 2000, signInQueue: 3 },
+      connections: { headersTimeoutMs: 2000, requestTimeoutMs: 4000, idleTimeoutMs: 1000, maxConnections: 64, maxConnectionsPerClient: 8 },
       syncConcurrencyPerAccount: 1,
-      trustProxy: true,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16'],
     });
   });
 
@@ -58,14 +60,27 @@ describe('configuration from the environment', () => {
     ['TETESIA_ACCESS_TOKEN_TTL', '0', /at least 1/],
     ['TETESIA_PULL_PAGE_SIZE', '-5', /whole number/],
     ['TETESIA_MAX_CONNECTIONS', '0', /at least 1/],
+    ['TETESIA_MAX_CONNECTIONS_PER_CLIENT', '2000', /must not exceed TETESIA_MAX_CONNECTIONS/],
     // A header deadline after the whole request's, which Node would refuse at start.
     ['TETESIA_HEADERS_TIMEOUT_MS', '60000', /must not exceed TETESIA_REQUEST_TIMEOUT_MS/],
     ['TETESIA_SIGNIN_DELAY_MS', '9000', /must not exceed TETESIA_SIGNIN_DELAY_MAX_MS/],
     ['TETESIA_APP_URL', 'app.example.com', /not a URL/],
     ['TETESIA_APP_URL', 'https://app.example.com/?x=1', /not a URL/],
     ['TETESIA_SMTP_URL', 'http://mail.example.com', /must be a URL like smtps:/],
+    // Trusting every peer lets a client write its own address.
+    ['TETESIA_TRUST_PROXY', 'true', /every client choose its own address/],
+    ['TETESIA_TRUST_PROXY', '0', /at least 1/],
+    ['TETESIA_TRUST_PROXY', '10.0.0.300', /not a list of addresses/],
+    ['TETESIA_TRUST_PROXY', 'proxy.example.com', /not a list of addresses/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(message);
+  });
+
+  it('trusts no proxy unless told, and takes a number of proxies in front', () => {
+    expect(configFromEnv({}).trustProxy).toBe(false);
+    expect(configFromEnv({ TETESIA_TRUST_PROXY: 'false' }).trustProxy).toBe(false);
+    expect(configFromEnv({ TETESIA_TRUST_PROXY: '2' }).trustProxy).toEqual({ hops: 2 });
+    expect(configFromEnv({ TETESIA_TRUST_PROXY: 'loopback,fd00::/8' }).trustProxy).toEqual(['loopback', 'fd00::/8']);
   });
 
   it('writes mail to files for the app on loopback unless SMTP is set, and never quotes a bad SMTP URL', () => {

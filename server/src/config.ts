@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maxDiaryEntries } from '@tetesia/protocol/diary-messages';
 import { maxPushedLogs } from '@tetesia/protocol/sync-messages';
+import { parseTrustProxy, type TrustProxySetting } from './proxy-trust.js';
 
 export interface RateLimitConfig {
   /** Length of one counting window. */
@@ -16,6 +17,8 @@ export interface RateLimitConfig {
   failureDelayMs: number;
   /** The longest such wait. */
   failureDelayMaxMs: number;
+  /** Sign-in attempts at one e-mail address waiting their turn in one process; beyond, 429 at once. */
+  signInQueue: number;
 }
 
 export interface ConnectionConfig {
@@ -27,10 +30,12 @@ export interface ConnectionConfig {
   idleTimeoutMs: number;
   /** Open connections at most; further ones are refused until some close. */
   maxConnections: number;
+  /** Open connections of one client address at most (proxies trusted for its address aside). */
+  maxConnectionsPerClient: number;
 }
 
 export interface ServerConfig {
-  /** Password-reset requests: mails per address and requests per client address, per window. */
+  /** Password-reset requests: mails per account and requests per client address, per window. */
   passwordResetLimit: Pick<RateLimitConfig, 'windowMs' | 'perAddress' | 'perClient'>;
   host: string;
   /** 0 picks a free port. */
@@ -53,8 +58,8 @@ export interface ServerConfig {
   connections: ConnectionConfig;
   /** Sync requests of one account handled at once; a further one is answered 429 to retry later. */
   syncConcurrencyPerAccount: number;
-  /** Honour X-Forwarded-For from a load balancer in front of the server. */
-  trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For entries name the client; false trusts none. */
+  trustProxy: TrustProxySetting;
   logLevel: string;
   push: PushConfig;
   /** Origin (and path) of the app, for links in mail such as the password reset. */
@@ -99,8 +104,8 @@ export const defaultConfig: ServerConfig = {
   pullPageSize: 500,
   pushMaxRows: maxPushedLogs,
   diaryMaxEntries: maxDiaryEntries,
-  rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000 },
-  connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024 },
+  rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000, signInQueue: 8 },
+  connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024, maxConnectionsPerClient: 64 },
   syncConcurrencyPerAccount: 2,
   trustProxy: false,
   logLevel: 'info',
@@ -130,6 +135,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const requestTimeoutMs = int('TETESIA_REQUEST_TIMEOUT_MS', defaultConfig.connections.requestTimeoutMs, 1);
   // Node refuses a header deadline after the whole request's.
   if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('TETESIA_HEADERS_TIMEOUT_MS must not exceed TETESIA_REQUEST_TIMEOUT_MS');
+  const maxConnections = int('TETESIA_MAX_CONNECTIONS', defaultConfig.connections.maxConnections, 1);
+  const maxConnectionsPerClient = int('TETESIA_MAX_CONNECTIONS_PER_CLIENT', Math.min(maxConnections, defaultConfig.connections.maxConnectionsPerClient), 1);
+  if (maxConnectionsPerClient > maxConnections) throw new ConfigError('TETESIA_MAX_CONNECTIONS_PER_CLIENT must not exceed TETESIA_MAX_CONNECTIONS');
   const failureDelayMs = int('TETESIA_SIGNIN_DELAY_MS', defaultConfig.rateLimit.failureDelayMs, 0);
   const failureDelayMaxMs = int('TETESIA_SIGNIN_DELAY_MAX_MS', defaultConfig.rateLimit.failureDelayMaxMs, 0);
   if (failureDelayMs > failureDelayMaxMs) throw new ConfigError('TETESIA_SIGNIN_DELAY_MS must not exceed TETESIA_SIGNIN_DELAY_MAX_MS');
@@ -153,15 +161,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       cacheSize: int('TETESIA_RATE_LIMIT_CACHE', defaultConfig.rateLimit.cacheSize, 1),
       failureDelayMs,
       failureDelayMaxMs,
+      signInQueue: int('TETESIA_SIGNIN_QUEUE', defaultConfig.rateLimit.signInQueue, 1),
     },
     connections: {
       headersTimeoutMs,
       requestTimeoutMs,
       idleTimeoutMs: int('TETESIA_IDLE_TIMEOUT_MS', defaultConfig.connections.idleTimeoutMs, 1),
-      maxConnections: int('TETESIA_MAX_CONNECTIONS', defaultConfig.connections.maxConnections, 1),
+      maxConnections,
+      maxConnectionsPerClient,
     },
     syncConcurrencyPerAccount: int('TETESIA_SYNC_CONCURRENCY_PER_ACCOUNT', defaultConfig.syncConcurrencyPerAccount, 1),
-    trustProxy: text('TETESIA_TRUST_PROXY') === 'true',
+    trustProxy: trustProxyFromEnv(text('TETESIA_TRUST_PROXY')),
     logLevel: text('TETESIA_LOG_LEVEL') ?? defaultConfig.logLevel,
     push: {
       vapidPublicKey: text('TETESIA_VAPID_PUBLIC_KEY') ?? null,
@@ -200,6 +210,14 @@ export function checkConfig(config: ServerConfig): void {
     );
   }
   if (push.testClock && !loopback) throw new ConfigError('TETESIA_TEST_CLOCK is for tests on loopback only');
+}
+
+function trustProxyFromEnv(value: string | undefined): TrustProxySetting {
+  try {
+    return parseTrustProxy(value);
+  } catch (error) {
+    throw new ConfigError(`TETESIA_TRUST_PROXY: ${(error as Error).message}`);
+  }
 }
 
 function parseAppUrl(value: string): string {

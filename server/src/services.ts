@@ -1,17 +1,18 @@
 import type { Kysely } from 'kysely';
-import type { AttemptLimiter } from './account/attempt-limiter.js';
-import type { BackgroundQueue } from './account/background-queue.js';
+import type { AttemptLimiter, KnownClients } from './account/attempt-limiter.js';
 import type { PasswordResetStore } from './account/password-reset-store.js';
-import type { Mailer } from './mail/mailer.js';
+import type { MailOutbox } from './mail/mail-outbox.js';
 import type { AccessTokens } from './auth/access-tokens.js';
 import type { AccountStore } from './auth/account-store.js';
 import type { PasswordHasher } from './auth/password-hasher.js';
 import type { SignInDelays } from './auth/sign-in-delays.js';
+import type { SignInLine } from './auth/sign-in-line.js';
 import type { ServerConfig } from './config.js';
 import type { Engine } from './db/open-database.js';
 import type { Database } from './db/schema.js';
 import type { SliceTurns } from './db/slices.js';
 import type { CursorCodec } from './sync/cursor-codec.js';
+import type { AccountGate } from './sync/account-gate.js';
 import type { SyncStore } from './sync/sync-store.js';
 import type { UrinationStore } from './urination/urination-store.js';
 import type { DispatchClock, PushDispatcher } from './push/push-dispatcher.js';
@@ -33,6 +34,19 @@ export interface Services {
   accessTokens: AccessTokens;
   cursors: CursorCodec;
   signInDelays: SignInDelays;
+  signIn: {
+    /** Sign-in and registration attempts per client address. */
+    perClient: AttemptLimiter;
+    /** The same per client address and e-mail address together. */
+    perPair: AttemptLimiter;
+    line: SignInLine;
+    /** Client and e-mail addresses that signed in together lately, whose attempts go first. */
+    known: KnownClients;
+    /** Waits out a sign-in delay; a test's own clock may stand in. */
+    sleep: (ms: number) => Promise<void>;
+  };
+  /** Holds one account's requests in flight at most a few at a time. */
+  accountGate: AccountGate;
   sync: SyncStore;
   urination: UrinationStore;
   push: {
@@ -45,13 +59,14 @@ export interface Services {
   account: {
     now: () => number;
     resets: PasswordResetStore;
-    mailer: Mailer;
+    outbox: MailOutbox;
     /** Work after the reply, so that a reset answers alike and as fast whether or not the account exists. */
-    background: BackgroundQueue;
+    afterReply: (job: () => Promise<void>) => void;
     limits: {
       /** Password checks of a signed-in user (change, delete), per user. */
       passwordChecks: AttemptLimiter;
       resetPerClient: AttemptLimiter;
+      /** Reset mails per account: in the database on either engine, so that no forgetting resets it. */
       resetPerAddress: AttemptLimiter;
     };
   };

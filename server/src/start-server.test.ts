@@ -143,7 +143,7 @@ describe('start and stop', () => {
       const apiA = new ApiClient(a.apiBaseUrl);
       const apiB = new ApiClient(b.apiBaseUrl);
       const account = await apiA.newAccount();
-      expect((await apiB.post('/auth/register', { email: account.email, password: 'whatever1' })).status).toBe(409);
+      expect((await apiB.post('/auth/register', { email: account.email, password: 'another quiet lantern' })).status).toBe(409);
       await apiA.post('/sync/push', { waterLogs: [waterLog('w')] }, account.accessToken);
       const pulled = await apiB.get('/sync/pull', account.accessToken);
       expect(pulled.body.items).toEqual([waterLog('w', { version: 1 })]);

@@ -23,6 +23,18 @@ export class PasswordResetStore {
     return token;
   }
 
+  /** The user of an unspent, unexpired token, without spending it; else null. */
+  async holder(token: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('password_reset_tokens')
+      .select('user_id')
+      .where('token_hash', '=', hashToken(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
+    return row?.user_id ?? null;
+  }
+
   /** Spends the token: its user when it was unspent and unexpired, else null. */
   async consume(token: string): Promise<string | null> {
     const now = this.now();

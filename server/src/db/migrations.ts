@@ -136,6 +136,51 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('password_reset_tokens_user').on('password_reset_tokens').column('user_id').execute();
     },
   },
+  '0005-shared-limits': {
+    async up(db: Kysely<unknown>) {
+      // Limits every process sees alike, so that several processes on one database enforce one limit.
+      // Keys are keyed hashes: the table holds no client or e-mail address.
+      await db.schema
+        .createTable('attempt_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('resets_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('attempt_counters_resets').on('attempt_counters').column('resets_at').execute();
+      await db.schema
+        .createTable('sign_in_delays')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failed_at', 'bigint', (c) => c.notNull())
+        .addColumn('next_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sign_in_delays_last_failed').on('sign_in_delays').column('last_failed_at').execute();
+      await db.schema
+        .createTable('account_slots')
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('slot', 'integer', (c) => c.notNull())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('account_slots_pk', ['account_id', 'slot'])
+        .execute();
+      // Mail to send, kept until it is sent or given up on. It names the account, not the address or
+      // the text: a reset link is made when the mail goes, so no usable link is ever stored.
+      await db.schema
+        .createTable('mail_outbox')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('locale', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('next_try_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('claim', 'text')
+        // One waiting mail of a kind per account, however often it is asked for.
+        .addUniqueConstraint('mail_outbox_one_per_account', ['user_id', 'kind'])
+        .execute();
+      await db.schema.createIndex('mail_outbox_next_try').on('mail_outbox').column('next_try_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -110,6 +110,42 @@ export interface PasswordResetTokensTable {
   used_at: number | null;
 }
 
+/** A fixed-window count of attempts under one keyed hash; gone once its window has passed. */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  resets_at: number;
+}
+
+/** Recent wrong passwords at one e-mail address (a keyed hash) and when its next attempt may be judged. */
+export interface SignInDelaysTable {
+  key: string;
+  failures: number;
+  last_failed_at: number;
+  next_at: number;
+}
+
+/** A place among the requests one account may have in flight, held by one request until it expires. */
+export interface AccountSlotsTable {
+  account_id: string;
+  slot: number;
+  holder: string;
+  expires_at: number;
+}
+
+/** A mail waiting to go: the account and what to send it, never its address or text. */
+export interface MailOutboxTable {
+  id: string;
+  user_id: string;
+  kind: string;
+  locale: string;
+  created_at: number;
+  next_try_at: number;
+  attempts: number;
+  /** The claim of the process sending it; null while it waits. */
+  claim: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   token_families: TokenFamiliesTable;
@@ -121,4 +157,8 @@ export interface Database {
   push_devices: PushDevicesTable;
   push_alarms: PushAlarmsTable;
   password_reset_tokens: PasswordResetTokensTable;
+  attempt_counters: AttemptCountersTable;
+  sign_in_delays: SignInDelaysTable;
+  account_slots: AccountSlotsTable;
+  mail_outbox: MailOutboxTable;
 }

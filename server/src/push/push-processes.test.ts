@@ -1,53 +1,33 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushAlarmMessage } from '@tetesia/protocol/push-messages';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/open-database.js';
 import type { Database } from '../db/schema.js';
-import { ApiClient } from '../test-support/api-client.js';
 import { startLoopbackPushService, type LoopbackPushService, type TestSubscription } from '../test-support/loopback-push-service.js';
 import { dailyAlarm, devicePlan, newDeviceId } from '../test-support/push-fixtures.js';
 import { eventually } from '../test-support/push-test-server.js';
 import { freshStorage } from '../test-support/test-server.js';
+import { buildServer, spawnServer, type ServerProcess } from '../test-support/server-process.js';
 
-const serverRoot = fileURLToPath(new URL('../..', import.meta.url));
 const DEVICES = 120;
 const HELD = 30;
 
-interface Process {
-  child: ChildProcess;
-  api: ApiClient;
+interface Process extends ServerProcess {
   setClock(instant: number): Promise<void>;
 }
 
-/** `node dist/cli.js` as it is deployed, on the shared database. */
-function spawnServer(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['dist/cli.js'], { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      if (process.env.PUSH_DEBUG) process.stderr.write(chunk);
-      const match = / at (http:\/\/\S+\/v1)/.exec(out);
-      if (match && out.length < 1e6) {
-        out = '\n'.repeat(1e6);
-        const api = new ApiClient(match[1]!);
-        resolve({
-          child,
-          api,
-          async setClock(instant) {
-            expect((await api.put('/test/clock', { now: new Date(instant).toISOString() })).status).toBe(204);
-          },
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited ${code}`)));
-  });
+async function spawnPushServer(env: Record<string, string>): Promise<Process> {
+  const started = await spawnServer(env);
+  return {
+    ...started,
+    async setClock(instant) {
+      expect((await started.api.put('/test/clock', { now: new Date(instant).toISOString() })).status).toBe(204);
+    },
+  };
 }
 
 describe('two server processes on one database', () => {
@@ -60,7 +40,7 @@ describe('two server processes on one database', () => {
 
   beforeAll(async () => {
     // The processes run the built server, as deployed.
-    execFileSync('npm', ['run', 'build', '--silent'], { cwd: serverRoot, stdio: 'inherit' });
+    buildServer();
     const keys = webpush.generateVAPIDKeys();
     service = await startLoopbackPushService(keys.publicKey);
     storage = await freshStorage();
@@ -79,8 +59,8 @@ describe('two server processes on one database', () => {
       ...(storage.databaseUrl ? { DATABASE_URL: storage.databaseUrl } : {}),
     };
     // SQLite's file lives in the data directory, so there the two share it.
-    a = await spawnServer({ ...env, TETESIA_DATA_DIR: storage.databaseUrl ? mkdtempSync(join(tmpdir(), 'tetesia-a-')) : storage.dataDir });
-    b = await spawnServer({ ...env, TETESIA_DATA_DIR: storage.databaseUrl ? mkdtempSync(join(tmpdir(), 'tetesia-b-')) : storage.dataDir });
+    a = await spawnPushServer({ ...env, TETESIA_DATA_DIR: storage.databaseUrl ? mkdtempSync(join(tmpdir(), 'tetesia-a-')) : storage.dataDir });
+    b = await spawnPushServer({ ...env, TETESIA_DATA_DIR: storage.databaseUrl ? mkdtempSync(join(tmpdir(), 'tetesia-b-')) : storage.dataDir });
   });
   afterAll(async () => {
     for (const p of [a, b]) p?.child.kill('SIGKILL');

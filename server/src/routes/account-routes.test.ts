@@ -93,7 +93,8 @@ describe('deleting the account', () => {
     const before = await rowsOf(doomedId);
     const keptBefore = await rowsOf(keptId);
     // Every table the catalogue knows has something of the user, so an empty result below means deleted.
-    expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
+    // The outbox holds a mail only until it has gone.
+    expect(Object.entries(before).filter(([table, n]) => n === 0 && table !== 'mail_outbox')).toEqual([]);
     expect(Object.keys(before)).toEqual(expect.arrayContaining(['push_devices', 'push_alarms', 'push_devices_probe', 'audit_probe', 'password_reset_tokens', 'refresh_tokens', 'token_families', 'water_logs', 'urination_logs']));
 
     const wrong = await api.call('DELETE', '/account', { body: { password: 'not the password' }, token: doomed.accessToken });
@@ -149,6 +150,15 @@ describe('changing the password', () => {
     for (const token of [account.refreshToken, other.refreshToken]) expect((await api.post('/auth/refresh', { refreshToken: token })).status).toBe(401);
     expect((await api.post('/auth/login', { email: account.email, password: account.password })).status).toBe(401);
     expect((await api.post('/auth/login', { email: account.email, password: 'brand new 42' })).status).toBe(200);
+  });
+
+  it('refuses a new password guessable from the address or the app, keeping the old one', async () => {
+    const account = await api.newAccount('change-guessable@example.com');
+    for (const newPassword of ['change-guessable@example.com', 'tetesia123', 'abcdefgh']) {
+      const reply = await api.post('/account/password', { currentPassword: account.password, newPassword }, account.accessToken);
+      expect([reply.status, reply.body.error], newPassword).toEqual([400, 'guessable_password']);
+    }
+    expect(await pullStatus(account.accessToken)).toBe(200);
   });
 });
 

@@ -23,7 +23,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
 
   /** Checks the signed-in user's password, counted per user; false when a reply has been sent. */
   const passwordMatches = async (userId: string, password: string, reply: FastifyReply): Promise<boolean> => {
-    const wait = account.limits.passwordChecks.hit(userId);
+    const wait = (await account.limits.passwordChecks.hit(userId)).retryAfter;
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       sendError(reply, 429, 'too_many_attempts', 'too many attempts, try again later');
@@ -49,8 +49,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: ChangePasswordBody, response: { 200: TokenPair } }, bodyLimit: accountBodyLimit },
     async (request, reply) => {
       const { userId } = request;
-      const refused = await refuseNewPassword(request.body.newPassword);
-      if (refused !== null) return sendError(reply, 400, 'weak_password', refused);
+      const user = await accounts.findUserById(userId);
+      const refused = user && refuseNewPassword(request.body.newPassword, user.email);
+      if (refused) return sendError(reply, 400, refused.error, refused.message);
       if (!(await passwordMatches(userId, request.body.currentPassword, reply))) return reply;
       await accounts.replacePassword(userId, await passwords.hash(request.body.newPassword));
       // This device goes on under a new sign-in; every other one, and its old tokens, are over.

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PasswordHasher } from '../auth/password-hasher.js';
 import { ApiClient } from '../test-support/api-client.js';
+import { openProbe } from '../test-support/database-probe.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 let clock = Date.UTC(2026, 0, 1);
@@ -66,7 +68,34 @@ describe('register and login', () => {
 
   it('counts a seven-character password by characters, not bytes', async () => {
     expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀😀😀😀😀😀😀' })).status).toBe(400);
-    expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀😀😀😀😀😀😀😀' })).status).toBe(201);
+    expect((await api.post('/auth/register', { email: 'emoji@example.com', password: '😀🌊🍉🚲🎻🦉🧊🌵' })).status).toBe(201);
+  });
+
+  it.each(['password1!', 'aaaaaaaa', 'abcdefgh', 'tetesia123', 'Tetesia2026', 'guessable@example.com', 'guessable2026'])(
+    'refuses %s at registration as too easy to guess for guessable@example.com',
+    async (password) => {
+      const reply = await api.post('/auth/register', { email: 'guessable@example.com', password });
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toMatch(/^(common|guessable)_password$/);
+    },
+  );
+
+  it('says why an estimated guessable password is refused, and takes a strong one for the same address', async () => {
+    const reply = await api.post('/auth/register', { email: 'guessable@example.com', password: 'guessable@example.com' });
+    expect(reply.body).toEqual({ error: 'guessable_password', message: 'this password is too easy to guess: use a longer one, such as a few unrelated words' });
+    expect((await api.post('/auth/register', { email: 'guessable@example.com', password: 'quiet lantern orbit' })).status).toBe(201);
+  });
+
+  it('still signs in an account whose password was set before the estimator refused it', async () => {
+    const probe = await openProbe(server);
+    try {
+      const account = await api.newAccount();
+      // As an older server stored it: the hash of a password that would be refused today.
+      await probe.query('UPDATE users SET password_hash = ? WHERE email = ?', [await new PasswordHasher().hash('abcdefgh'), account.email]);
+      expect((await api.post('/auth/login', { email: account.email, password: 'abcdefgh' })).status).toBe(200);
+    } finally {
+      await probe.close();
+    }
   });
 });
 
@@ -166,7 +195,7 @@ describe('rate limits', () => {
 
   it('limits one client at one address and one client overall, never locks the owner out, and counts a blocked client no further', async () => {
     const windowMs = 1500;
-    const limited = await startTestServer({ trustProxy: true, rateLimit: { perAddress: 3, perClient: 6, windowMs, failureDelayMs: 0 } });
+    const limited = await startTestServer({ trustProxy: ['loopback'], rateLimit: { perAddress: 3, perClient: 6, windowMs, failureDelayMs: 0 } });
     const limitedApi = new ApiClient(limited.apiBaseUrl);
     try {
       const owner = await limitedApi.newAccount('limited@example.com');
@@ -199,7 +228,7 @@ describe('rate limits', () => {
   it('makes each attempt at an account wait longer after each wrong password, up to a cap, and the right password still gets in', async () => {
     const baseMs = 100;
     const maxMs = 400;
-    const limited = await startTestServer({ trustProxy: true, rateLimit: { failureDelayMs: baseMs, failureDelayMaxMs: maxMs } });
+    const limited = await startTestServer({ trustProxy: ['loopback'], rateLimit: { failureDelayMs: baseMs, failureDelayMaxMs: maxMs } });
     const limitedApi = new ApiClient(limited.apiBaseUrl);
     try {
       const owner = await limitedApi.newAccount('guessed@example.com');

@@ -1,5 +1,5 @@
 import type { Credentials } from '@tetesia/protocol/auth-messages';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkNewPassword } from '../auth/password-policy.js';
 import { sessionLabel } from '../account/session-label.js';
@@ -11,7 +11,10 @@ const emailShape = /^[^\s@]+@[^\s@]+$/;
 
 const normalEmail = (email: string) => email.trim().toLowerCase();
 
-export async function authRoutes(app: FastifyInstance, { accounts, passwords, accessTokens, signInDelays, config }: Services): Promise<void> {
+/** The key a client address is counted under: an IPv6 client by its network, since it usually holds a whole one. */
+export const clientKey = (request: FastifyRequest) => normalizeIP(request.ip);
+
+export async function authRoutes(app: FastifyInstance, { accounts, passwords, accessTokens, signInDelays, signIn }: Services): Promise<void> {
   const issue = async (userId: string, familyId: string, refreshToken: string) => ({
     accessToken: await accessTokens.sign({ userId, familyId }),
     refreshToken,
@@ -19,70 +22,70 @@ export async function authRoutes(app: FastifyInstance, { accounts, passwords, ac
     expiresIn: accessTokens.ttlSeconds,
   });
 
-  // Counters live in bounded LRU maps, so a spray of addresses costs a fixed amount of memory and
-  // each attempt a constant amount of work; the stalest keys are forgotten first.
-  await app.register(rateLimit, { global: false });
-  const { windowMs, perClient, perAddress, cacheSize } = config.rateLimit;
-  // The typings omit it, but each limiter's store takes its own cache size.
-  const perClientLimit = app.createRateLimit({ max: perClient, timeWindow: windowMs, cache: cacheSize } as Parameters<typeof app.createRateLimit>[0]);
-  const perPairLimit = app.createRateLimit({
-    max: perAddress,
-    timeWindow: windowMs,
-    cache: cacheSize,
-    keyGenerator: (request: FastifyRequest) => `${normalizeIP(request.ip)} ${normalEmail((request.body as Credentials).email)}`,
-  } as Parameters<typeof app.createRateLimit>[0]);
-
-  const refuse = (reply: FastifyReply, ttlMs: number) => {
-    reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
+  const refuse = (reply: FastifyReply, retryAfterSeconds: number) => {
+    reply.header('retry-after', String(Math.max(1, retryAfterSeconds)));
     return sendError(reply, 429, 'too_many_attempts', 'too many attempts, try again later');
   };
 
   /** Before the body is read: a client over its limit is refused, and counted no further. */
   const perClientCheck = async (request: FastifyRequest, reply: FastifyReply) => {
-    const seen = await perClientLimit(request, { increment: false });
-    if (!seen.isAllowed && seen.isExceeded) return refuse(reply, seen.ttl);
-    const counted = await perClientLimit(request);
-    if (!counted.isAllowed && counted.isExceeded) return refuse(reply, counted.ttl);
+    const counted = await signIn.perClient.hit(clientKey(request));
+    if (counted.retryAfter > 0) return refuse(reply, counted.retryAfter);
   };
 
-  /** Normalises the address and counts the attempt for this client and address; null when a reply has been sent. */
-  const admit = async (request: FastifyRequest<{ Body: Credentials }>, reply: FastifyReply): Promise<string | null> => {
+  /**
+   * Normalises the address and counts the attempt for this client and address; null when a reply
+   * has been sent. `fresh` says the client has made few attempts at this address in the window.
+   */
+  const admit = async (request: FastifyRequest<{ Body: Credentials }>, reply: FastifyReply): Promise<{ email: string; fresh: boolean } | null> => {
     const email = normalEmail(request.body.email);
     if (!emailShape.test(email)) {
       sendError(reply, 400, 'invalid_email', 'email is not an e-mail address');
       return null;
     }
-    const counted = await perPairLimit(request);
-    if (!counted.isAllowed && counted.isExceeded) {
-      refuse(reply, counted.ttl);
+    const counted = await signIn.perPair.hit(`${clientKey(request)} ${email}`);
+    if (counted.retryAfter > 0) {
+      refuse(reply, counted.retryAfter);
       return null;
     }
-    return email;
+    return { email, fresh: counted.count <= 2 };
   };
 
   app.post<{ Body: Credentials }>('/auth/register', { schema: registerSchema, bodyLimit: authBodyLimit, onRequest: perClientCheck }, async (request, reply) => {
-    const email = await admit(request, reply);
-    if (email === null) return reply;
-    const refusal = checkNewPassword(request.body.password);
+    const admitted = await admit(request, reply);
+    if (admitted === null) return reply;
+    const { email } = admitted;
+    const refusal = checkNewPassword(request.body.password, email);
     if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     const userId = await accounts.createUser(email, await passwords.hash(request.body.password));
     if (userId === null) return sendError(reply, 409, 'email_taken', 'an account with this e-mail already exists');
+    await signIn.known.remember(`${clientKey(request)} ${email}`);
     const family = await accounts.startFamily(userId, sessionLabel(request.headers['user-agent']));
     return reply.code(201).send(await issue(userId, family.familyId, family.refreshToken));
   });
 
   app.post<{ Body: Credentials }>('/auth/login', { schema: loginSchema, bodyLimit: authBodyLimit, onRequest: perClientCheck }, async (request, reply) => {
-    const email = await admit(request, reply);
-    if (email === null) return reply;
-    const wait = signInDelays.delayFor(email);
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const user = await accounts.findUserByEmail(email);
-    const ok = await passwords.verify(user?.passwordHash ?? null, request.body.password);
-    if (!user || !ok) {
-      signInDelays.failed(email);
-      return sendError(reply, 401, 'invalid_credentials', 'wrong e-mail or password');
-    }
-    signInDelays.succeeded(email);
+    const admitted = await admit(request, reply);
+    if (admitted === null) return reply;
+    const { email, fresh } = admitted;
+    const pair = `${clientKey(request)} ${email}`;
+    const priority = (await signIn.known.has(pair)) ? 2 : fresh ? 1 : 0;
+    const judged = await signIn.line.run(email, priority, async () => {
+      for (let wait = await signInDelays.take(email); wait > 0; wait = await signInDelays.take(email)) await signIn.sleep(wait);
+      const user = await accounts.findUserByEmail(email);
+      const ok = await passwords.verify(user?.passwordHash ?? null, request.body.password);
+      if (!user || !ok) {
+        await signInDelays.failed(email);
+        return null;
+      }
+      await signInDelays.succeeded(email);
+      await signIn.known.remember(pair);
+      return user;
+    });
+    // The line at this address is full: answered at once, without a judgement.
+    if (judged === 'refused') return refuse(reply, 1);
+    if (judged === null) return sendError(reply, 401, 'invalid_credentials', 'wrong e-mail or password');
+    const user = judged;
     const family = await accounts.startFamily(user.id, sessionLabel(request.headers['user-agent']));
     return reply.send(await issue(user.id, family.familyId, family.refreshToken));
   });

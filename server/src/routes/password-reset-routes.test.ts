@@ -92,6 +92,8 @@ describe('password reset by mail', () => {
 
     const weak = await api.post('/auth/password-reset/confirm', { token, newPassword: 'short' });
     expect(weak.status).toBe(400);
+    const guessable = await api.post('/auth/password-reset/confirm', { token, newPassword: account.email });
+    expect([guessable.status, guessable.body.error]).toEqual([400, 'guessable_password']);
     // A refused password does not spend the link.
     expect((await api.post('/auth/password-reset/confirm', { token, newPassword: 'reset worked 7' })).status).toBe(204);
 
@@ -156,9 +158,12 @@ describe('password reset limits', () => {
     try {
       const account = await api.newAccount();
       const replies = [];
-      for (let i = 0; i < 3; i += 1) replies.push(await api.post('/auth/password-reset', { email: account.email }));
+      // Each after the last one's mail went: a request while one waits to go adds nothing.
+      for (let i = 0; i < 3; i += 1) {
+        replies.push(await api.post('/auth/password-reset', { email: account.email }));
+        await server.backgroundIdle();
+      }
       expect(replies.map((r) => r.status)).toEqual([202, 202, 202]);
-      await server.backgroundIdle();
       expect(catcher.mails).toHaveLength(2);
 
       const fourth = await api.post('/auth/password-reset', { email: 'someone-else@example.com' });

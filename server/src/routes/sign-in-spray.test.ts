@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test-support/api-client.js';
-import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { engine, startTestServer, type TestServer } from '../test-support/test-server.js';
 
 const CAPACITY = 100;
 
 let server: TestServer;
 let api: ApiClient;
 beforeAll(async () => {
-  server = await startTestServer({ trustProxy: true, rateLimit: { perClient: 20, perAddress: 10, cacheSize: CAPACITY } });
+  server = await startTestServer({ trustProxy: ['loopback'], rateLimit: { perClient: 20, perAddress: 10, cacheSize: CAPACITY } });
   api = new ApiClient(server.apiBaseUrl);
 });
 afterAll(() => server.dispose());
@@ -59,7 +59,8 @@ describe('a spray of sign-ins', () => {
     expect(distinct / single, `p99 ${distinct.toFixed(1)} ms over distinct addresses, ${single.toFixed(1)} ms over one`).toBeLessThanOrEqual(3);
   });
 
-  it('from many clients keeps at most its capacity of addresses in memory', async () => {
+  // On PostgreSQL the delays live in the database, where expired ones are swept, and memory holds none.
+  it.skipIf(engine === 'postgres')('from many clients keeps at most its capacity of addresses in memory', async () => {
     for (let n = 0; n < 3 * CAPACITY; n += 20) {
       await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(`198.51.100.${(n + i) % 250}`, `many-${n + i}@example.com`)));
       expect(server.signInDelaysSize()).toBeLessThanOrEqual(CAPACITY);

@@ -54,8 +54,8 @@ describe('text the engines cannot keep as sent', () => {
     const named = profile({ displayName: 'Ayu 🌸' });
     expect((await api.post('/sync/push', { profile: named }, own.accessToken)).status).toBe(200);
     expect((await api.get('/sync/pull', own.accessToken)).body.profile).toEqual({ ...named, version: 1 });
-    expect((await api.post('/auth/register', { email: 'ayu🌸@example.com', password: 'long enough' })).status).toBe(201);
-    expect((await api.post('/auth/login', { email: 'AYU🌸@example.com', password: 'long enough' })).status).toBe(200);
+    expect((await api.post('/auth/register', { email: 'ayu🌸@example.com', password: 'long enough, really' })).status).toBe(201);
+    expect((await api.post('/auth/login', { email: 'AYU🌸@example.com', password: 'long enough, really' })).status).toBe(200);
   });
 });
 

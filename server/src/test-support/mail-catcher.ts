@@ -30,21 +30,39 @@ function parse(raw: string, to: string[]): CaughtMail {
 /** A real SMTP server on loopback that keeps what it receives, for the server's outgoing mail. */
 export class MailCatcher {
   readonly mails: CaughtMail[] = [];
+  /** Mails refused so far, with the code they were refused with. */
+  readonly refused: { to: string[]; code: number }[] = [];
+  /** The next this many mails are refused, with the code and text given (a relay's answer quotes the recipient). */
+  refuseNext: { count: number; code: number } = { count: 0, code: 451 };
   private waiters: (() => void)[] = [];
-  private readonly server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData: (stream, session, callback) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        this.mails.push(parse(Buffer.concat(chunks).toString('utf8'), session.envelope.rcptTo.map((r) => r.address)));
-        for (const wake of this.waiters.splice(0)) wake();
-        callback();
-      });
-    },
-  });
+  private readonly server: SMTPServer;
+
+  /** `delayMs` holds each mail that long before accepting it, as a slow relay does. */
+  constructor(options: { delayMs?: number } = {}) {
+    this.server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS', 'AUTH'],
+      logger: false,
+      onData: (stream, session, callback) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () => {
+          const to = session.envelope.rcptTo.map((r) => r.address);
+          setTimeout(() => {
+            if (this.refuseNext.count > 0) {
+              this.refuseNext.count -= 1;
+              this.refused.push({ to, code: this.refuseNext.code });
+              for (const wake of this.waiters.splice(0)) wake();
+              return callback(Object.assign(new Error(`mailbox of <${to.join(', ')}> unavailable`), { responseCode: this.refuseNext.code }));
+            }
+            this.mails.push(parse(Buffer.concat(chunks).toString('utf8'), to));
+            for (const wake of this.waiters.splice(0)) wake();
+            callback();
+          }, options.delayMs ?? 0);
+        });
+      },
+    });
+  }
 
   async start(): Promise<string> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -58,6 +76,11 @@ export class MailCatcher {
       if (found) return found;
       await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
+  }
+
+  /** Waits until `done` holds, looking again after each mail taken or refused. */
+  async until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise<void>((resolve) => this.waiters.push(resolve));
   }
 
   stop(): Promise<void> {

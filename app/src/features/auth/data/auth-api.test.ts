@@ -34,12 +34,12 @@ async function failure(p: Promise<unknown>): Promise<unknown> {
 describe('AuthApi against the server', () => {
   it('registers with the address trimmed and in lower case, and sends the bearer header on every path but the exempt ones', async () => {
     const { store, api } = device();
-    const session = await api.register('  Ana@Example.COM ', 'Secret123 ');
+    const session = await api.register('  Ana@Example.COM ', 'Secret lantern 123 ');
     expect(session.email).toBe('ana@example.com');
-    expect(JSON.parse(env.net.to('/auth/register')[0]!.body)).toEqual({ email: 'ana@example.com', password: 'Secret123 ' });
+    expect(JSON.parse(env.net.to('/auth/register')[0]!.body)).toEqual({ email: 'ana@example.com', password: 'Secret lantern 123 ' });
     expect(store.values.get(tokenStoreKeys.email)).toBe('ana@example.com');
 
-    await api.login('ana@example.com', 'Secret123 ');
+    await api.login('ana@example.com', 'Secret lantern 123 ');
     await api.client.post('/sync/push', emptyPush);
     await api.logout();
     expect(env.net.to('/auth/register')[0]!.headers.authorization).toBeUndefined();
@@ -51,10 +51,10 @@ describe('AuthApi against the server', () => {
 
   it('keeps NUL and a lone surrogate out of the address it sends and stores', async () => {
     const { store, api } = device();
-    const session = await api.register(' Bu\u0000di@Example.com', 'Secret123');
+    const session = await api.register(' Bu\u0000di@Example.com', 'Secret lantern 123');
     expect(session.email).toBe('budi@example.com');
     expect(JSON.parse(env.net.to('/auth/register')[0]!.body).email).toBe('budi@example.com');
-    await expect(api.login('budi@example.com\uD800', 'Secret123')).rejects.toSatisfy(
+    await expect(api.login('budi@example.com\uD800', 'Secret lantern 123')).rejects.toSatisfy(
       (e) => isAxiosError(e) && e.response?.status !== 500,
     );
     expect(JSON.parse(env.net.to('/auth/login')[0]!.body).email).toBe('budi@example.com\uFFFD');
@@ -63,7 +63,7 @@ describe('AuthApi against the server', () => {
 
   it('refreshes once on a 401 and gives the caller the reply of the one repetition, unmarked on the wire', async () => {
     const { store, api } = device();
-    await api.register('bo@example.com', 'Secret123');
+    await api.register('bo@example.com', 'Secret lantern 123');
     const oldAccess = store.values.get(tokenStoreKeys.accessToken);
     expireAccessTokens();
     const reply = await api.client.post('/sync/push', emptyPush);
@@ -80,7 +80,7 @@ describe('AuthApi against the server', () => {
 
   it('passes a 401 on the repetition to the caller without a second refresh', async () => {
     const { api } = device();
-    await api.register('cy@example.com', 'Secret123');
+    await api.register('cy@example.com', 'Secret lantern 123');
     expireAccessTokens();
     // The new token is already too old when the repetition reaches the server.
     env.net.beforeReply = (req) => {
@@ -94,7 +94,7 @@ describe('AuthApi against the server', () => {
 
   it('ends the session when the refresh is refused: all four keys go, the caller gets the first 401', async () => {
     const { store, api } = device();
-    await api.register('di@example.com', 'Secret123');
+    await api.register('di@example.com', 'Secret lantern 123');
     await api.tokens.writeCursor('some-cursor');
     await api.tokens.updateTokens(store.values.get(tokenStoreKeys.accessToken)!, 'not-a-refresh-token');
     expireAccessTokens();
@@ -107,7 +107,7 @@ describe('AuthApi against the server', () => {
 
   it('logs out without a connection: all four keys go and the call completes', async () => {
     const { store, api } = device();
-    await api.register('ed@example.com', 'Secret123');
+    await api.register('ed@example.com', 'Secret lantern 123');
     await api.tokens.writeCursor('c');
     env.net.offline = true;
     await expect(api.logout()).resolves.toBeUndefined();
@@ -116,7 +116,7 @@ describe('AuthApi against the server', () => {
 
   it('refreshes for two 401s in turn, the second with the tokens the first stored', async () => {
     const { api } = device();
-    await api.register('fa@example.com', 'Secret123');
+    await api.register('fa@example.com', 'Secret lantern 123');
     expireAccessTokens();
     // Holding the first refresh reply back gives a second refresh every chance to overlap it.
     env.net.beforeReply = async (req) => {
@@ -136,7 +136,7 @@ describe('AuthApi against the server', () => {
     ['a repetition whose reply is lost', 'drop'],
   ] as const)('fails the request cleanly on %s and holds up no later request', async (_name, fault) => {
     const { store, api } = device();
-    await api.register(`${fault}@example.com`, 'Secret123');
+    await api.register(`${fault}@example.com`, 'Secret lantern 123');
     expireAccessTokens();
     if (fault === 'rewrite') {
       env.net.rewrite = (req, body) => (req.path === '/auth/refresh' ? JSON.stringify({ accessToken: 'x' }) : body);
@@ -153,7 +153,7 @@ describe('AuthApi against the server', () => {
     }
     env.net.rewrite = (_req, body) => body;
     env.net.fate = () => 'deliver';
-    await api.login(`${fault}@example.com`, 'Secret123');
+    await api.login(`${fault}@example.com`, 'Secret lantern 123');
     await expect(api.client.get('/sync/pull')).resolves.toMatchObject({ status: 200 });
   });
 });

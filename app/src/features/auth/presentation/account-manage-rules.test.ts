@@ -11,6 +11,8 @@ describe('accountRequestError', () => {
     ['sessions', 'status:401', 'sessionEnded'],
     ['changePassword', 'status:400:weak_password', 'commonPassword'],
     ['resetConfirm', 'status:400:weak_password', 'commonPassword'],
+    ['changePassword', 'status:400:guessable_password', 'guessablePassword'],
+    ['resetConfirm', 'status:400:guessable_password', 'guessablePassword'],
     ['resetConfirm', 'status:400:invalid_token', 'invalidResetLink'],
     ['changePassword', 'status:400:invalid_token', 'requestFailed'],
     ['reset', 'status:429:too_many_attempts', 'tooManyAttempts'],

@@ -5,6 +5,7 @@ export type AccountRequestError =
   | 'wrongPassword'
   | 'wrongCurrentPassword'
   | 'commonPassword'
+  | 'guessablePassword'
   | 'sessionEnded'
   | 'tooManyAttempts'
   | 'invalidResetLink'
@@ -19,6 +20,7 @@ export function accountRequestError(kind: AccountRequestKind, failureMessage: st
   // Any other refusal of the bearer token: the session is over (the refresh failed too).
   if (status === '401') return 'sessionEnded';
   if (status === '400' && name === 'weak_password') return 'commonPassword';
+  if (status === '400' && name === 'guessable_password') return 'guessablePassword';
   if (status === '400' && name === 'invalid_token' && kind === 'resetConfirm') return 'invalidResetLink';
   if (status === '429') return 'tooManyAttempts';
   return 'requestFailed';

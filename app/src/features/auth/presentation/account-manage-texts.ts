@@ -55,6 +55,7 @@ const en: AccountManageTexts = {
   wrongPassword: 'Incorrect password.',
   wrongCurrentPassword: 'The current password is incorrect.',
   commonPassword: 'This password is too common. Please choose another.',
+  guessablePassword: 'This password is too easy to guess. Use a longer one, such as a few unrelated words.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   tooManyAttempts: 'Too many attempts. Please try again later.',
   invalidResetLink: 'This link is invalid or has expired. Ask for a new one with "Forgot password?" in the sign-in dialog.',
@@ -100,6 +101,7 @@ const id: AccountManageTexts = {
   wrongPassword: 'Kata sandi salah.',
   wrongCurrentPassword: 'Kata sandi saat ini salah.',
   commonPassword: 'Kata sandi ini terlalu umum. Pilih yang lain.',
+  guessablePassword: 'Kata sandi ini terlalu mudah ditebak. Gunakan yang lebih panjang, misalnya beberapa kata yang tidak berhubungan.',
   sessionEnded: 'Sesi Anda telah berakhir. Silakan masuk lagi.',
   tooManyAttempts: 'Terlalu banyak percobaan. Coba lagi nanti.',
   invalidResetLink:

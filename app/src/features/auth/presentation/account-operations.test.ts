@@ -12,7 +12,7 @@ import { serverBehindNetworkPerTest } from '../../../test/server-behind-network'
 const env = serverBehindNetworkPerTest();
 
 /** A device of the app, signed in to `email` (registering it when asked), with one synced drink. */
-async function device(email: string, register: boolean, password = 'Secret123') {
+async function device(email: string, register: boolean, password = 'Secret lantern 123') {
   const { store, platform } = testStore();
   store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
   const stop = store.sub(authControllerProvider, () => {});
@@ -44,7 +44,7 @@ describe('the account operations of the controller', () => {
     expect(refused.ok === false && refused.failure.message).toBe('status:401:invalid_credentials');
     expect(a.signedIn()).toBe('del@example.com');
 
-    expect((await a.controller.deleteAccount('Secret123')).ok).toBe(true);
+    expect((await a.controller.deleteAccount('Secret lantern 123')).ok).toBe(true);
     expect(a.signedIn()).toBeNull();
     expect([...a.platform.secureStore.values.keys()].filter((k) => k.startsWith('tetesia.'))).toEqual([]);
     expect(await syncMarks(a)).toEqual([{ id: 'drink-a', sync_status: 'pending', version: null }]);
@@ -56,7 +56,7 @@ describe('the account operations of the controller', () => {
     expect((await syncMarks(b)).map((r) => r['id'])).toEqual(['drink-a']);
 
     // The address signs up afresh and this device's drink goes up as new.
-    expect((await a.controller.signIn('del@example.com', 'Other1234', true)).ok).toBe(true);
+    expect((await a.controller.signIn('del@example.com', 'Other lantern 1234', true)).ok).toBe(true);
     await a.sync();
     expect(await syncMarks(a)).toEqual([{ id: 'drink-a', sync_status: 'synced', version: expect.any(Number) }]);
     a.stop();
@@ -67,9 +67,9 @@ describe('the account operations of the controller', () => {
     const a = await device('pw@example.com', true);
     const b = await device('pw@example.com', false);
     const before = a.platform.secureStore.values.get(tokenStoreKeys.refreshToken);
-    const wrong = await a.controller.changePassword('Wrong1234', 'Newer1234');
+    const wrong = await a.controller.changePassword('Wrong1234', 'Newer lantern 1234');
     expect(wrong.ok === false && wrong.failure.message).toBe('status:401:invalid_credentials');
-    expect((await a.controller.changePassword('Secret123', 'Newer1234')).ok).toBe(true);
+    expect((await a.controller.changePassword('Secret lantern 123', 'Newer lantern 1234')).ok).toBe(true);
     expect(a.platform.secureStore.values.get(tokenStoreKeys.refreshToken)).not.toBe(before);
     expect((await a.sync()).ok).toBe(true);
     expect(a.signedIn()).toBe('pw@example.com');
@@ -77,7 +77,7 @@ describe('the account operations of the controller', () => {
     expect(b.signedIn()).toBeNull();
 
     // Sessions: only this one is left; signing out the others keeps it.
-    const c = await device('pw@example.com', false, 'Newer1234');
+    const c = await device('pw@example.com', false, 'Newer lantern 1234');
     const sessions = await a.store.get(accountApiProvider).sessions();
     expect(sessions.map((s) => s.current).sort()).toEqual([false, true]);
     await a.store.get(accountApiProvider).revokeOtherSessions();

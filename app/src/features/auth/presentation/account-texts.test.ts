@@ -7,6 +7,7 @@ describe('signInMessage', () => {
     ['status:409', 'This email is already registered. Please sign in.', 'Email ini sudah terdaftar. Silakan masuk.'],
     ['status:401', 'Incorrect email or password.', 'Email atau kata sandi salah.'],
     ['status:400:common_password', 'This password is too common. Choose another one.', 'Kata sandi ini terlalu umum. Pilih kata sandi lain.'],
+    ['status:400:guessable_password', 'This password is too easy to guess. Use a longer one, such as a few unrelated words.', 'Kata sandi ini terlalu mudah ditebak. Gunakan yang lebih panjang, misalnya beberapa kata yang tidak berhubungan.'],
     ...['status:0', 'status:400', 'status:400:invalid_text', 'sign in failed: no tokens'].map(
       (m) =>
         [

@@ -28,6 +28,7 @@ export interface AccountTexts {
   readonly passwordRulesUnmet: string;
   readonly cancel: string;
   readonly commonPassword: string;
+  readonly guessablePassword: string;
 }
 
 const en: AccountTexts = {
@@ -56,6 +57,7 @@ const en: AccountTexts = {
   passwordRulesUnmet: 'Password does not meet the requirements above.',
   cancel: 'Cancel',
   commonPassword: 'This password is too common. Choose another one.',
+  guessablePassword: 'This password is too easy to guess. Use a longer one, such as a few unrelated words.',
 };
 
 const id: AccountTexts = {
@@ -84,6 +86,7 @@ const id: AccountTexts = {
   passwordRulesUnmet: 'Kata sandi belum memenuhi syarat di atas.',
   cancel: 'Batal',
   commonPassword: 'Kata sandi ini terlalu umum. Pilih kata sandi lain.',
+  guessablePassword: 'Kata sandi ini terlalu mudah ditebak. Gunakan yang lebih panjang, misalnya beberapa kata yang tidak berhubungan.',
 };
 
 export const accountTexts = { en, id } as const;
@@ -97,6 +100,8 @@ export function signInMessage(failure: Failure, t: AccountTexts): string {
       return t.wrongCredentials;
     case 'status:400:common_password':
       return t.commonPassword;
+    case 'status:400:guessable_password':
+      return t.guessablePassword;
     default:
       return t.accountRequestFailed;
   }

@@ -20,7 +20,7 @@ describe('AuthController', () => {
     const { store, platform, controller, stop } = signedOutApp();
     await platform.secureStore.write(tokenStoreKeys.cursor, 'from-an-old-session');
     await platform.secureStore.write(tokenStoreKeys.diaryCursor, 'from-an-old-session');
-    expect((await controller.signIn('  Ivy@Example.COM', 'Secret123', true)).ok).toBe(true);
+    expect((await controller.signIn('  Ivy@Example.COM', 'Secret lantern 123', true)).ok).toBe(true);
     expect(store.get(authControllerProvider)).toBe('ivy@example.com');
     expect(platform.secureStore.values.get(tokenStoreKeys.cursor)).not.toBe('from-an-old-session');
     expect(platform.secureStore.values.get(tokenStoreKeys.diaryCursor)).not.toBe('from-an-old-session');
@@ -38,14 +38,14 @@ describe('AuthController', () => {
     ['a password on the common list', true, 'status:400:common_password'],
   ] as const)('reports %s and stays signed out', async (name, isRegister, message) => {
     const other = signedOutApp();
-    await other.controller.signIn('jo@example.com', 'Secret123', true);
+    await other.controller.signIn('jo@example.com', 'Secret lantern 123', true);
     other.stop();
     const { store, platform, controller, stop } = signedOutApp();
     if (name === 'no connection') env.net.offline = true;
     if (name === 'a reply without the tokens') env.net.rewrite = () => ({ status: 200, body: '{"accessToken":"only"}' });
     await platform.secureStore.write(tokenStoreKeys.cursor, 'kept');
     const [email, password] =
-      name === 'a password on the common list' ? ['new@example.com', 'password1'] : ['jo@example.com', isRegister ? 'Secret123' : 'Wrong1234'];
+      name === 'a password on the common list' ? ['new@example.com', 'password1'] : ['jo@example.com', isRegister ? 'Secret lantern 123' : 'Wrong1234'];
     const result = await controller.signIn(email, password, isRegister);
     expect(result.ok).toBe(false);
     if (!result.ok) {
@@ -60,7 +60,7 @@ describe('AuthController', () => {
 
   it('runs the work that needs the session before signing out, and signs out whatever that work does', async () => {
     const { store, platform, controller, stop } = signedOutApp();
-    await controller.signIn('kai@example.com', 'Secret123', true);
+    await controller.signIn('kai@example.com', 'Secret lantern 123', true);
     const seen: (string | null)[] = [];
     controller.onSigningOut(async () => {
       seen.push(platform.secureStore.values.get(tokenStoreKeys.refreshToken) ?? null);
@@ -76,7 +76,7 @@ describe('AuthController', () => {
 
   it('does not wait longer than its limit for work that hangs', async () => {
     const { store, controller, stop } = signedOutApp();
-    await controller.signIn('lu@example.com', 'Secret123', true);
+    await controller.signIn('lu@example.com', 'Secret lantern 123', true);
     controller.onSigningOut(() => new Promise<void>(() => {}));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

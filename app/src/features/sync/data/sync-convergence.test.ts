@@ -119,8 +119,8 @@ async function program(steps: Step[]): Promise<void> {
   const nets = await Promise.all(Array.from({ length: deviceCount }, () => ControlledNetwork.start(server.apiBaseUrl)));
   try {
     const devices = nets.map((n) => new SyncDevice(n.apiBaseUrl, undefined, pages));
-    await devices[0]!.api.register(email, 'Secret123');
-    for (const dev of devices.slice(1)) await dev.api.login(email, 'Secret123');
+    await devices[0]!.api.register(email, 'Secret lantern 123');
+    for (const dev of devices.slice(1)) await dev.api.login(email, 'Secret lantern 123');
     const history = new ServerHistory();
     const learn = () => nets.forEach((n) => history.learn(n));
     const logged = new Set<string>();
@@ -276,7 +276,7 @@ async function program(steps: Step[]): Promise<void> {
     await heldByServer();
 
     const witness = new SyncDevice(server.apiBaseUrl);
-    await witness.api.login(email, 'Secret123');
+    await witness.api.login(email, 'Secret lantern 123');
     expect((await witness.sync.syncNow()).ok).toBe(true);
     const diaryOnServer = (await witness.diary.syncWithServer()).map(text).sort();
     for (const dev of devices) expect((await dev.diary.listActive()).map(text).sort(), 'diary').toEqual(diaryOnServer);

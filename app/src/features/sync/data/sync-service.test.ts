@@ -13,7 +13,7 @@ const env = serverBehindNetworkPerTest(() => ({ pullPageSize: 2 }));
 
 let accounts = 0;
 async function signedIn(device = new SyncDevice(env.net.apiBaseUrl), email = `user${++accounts}@example.com`) {
-  await device.api.register(email, 'Secret123').catch(() => device.api.login(email, 'Secret123'));
+  await device.api.register(email, 'Secret lantern 123').catch(() => device.api.login(email, 'Secret lantern 123'));
   return Object.assign(device, { email });
 }
 

@@ -25,7 +25,7 @@ describe('cloudAutoSyncProvider', () => {
     const { store } = testStore();
     store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
     const stop = store.sub(cloudAutoSyncProvider, () => {});
-    const result = await store.get(authControllerProvider.notifier).signIn(' Gus@Example.com', 'Secret123', true);
+    const result = await store.get(authControllerProvider.notifier).signIn(' Gus@Example.com', 'Secret lantern 123', true);
     expect(result.ok).toBe(true);
     expect(store.get(authControllerProvider)).toBe('gus@example.com');
     await settled();
@@ -59,7 +59,7 @@ describe('cloudAutoSyncProvider', () => {
     const { store } = testStore();
     store.set(apiBaseUrlProvider, env.net.apiBaseUrl);
     // What an earlier run left: a session in the secure store and a drink not yet pushed.
-    await store.get(authApiProvider).register('hal@example.com', 'Secret123');
+    await store.get(authApiProvider).register('hal@example.com', 'Secret lantern 123');
     await store.get(logWaterProvider).call(250);
     env.net.seen.length = 0;
     const stop = store.sub(cloudAutoSyncProvider, () => {});

@@ -49,7 +49,7 @@ function device(options: DiaryExchangeOptions = {}) {
 let accounts = 0;
 function account() {
   accounts++;
-  return { email: `diary${accounts}@example.com`, password: 'rahasia123' };
+  return { email: `diary${accounts}@example.com`, password: 'rahasia hujan 123' };
 }
 
 const entry = (d: number, h: number, fields = {}) => urinationEntry(new Date(2025, 2, d, h, 15, 30, 250), { id: ids.newId(), ...fields });

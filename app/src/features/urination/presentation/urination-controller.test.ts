@@ -58,7 +58,7 @@ const draft = (fields: Partial<{ note: string; amountMl: number | null }> = {}) 
 });
 
 let n = 0;
-const credentials = () => ({ email: `ctl${++n}@example.com`, password: 'rahasia123' });
+const credentials = () => ({ email: `ctl${++n}@example.com`, password: 'rahasia hujan 123' });
 
 describe('UrinationController', () => {
   it('signed out: adds with a trimmed note, deletes, and never calls the server', async () => {
