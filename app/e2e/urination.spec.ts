@@ -4,7 +4,7 @@ import { expectNoAxeViolations, expectTouchTargets } from './support/axe';
 import { clipboardText } from './support/clipboard';
 import { reviewShot } from './support/review-shot';
 import { completeOnboarding } from './support/onboarding';
-import { chooseTime } from './support/time-picker';
+import { cancelTime, chooseTime } from './support/time-picker';
 
 const card = (page: Page) => page.getByRole('region', { name: /^Catatan BAK/ });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Catat Buang Air Kecil' });
@@ -275,13 +275,10 @@ test.describe('urination log sheet time', () => {
     await completeOnboarding(page);
     await card(page).getByRole('button', { name: '+ Catat Kencing' }).click();
     const time = sheet(page).getByTestId('diary_time');
-    await chooseTime(page, time, 21, 30);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('listbox')).toBeHidden();
+    await cancelTime(page, time);
     await expect(sheet(page)).toBeVisible();
     await expect(time).toHaveText('Jam 10.00');
-    const picker = await chooseTime(page, time, 23, 0);
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await chooseTime(page, time, 23, 0);
     await expect(time).toHaveText('Jam 23.00');
     await fillAndSave(page, {});
     await expect(card(page)).toContainText('Hari Ini: 1x (\u2600\uFE0F 0 \u2022 \u{1F319} 1)');

@@ -10,27 +10,27 @@ export interface SegmentedOption<T extends string> {
   readonly testId?: string;
 }
 
-/** One choice out of a few, picked with a tap or the arrow keys; the picked one cannot be unpicked. */
-export function SegmentedControl<T extends string>({
-  value,
-  options,
-  onValueChange,
-  label,
-  className,
-}: {
-  value: T;
+export type SegmentedControlProps<T extends string> = {
   options: readonly SegmentedOption<T>[];
-  onValueChange: (value: T) => void;
   /** The group's accessible name. */
   label: string;
   className?: string;
-}) {
+} & (
+  | { allowEmpty?: false; value: T; onValueChange: (value: T) => void }
+  /** The picked one pressed again is unpicked, leaving none. */
+  | { allowEmpty: true; value: T | null; onValueChange: (value: T | null) => void }
+);
+
+/** One choice out of a few, picked with a tap or the arrow keys; the picked one cannot be unpicked unless `allowEmpty`. */
+export function SegmentedControl<T extends string>(props: SegmentedControlProps<T>) {
+  const { value, options, label, className } = props;
   return (
     <ToggleGroup
-      value={[value]}
+      value={value === null ? [] : [value]}
       onValueChange={(next) => {
         const picked = next[0] as T | undefined;
-        if (picked !== undefined && picked !== value) onValueChange(picked);
+        if (picked !== undefined && picked !== value) props.onValueChange(picked);
+        else if (picked === undefined && props.allowEmpty) props.onValueChange(null);
       }}
       aria-label={label}
       className={className ? `${styles.group} ${className}` : styles.group}

@@ -15,6 +15,8 @@ export type SliderProps = {
   getAriaValueText?: (value: number) => string;
   /** Values marked along the track. */
   marks?: readonly number[];
+  /** The value as a floating label over the thumb while it is touched, hovered or focused. */
+  valueLabel?: (value: number) => string;
   disabled?: boolean;
   testId?: string;
   className?: string;
@@ -22,7 +24,7 @@ export type SliderProps = {
 
 const single = (v: number | readonly number[]) => (typeof v === 'number' ? v : (v[0] ?? 0));
 
-export function Slider({ value, min, max, step, onValueChange, onValueCommitted, label, getAriaValueText, marks, disabled, testId, className }: SliderProps) {
+export function Slider({ value, min, max, step, onValueChange, onValueCommitted, label, getAriaValueText, marks, valueLabel, disabled, testId, className }: SliderProps) {
   return (
     <BaseSlider.Root
       value={value}
@@ -45,7 +47,13 @@ export function Slider({ value, min, max, step, onValueChange, onValueCommitted,
             aria-label={label}
             getAriaValueText={getAriaValueText ? (_formatted, v) => getAriaValueText(v) : undefined}
             className={styles.thumb}
-          />
+          >
+            {valueLabel && (
+              <span aria-hidden className={styles.valueLabel}>
+                {valueLabel(value)}
+              </span>
+            )}
+          </BaseSlider.Thumb>
         </BaseSlider.Track>
       </BaseSlider.Control>
     </BaseSlider.Root>

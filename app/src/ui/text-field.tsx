@@ -12,6 +12,8 @@ export type TextFieldProps = {
   helper?: string;
   /** Also shows how much of it is used, as "12/40". */
   maxLength?: number;
+  /** Before the label and the text, inside the box (an icon saying what the field is for). */
+  start?: ReactNode;
   /** Beside the text, inside the box (the eye of a password); the label stays clear of it. */
   end?: ReactNode;
   multiline?: boolean;
@@ -30,6 +32,7 @@ export function TextField({
   error,
   helper,
   maxLength,
+  start,
   end,
   multiline = false,
   rows,
@@ -42,6 +45,7 @@ export function TextField({
   return (
     <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
       <div className={styles.box}>
+        {start && <div className={styles.start}>{start}</div>}
         <div className={styles.main}>
           <Field.Label className={styles.label}>{label}</Field.Label>
           <Field.Control
