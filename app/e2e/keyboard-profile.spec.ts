@@ -19,7 +19,7 @@ const texts = {
     cancel: 'Batal',
     male: 'Pria',
     female: 'Wanita',
-    moderate: 'Sedang',
+    activity: 'Tingkat aktivitas harian',
     active: 'Aktif',
     kidney: 'Mode Pencegahan Batu Ginjal',
     copy: 'Salin',
@@ -38,7 +38,7 @@ const texts = {
     cancel: 'Cancel',
     male: 'Male',
     female: 'Female',
-    moderate: 'Moderate',
+    activity: 'Daily activity level',
     active: 'Active',
     kidney: 'Kidney Stone Prevention Mode',
     copy: 'Copy',
@@ -54,16 +54,18 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
   await expectFocusMark(page);
 }
 
-/** The focused control draws the one focus ring (an outline of at least 2 px), or a field its own edge. */
+/** The focused control draws the one focus ring (an outline of at least 2 px, on it or its drawn track), or a field its own edge. */
 async function expectFocusMark(page: Page): Promise<void> {
   const mark = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
-    const ringed = el.matches('input[type="range"]') ? (el.closest('[data-index]') as HTMLElement | null) ?? el.parentElement! : el;
-    const style = getComputedStyle(ringed);
-    return { tag: el.tagName.toLowerCase(), text: el.isContentEditable || el.matches('input:not([type="range"]), textarea'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    // A slider's input sits in its thumb, which carries the ring.
+    const ringed = el.matches('input[type="range"]') ? el.parentElement! : el;
+    const widths = [getComputedStyle(ringed), getComputedStyle(ringed, '::before')]
+      .filter((style) => style.outlineStyle !== 'none')
+      .map((style) => parseFloat(style.outlineWidth));
+    return { tag: el.tagName.toLowerCase(), text: el.matches('input:not([type="range"]), textarea'), width: Math.max(0, ...widths) };
   });
   if (mark.text) return;
-  expect(mark.style, `focus ring on the focused ${mark.tag}`).not.toBe('none');
   expect(mark.width, `focus ring on the focused ${mark.tag}`).toBeGreaterThanOrEqual(2);
 }
 
@@ -87,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         // The support sheet: focus goes in, Tab and Shift+Tab stay in, Escape closes it and focus comes back.
         const supportButton = page.getByRole('button', { name: t.support, exact: true });
-        await supportButton.focus();
+        await tabTo(page, supportButton);
         await page.keyboard.press('Enter');
         const sheet = page.getByRole('dialog', { name: t.support });
         await expect(sheet).toBeVisible();
@@ -96,9 +98,10 @@ for (const scheme of ['light', 'dark'] as const) {
         const copyB = sheet.getByRole('button', { name: `${t.copy} Bank B 1111111111` });
         await tabTo(page, copyB);
         await tabTo(page, copyA, 'Shift+Tab');
-        for (let i = 0; i < 6; i++) {
-          await page.keyboard.press('Tab');
-          expect(await isFocused(sheet), 'Tab stays in the sheet').toBe(true);
+        for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+          await page.keyboard.press(key);
+          // The trap's guard at the edge hands the focus back in on the next frame.
+          await expect.poll(() => isFocused(sheet), `${key} stays in the sheet`).toBe(true);
         }
         await checkShown(page, `support sheet, ${tag}`, true);
         await page.keyboard.press('Escape');
@@ -107,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         // History: the range by arrows and Enter, a day by Enter, back by keyboard.
         const historyButton = page.getByRole('button', { name: t.history, exact: true });
-        await historyButton.focus();
+        await tabTo(page, historyButton);
         await page.keyboard.press('Enter');
         await expect(page.getByTestId('day_total_row')).toHaveCount(7);
         await checkShown(page, `history, ${tag}`);
@@ -135,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         // Settings and the goal dialog: the slider by arrows, Escape keeps the goal, Enter on Save stores it.
         const settingsButton = page.getByRole('button', { name: t.settings, exact: true });
-        await settingsButton.focus();
+        await tabTo(page, settingsButton);
         await page.keyboard.press('Enter');
         await expect(page.getByRole('heading', { name: t.settings })).toBeVisible();
         await checkShown(page, `settings, ${tag}`);
@@ -154,7 +157,7 @@ for (const scheme of ['light', 'dark'] as const) {
         // Focus stays in the dialog both ways round.
         for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
           await page.keyboard.press(key);
-          expect(await isFocused(goalDialog), `${key} stays in the goal dialog`).toBe(true);
+          await expect.poll(() => isFocused(goalDialog), `${key} stays in the goal dialog`).toBe(true);
         }
         await page.keyboard.press('Escape');
         await expect(goalDialog).toBeHidden();
@@ -204,11 +207,16 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.keyboard.press('Tab');
         await expect(page.getByTestId('height_cm')).toBeFocused();
         await page.keyboard.type('175');
-        const moderate = page.getByRole('button', { name: t.moderate, exact: true });
-        await tabTo(page, moderate);
-        await page.keyboard.press('ArrowRight');
+        // One tab stop for the group; the arrows move within it.
+        const activity = page.getByRole('group', { name: t.activity });
+        await tabTo(page, activity);
+        const active = page.getByRole('button', { name: t.active, exact: true });
+        for (let i = 0; i < 3 && !(await isFocused(active)); i++) await page.keyboard.press('ArrowRight');
+        await expect(active).toBeFocused();
         await page.keyboard.press('Enter');
-        await expect(page.getByRole('button', { name: t.active, exact: true })).toHaveAttribute('aria-pressed', 'true');
+        await expect(active).toHaveAttribute('aria-pressed', 'true');
+        await page.keyboard.press('Tab');
+        expect(await isFocused(activity), 'Tab leaves the group').toBe(false);
         const kidney = page.getByRole('switch', { name: t.kidney });
         await tabTo(page, kidney);
         await page.keyboard.press('Space');

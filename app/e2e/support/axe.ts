@@ -86,7 +86,13 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
       // A native input drawn by its control (checkbox, switch, slider) is measured as the control a finger hits.
       const target =
         el instanceof HTMLInputElement && ['checkbox', 'radio', 'range'].includes(el.type)
-          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-root') as HTMLElement | null) ?? el
+          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-root') as HTMLElement | null) ??
+            // A slider takes a press anywhere along its track: its group is what the finger hits.
+            (el.type === 'range' ? (el.closest('[role="group"]') as HTMLElement | null) : null) ??
+            el
+          : // A text field takes a press anywhere on its box.
+            el.matches('input, textarea')
+            ? (el.closest('[data-field-box]') as HTMLElement | null) ?? el
           : el;
       const box = target.getBoundingClientRect();
       // Focus-trap sentinels and the like take no taps.

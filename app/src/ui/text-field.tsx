@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import { useRef, type ComponentPropsWithoutRef, type MouseEvent, type ReactNode } from 'react';
 import { cx } from './class-names';
 import styles from './text-field.module.css';
 
@@ -42,14 +42,22 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const invalid = error !== undefined && error !== null && error !== '';
+  const control = useRef<HTMLInputElement>(null);
+  // The whole box is the field's target, as on a phone: a press beside the text still puts the caret in it.
+  const focusControl = (event: MouseEvent<HTMLDivElement>) => {
+    if ((event.target as Element).closest('input, textarea, button, a, label')) return;
+    event.preventDefault();
+    control.current?.focus();
+  };
   return (
     <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
-      <div className={styles.box}>
+      <div className={styles.box} data-field-box="" onMouseDown={focusControl}>
         {start && <div className={styles.start}>{start}</div>}
         <div className={styles.main}>
           <Field.Label className={styles.label}>{label}</Field.Label>
           <Field.Control
             {...inputProps}
+            ref={control}
             value={value}
             onValueChange={(text) => onValueChange(text)}
             maxLength={maxLength}
