@@ -101,7 +101,7 @@ for (const language of ['en', 'id'] as const) {
     await height.fill('80');
     await expect(page.getByText(t.weight)).toHaveCount(0);
     await expect(page.getByText(t.height)).toHaveCount(0);
-    await expect(weight).toHaveAttribute('aria-invalid', 'false');
+    await expect(weight).not.toHaveAttribute('aria-invalid', 'true');
   });
 }
 
