@@ -1,4 +1,4 @@
-import ContentCopyIcon from '~icons/material-symbols/content-copy-rounded';
+import ContentCopyIcon from '~icons/material-symbols/content-copy-outline-rounded';
 import VolunteerActivismIcon from '~icons/material-symbols/volunteer-activism-rounded';
 import { useAtomValue } from 'jotai';
 import type { CSSProperties } from 'react';

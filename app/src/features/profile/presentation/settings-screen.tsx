@@ -123,7 +123,15 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
             primary={<span className={styles.strong}>{l10n.reminders}</span>}
             end={<ChevronRightIcon className={styles.chevron} />}
           />
-          <ExportDataRow leading={<RowBadge tone="export"><DownloadIcon /></RowBadge>} />
+          <ExportDataRow
+            leading={
+              <span className={styles.leading}>
+                <RowBadge tone="export">
+                  <DownloadIcon />
+                </RowBadge>
+              </span>
+            }
+          />
         </List>
       </Card>
       <BackupCard />
