@@ -2,6 +2,7 @@ import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import type { ReactNode } from 'react';
 import CheckIcon from '~icons/material-symbols/check';
+import { cx } from './class-names';
 import styles from './segmented-control.module.css';
 
 export interface SegmentedOption<T extends string> {
@@ -13,7 +14,9 @@ export interface SegmentedOption<T extends string> {
 export type SegmentedControlProps<T extends string> = {
   options: readonly SegmentedOption<T>[];
   /** The group's accessible name. */
-  label: string;
+  label?: string;
+  /** As wide as its labels, without the check mark: for a short choice beside other content. */
+  compact?: boolean;
   className?: string;
 } & (
   | { allowEmpty?: false; value: T; onValueChange: (value: T) => void }
@@ -23,7 +26,7 @@ export type SegmentedControlProps<T extends string> = {
 
 /** One choice out of a few, picked with a tap or the arrow keys; the picked one cannot be unpicked unless `allowEmpty`. */
 export function SegmentedControl<T extends string>(props: SegmentedControlProps<T>) {
-  const { value, options, label, className } = props;
+  const { value, options, label, compact = false, className } = props;
   return (
     <ToggleGroup
       value={value === null ? [] : [value]}
@@ -33,11 +36,11 @@ export function SegmentedControl<T extends string>(props: SegmentedControlProps<
         else if (picked === undefined && props.allowEmpty) props.onValueChange(null);
       }}
       aria-label={label}
-      className={className ? `${styles.group} ${className}` : styles.group}
+      className={cx(styles.group, compact && styles.compact, className)}
     >
       {options.map((o) => (
         <Toggle key={o.value} value={o.value} data-testid={o.testId} className={styles.segment}>
-          {o.value === value && (
+          {o.value === value && !compact && (
             <span className={styles.check}>
               <CheckIcon />
             </span>

@@ -26,7 +26,6 @@ export function HistoryScreen() {
     body = (
       <div className={styles.body}>
         <SegmentedControl<HistoryRange['name']>
-          label={l10n.history}
           value={range.name}
           onValueChange={(name) => {
             const next = HistoryRange.values.find((r) => r.name === name);

@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { hostProvider } from '../../../core/di/host-provider';
 import { localeControllerProvider } from '../../../core/l10n/locale-controller';
-import { SnackBarHostProvider } from '../../../core/ui/snack-bar-host';
+import { SnackBarHostProvider } from '../../../ui/snack-bar';
 import type { Host } from '../../../host/host';
 import { MemoryClipboard, MemoryHaptics } from '../../../host/memory/memory-host-services';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';

@@ -6,7 +6,7 @@ import { hostProvider } from '../../../core/di/host-provider';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import schemes from '../../../core/theme/seed-schemes.gen.json';
 import { legibleOnOwnTint } from '../../../core/theme/legible-colour';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarHost } from '../../../ui/snack-bar';
 import { Button } from '../../../ui/button';
 import { Card } from '../../../ui/card';
 import { bankAccounts, type BankAccount } from './bank-accounts';

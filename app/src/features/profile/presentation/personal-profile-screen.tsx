@@ -13,7 +13,7 @@ import { formatDayMonthYear } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { CenteredProgress } from '../../../core/ui/centered';
-import { useSnackBarClearance, useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarClearance, useSnackBarHost } from '../../../ui/snack-bar';
 import { heightRangeCm, weightRangeKg } from '../domain/save-profile';
 import { activityLevelValues, type ActivityLevel, type BiologicalSex, type UserProfile } from '../domain/user-profile';
 import { MedicalFormulaCard } from './medical-formula-card';

@@ -17,7 +17,7 @@ import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarHost } from '../../../ui/snack-bar';
 import { AccountCard } from '../../auth/presentation/account-card';
 import { ExportDataRow } from '../../export/presentation/export-data-row';
 import type { UserProfile } from '../domain/user-profile';
