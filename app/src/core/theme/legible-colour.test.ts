@@ -22,7 +22,8 @@ describe('legibleOnOwnTint', () => {
 
   it('measures contrast as WCAG does', () => {
     expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
-    expect(contrastRatio('#777777', '#FFFFFF')).toBeCloseTo(4.48, 2);
+    expect(contrastRatio('#767676', '#FFFFFF')).toBeCloseTo(4.54, 2);
+    expect(contrastRatio('rgb(255, 255, 255)', '#fff')).toBe(1);
   });
 
   it('paints an overlay over its background', () => {
