@@ -89,6 +89,7 @@ test.describe('home on the kit, layout', () => {
       const tops = await Promise.all(quickAdd.map(async (key) => Math.round((await header(page).getByTestId(key).boundingBox())!.y)));
       const custom = tops[3]!;
       expect(tops.filter((t) => Math.abs(t - custom) <= 2).length, `row tops ${tops.join(', ')}`).toBeGreaterThan(1);
+      await reviewShot(page, `kit-home-${width}-light-en`, { clip: { x: 0, y: 0, width, height: 460 } });
     });
   }
 
