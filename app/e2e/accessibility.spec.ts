@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, smallTouchTargets, transitionsSettled } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
+import { cancelPicker, confirmInPicker, openPlatformPicker } from './support/time-picker';
 
 const texts = {
   id: {
@@ -62,28 +63,26 @@ for (const scheme of ['light', 'dark'] as const) {
         await next.click();
         await expect(page.getByText('3 / 3', { exact: true })).toBeVisible();
         await check(page, `onboarding step 3, ${tag}`);
-        await page.getByRole('button', { name: new RegExp(t.wake) }).click();
-        await expect(page.getByRole('dialog')).toBeVisible();
-        await check(page, `onboarding time picker, ${tag}`);
-        await page.getByRole('dialog').getByRole('button', { name: t.cancel }).click();
-        await expect(page.getByRole('dialog')).toBeHidden();
+        // The time picker is the platform's own, drawn outside the page.
+        await cancelPicker(await openPlatformPicker(page, page.getByRole('button', { name: new RegExp(t.wake) }), 'time'));
+        await check(page, `onboarding step 3 after the time picker, ${tag}`);
         await next.click();
         await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
 
         await check(page, `home, empty, ${tag}`);
         await page.getByTestId('quick_add_250').click();
-        await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+        await expect(page.getByTestId('snack_bar')).toBeVisible();
         await check(page, `home with the undo snack bar, ${tag}`);
-        await page.locator('.MuiSnackbar-root').getByRole('button').click();
+        await page.getByTestId('snack_bar').getByRole('button').click();
         await page.getByTestId('quick_add_500').click();
         // Its snack bar comes a moment later and leaves after 2.5 s; the collapsed bar is checked without it.
-        await expect(page.locator('.MuiSnackbar-root')).toContainText('500');
+        await expect(page.getByTestId('snack_bar')).toContainText('500');
         await page.getByTestId('home_scroll').evaluate((el) => {
           el.scrollTop = 200;
           el.dispatchEvent(new Event('scroll'));
         });
         await expect(page.getByTestId('hydration_header')).toHaveAttribute('data-compact', 'true');
-        await expect(page.locator('.MuiSnackbar-root')).toBeHidden();
+        await expect(page.getByTestId('snack_bar')).toBeHidden();
         await check(page, `home, collapsed header, ${tag}`);
         // The collapsed bar shows every quick-add button whole, "+ Custom" included.
         const card = await page.getByTestId('intake_compact').boundingBox();
@@ -124,17 +123,13 @@ for (const scheme of ['light', 'dark'] as const) {
         await check(page, `goal dialog, ${tag}`);
         await page.getByRole('dialog').getByRole('button', { name: t.cancel }).click();
         await expect(page.getByRole('dialog')).toBeHidden();
-        await page.getByRole('button', { name: new RegExp(t.wake) }).click();
-        await expect(page.getByRole('dialog')).toBeVisible();
-        await check(page, `time picker, ${tag}`);
-        await page.getByRole('dialog').getByRole('button', { name: t.cancel }).click();
-        await expect(page.getByRole('dialog')).toBeHidden();
+        await cancelPicker(await openPlatformPicker(page, page.getByRole('button', { name: new RegExp(t.wake) }), 'time'));
         await page.getByRole('button', { name: 'Copy Bank A 0000000000'.replace('Copy', language === 'id' ? 'Salin' : 'Copy') }).click();
-        await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+        await expect(page.getByTestId('snack_bar')).toBeVisible();
         await check(page, `settings with the copied snack bar, ${tag}`);
 
         // The copied message leaves by itself; the next screen is checked without it fading over it.
-        await expect(page.locator('.MuiSnackbar-root')).toBeHidden({ timeout: 10_000 });
+        await expect(page.getByTestId('snack_bar')).toBeHidden({ timeout: 10_000 });
         await page.getByRole('button', { name: t.reminders, exact: true }).click();
         await expect(page).toHaveURL(/\/settings\/reminders$/);
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -147,13 +142,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByTestId('weight_kg').fill('70');
         await page.getByTestId('height_cm').fill('175');
         await check(page, `profile, ${tag}`);
-        await page.getByTestId('birth_date_row').click();
-        await expect(page.getByRole('dialog')).toBeVisible();
-        await check(page, `birth-date picker, ${tag}`);
-        await page.getByRole('dialog').getByRole('gridcell', { name: '20' }).click();
-        await check(page, `birth-date picker with a day chosen, ${tag}`);
-        await page.getByRole('dialog').getByRole('button', { name: t.cancel }).click();
-        await expect(page.getByRole('dialog')).toBeHidden();
+        await confirmInPicker(await openPlatformPicker(page, page.getByTestId('birth_date_row'), 'date'), '2000-06-20');
+        await check(page, `profile with a birth date, ${tag}`);
       });
     });
   }
@@ -194,18 +184,17 @@ test.describe('focus and tooltips', () => {
     await expect(page.getByRole('heading', { name: 'Target minum harian' })).toBeFocused();
   });
 
-  test('the focus mark shows on pill buttons and on the clock face', async ({ page }) => {
+  test('the focus mark shows on pill buttons and on the row that opens the time picker', async ({ page }) => {
     await completeOnboarding(page);
     await page.getByTestId('quick_add_150').focus();
     await page.keyboard.press('Tab');
     expect(await focusOutline(page)).toMatchObject({ testId: 'quick_add_250', style: 'solid', width: 3 });
 
     await page.getByRole('button', { name: 'Pengaturan' }).click();
-    await page.getByRole('button', { name: /Jam bangun/ }).click();
-    const clock = page.getByRole('dialog').getByRole('listbox');
-    await clock.focus();
-    await clock.press('ArrowUp');
-    expect(await focusOutline(page)).toMatchObject({ role: 'listbox', style: 'solid', width: 3 });
+    await page.getByRole('button', { name: /^Target harian/ }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: /^Jam bangun/ })).toBeFocused();
+    expect(await focusOutline(page)).toMatchObject({ style: 'solid', width: 3 });
   });
 
   for (const [language, names] of [

@@ -258,8 +258,7 @@ test.describe('reminder settings screen, 24-hour device', () => {
     await expect(page.getByRole('switch', { name: 'Quiet hours' })).toBeChecked();
     const end = page.getByRole('button', { name: /^End \d/ });
     await expect(end).toHaveAccessibleName(/13:00/);
-    const picker = await chooseTime(page, end, 12, 0);
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await chooseTime(page, end, 12, 0);
     await expect(page.getByText('Start and end time must be different.')).toBeVisible();
     await expect(end).toHaveAccessibleName(/13:00/);
   });

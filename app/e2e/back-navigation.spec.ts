@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
+import { cancelPicker, openPlatformPicker } from './support/time-picker';
 
 const homeScroll = (page: Page) => page.getByTestId('home_scroll');
 const header = (page: Page) => page.getByTestId('hydration_header');
@@ -65,17 +66,12 @@ test.describe('back as on a phone', () => {
     expect(await layerScrollTop(page, 'day_total_list')).toBe(scrolled);
   });
 
-  test('back with a picker open closes only the picker', async ({ page }) => {
+  test('the platform picker leaves no entry behind: back then leaves the screen', async ({ page }) => {
     await completeOnboarding(page);
     await page.getByRole('button', { name: 'Pengaturan' }).click();
-    await page.getByRole('button', { name: /Jam bangun/ }).click();
-    const picker = page.getByRole('dialog');
-    await expect(picker).toBeVisible();
-    await page.goBack();
-    await expect(picker).toBeHidden();
-    await expect(page).toHaveURL(/\/settings$/);
+    // The system closes its own picker on back; the page keeps no entry for it.
+    await cancelPicker(await openPlatformPicker(page, page.getByRole('button', { name: /Jam bangun/ }), 'time'));
     await expect(page.getByRole('heading', { name: 'Pengaturan', level: 1 })).toBeVisible();
-    // The picker's entry is gone, so the next back leaves the screen.
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByTestId('quick_add_250')).toBeVisible();

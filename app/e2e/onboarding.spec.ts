@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
-import { chooseTime } from './support/time-picker';
+import { cancelTime, chooseTime } from './support/time-picker';
 
 /** Every path the app has been at, history-API changes included. */
 function recordPaths(page: Page): string[] {
@@ -140,11 +140,9 @@ test.describe('onboarding', () => {
       await next(page).click();
       await expect(position(page, '3 / 3')).toBeVisible();
 
-      let picker = await chooseTime(page, page.getByRole('button', { name: 'Jam bangun 06:00' }), 7, 0);
-      await picker.getByRole('button', { name: 'OK' }).click();
+      await chooseTime(page, page.getByRole('button', { name: 'Jam bangun 06:00' }), 7, 0);
       await expect(page.getByRole('button', { name: 'Jam bangun 07:00' })).toBeVisible();
-      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 7, 0);
-      await picker.getByRole('button', { name: 'OK' }).click();
+      await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 7, 0);
       await expect(page.getByRole('button', { name: 'Jam tidur 07:00' })).toBeVisible();
 
       await next(page).click();
@@ -158,11 +156,9 @@ test.describe('onboarding', () => {
       await expect(page.getByText('Jam bangun dan jam tidur harus berbeda.')).toBeHidden({ timeout: 6_000 });
 
       // Cancelling a picker changes nothing; a different time then saves.
-      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 07:00' }), 23, 0);
-      await picker.getByRole('button', { name: 'Batal' }).click();
+      await cancelTime(page, page.getByRole('button', { name: 'Jam tidur 07:00' }));
       await expect(page.getByRole('button', { name: 'Jam tidur 07:00' })).toBeVisible();
-      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 07:00' }), 21, 30);
-      await picker.getByRole('button', { name: 'OK' }).click();
+      await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 07:00' }), 21, 30);
       await expect(page.getByRole('button', { name: 'Jam tidur 21:30' })).toBeVisible();
       await next(page).click();
       await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
 import { reviewShot } from './support/review-shot';
+import { cancelPicker, confirmInPicker, openPlatformPicker } from './support/time-picker';
 
 const today = new Date(2025, 2, 7, 10, 0);
 
@@ -13,15 +14,13 @@ async function openProfile(page: Page, texts: { settings: string; profile: strin
 const english = { settings: 'Settings', profile: 'Personal & Medical Profile' };
 const card = (page: Page) => page.getByTestId('medical_formula_card');
 
-/** Picks 15 June of `year` in the date picker: it opens on 15 June, so only the year changes. */
+/** Picks 15 June of `year` in the date picker, which opens on the stored date within its first and last dates. */
 async function pickBirthYear(page: Page, year: number) {
-  await page.getByTestId('birth_date_row').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: /switch to year view|beralih ke tampilan tahun/ }).click();
-  await dialog.getByRole('radio', { name: String(year) }).click();
-  await dialog.getByRole('gridcell', { name: '15' }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+  const picker = await openPlatformPicker(page, page.getByTestId('birth_date_row'), 'date');
+  await expect(picker).toHaveValue('2000-06-15');
+  await expect(picker).toHaveAttribute('min', '1920-01-01');
+  await expect(picker).toHaveAttribute('max', '2020-12-31');
+  await confirmInPicker(picker, `${year}-06-15`);
 }
 
 async function enterBody(page: Page) {
@@ -111,9 +110,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: language === 'en' ? 'Male' : 'Pria', exact: true }).click();
         await pickBirthYear(page, 1989);
         await reviewShot(page, `profile-${language}-${colorScheme}`, { fullPage: true });
-        await page.getByTestId('birth_date_row').click();
-        await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
-        await reviewShot(page, `profile-picker-${language}-${colorScheme}`, { animations: 'disabled' });
+        // A cancelled picker keeps the date it opened on.
+        const picker = await openPlatformPicker(page, page.getByTestId('birth_date_row'), 'date');
+        await expect(picker).toHaveValue('1989-06-15');
+        await cancelPicker(picker);
+        await expect(page.getByText('15/06/1989')).toBeVisible();
       });
     }
   });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { apiBaseUrl } from '../vite.config.ts';
 import { completeOnboarding } from './support/onboarding';
+import { cancelPicker, openPlatformPicker } from './support/time-picker';
 
 /**
  * Everything the browser reports about the policy: violation events in the
@@ -91,15 +92,11 @@ test.describe('security headers', () => {
     await page.getByRole('button', { name: /Daily goal/ }).click();
     await expect(page.getByRole('dialog').getByRole('slider')).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: /Wake time/ }).click();
-    await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await cancelPicker(await openPlatformPicker(page, page.getByRole('button', { name: /Wake time/ }), 'time'));
 
     await page.getByRole('button', { name: /Personal & Medical Profile/ }).click();
     await expect(page.getByRole('heading', { name: 'Personal & Medical Profile' })).toBeVisible();
-    await page.getByTestId('birth_date_row').click();
-    await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await cancelPicker(await openPlatformPicker(page, page.getByTestId('birth_date_row'), 'date'));
     await back(page);
     await back(page);
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clipboardText } from './support/clipboard';
 import { completeOnboarding } from './support/onboarding';
-import { chooseTime } from './support/time-picker';
+import { cancelTime, chooseTime } from './support/time-picker';
 
 /** From home to the settings screen the way a user goes: its button in the app bar. */
 async function openSettings(page: Page, title = 'Pengaturan') {
@@ -68,16 +68,12 @@ test.describe('settings', () => {
 
     test('wake and sleep times are picked and kept', async ({ page }) => {
       await openSettings(page);
-      let picker = await chooseTime(page, page.getByRole('button', { name: 'Jam bangun 06:00' }), 5, 30);
-      await picker.getByRole('button', { name: 'OK' }).click();
+      await chooseTime(page, page.getByRole('button', { name: 'Jam bangun 06:00' }), 5, 30);
       await expect(page.getByRole('button', { name: 'Jam bangun 05:30' })).toBeVisible();
-      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 23, 15);
-      await picker.getByRole('button', { name: 'OK' }).click();
+      await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 23, 15);
       await expect(page.getByRole('button', { name: 'Jam tidur 23:15' })).toBeVisible();
-      // Leaving a changed picker by Escape keeps the old time.
-      picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 23:15' }), 21, 0);
-      await page.keyboard.press('Escape');
-      await expect(picker).toBeHidden();
+      // A cancelled picker keeps the old time.
+      await cancelTime(page, page.getByRole('button', { name: 'Jam tidur 23:15' }));
       await expect(page.getByRole('button', { name: 'Jam tidur 23:15' })).toBeVisible();
 
       await restartIntoSettings(page);
@@ -88,8 +84,7 @@ test.describe('settings', () => {
 
     test('a sleep time equal to the wake time shows the message and stores nothing', async ({ page }) => {
       await openSettings(page);
-      const picker = await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 6, 0);
-      await picker.getByRole('button', { name: 'OK' }).click();
+      await chooseTime(page, page.getByRole('button', { name: 'Jam tidur 22:00' }), 6, 0);
       await expect(page.getByText('Jam bangun dan jam tidur harus berbeda.')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Jam tidur 22:00' })).toBeVisible();
 

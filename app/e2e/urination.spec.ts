@@ -4,11 +4,11 @@ import { expectNoAxeViolations, expectTouchTargets } from './support/axe';
 import { clipboardText } from './support/clipboard';
 import { reviewShot } from './support/review-shot';
 import { completeOnboarding } from './support/onboarding';
-import { chooseTime } from './support/time-picker';
+import { cancelTime, chooseTime } from './support/time-picker';
 
 const card = (page: Page) => page.getByRole('region', { name: /^Catatan BAK/ });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Catat Buang Air Kecil' });
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 const dayCards = (page: Page) => page.getByTestId('diary_day_card');
 
 interface EntryInput {
@@ -158,7 +158,7 @@ test.describe('urination diary', () => {
     await page.getByRole('button', { name: 'Export Data', exact: true }).click();
     await page.getByText('Simpan File .CSV (Excel) ke Folder Download').click();
     await expect(snackBar(page)).toContainText('Tersimpan di: Downloads/Catatan_BAK_Tetesia_');
-    await expect(page.locator('.MuiSnackbar-root .MuiSnackbarContent-root')).toHaveCSS('transform', 'none');
+    await expect(page.getByTestId('snack_bar').getByRole('alert')).toHaveCSS('transform', 'none');
     // The button moves up above the bar and stays usable while it shows.
     await expect.poll(async () => {
       const bar = (await snackBar(page).boundingBox())!;
@@ -166,7 +166,7 @@ test.describe('urination diary', () => {
       return button.y + button.height <= bar.y;
     }).toBe(true);
     await reviewShot(page, 'diary-snack-bar-360');
-    const text = await page.locator('.MuiSnackbarContent-message').evaluate((el) => {
+    const text = await page.getByTestId('snack_bar_message').evaluate((el) => {
       const box = el.getBoundingClientRect();
       return { left: box.left, right: box.right, overflow: el.scrollWidth - el.clientWidth, width: document.documentElement.clientWidth };
     });
@@ -275,13 +275,10 @@ test.describe('urination log sheet time', () => {
     await completeOnboarding(page);
     await card(page).getByRole('button', { name: '+ Catat Kencing' }).click();
     const time = sheet(page).getByTestId('diary_time');
-    await chooseTime(page, time, 21, 30);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('listbox')).toBeHidden();
+    await cancelTime(page, time);
     await expect(sheet(page)).toBeVisible();
     await expect(time).toHaveText('Jam 10.00');
-    const picker = await chooseTime(page, time, 23, 0);
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await chooseTime(page, time, 23, 0);
     await expect(time).toHaveText('Jam 23.00');
     await fillAndSave(page, {});
     await expect(card(page)).toContainText('Hari Ini: 1x (\u2600\uFE0F 0 \u2022 \u{1F319} 1)');

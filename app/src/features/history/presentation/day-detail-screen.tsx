@@ -1,13 +1,13 @@
-import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { formatYMMMMEEEEd } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
-import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
 import { useDeleteWaterLogAction } from '../../hydration/presentation/delete-water-log-action';
 import { TodayLogList } from '../../hydration/presentation/today-log-list';
 import { dayLogsProvider, selectedHistoryRangeProvider } from './history-providers';
+import { BackAppBar } from '../../../ui/back-app-bar';
+import styles from './day-detail-screen.module.css';
 
 /** One day's drinks, each deletable; nothing can be added here. */
 export function DayDetailScreen({ date }: { date: Date }) {
@@ -21,10 +21,10 @@ export function DayDetailScreen({ date }: { date: Date }) {
   let body;
   if (logs.state === 'data') {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 2 }}>
+      <div className={styles.body}>
         {/* Named after the day shown, not "Today's log". */}
         <TodayLogList logs={logs.value} onDelete={(id) => void onDelete(id)} label={title} />
-      </Box>
+      </div>
     );
   } else if (logs.state === 'error') {
     body = <CenteredText text={l10n.genericError} />;
@@ -33,9 +33,9 @@ export function DayDetailScreen({ date }: { date: Date }) {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <BackAppBar title={title} fallback={AppRoutes.history} />
       {body}
-    </Box>
+    </div>
   );
 }

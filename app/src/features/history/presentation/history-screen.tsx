@@ -1,8 +1,6 @@
-import { Box, Card, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useAtom, useAtomValue } from 'jotai';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
-import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
 import { dailyGoalMlProvider } from '../../hydration/presentation/hydration-providers';
 import { HistoryRange } from '../domain/history-range';
@@ -10,6 +8,10 @@ import { DayTotalRow } from './day-total-row';
 import { dailyTotalsProvider, intakeStatsProvider, selectedHistoryRangeProvider } from './history-providers';
 import { IntakeBarChart } from './intake-bar-chart';
 import { StatsSummary } from './stats-summary';
+import { BackAppBar } from '../../../ui/back-app-bar';
+import { Card } from '../../../ui/card';
+import { SegmentedControl } from '../../../ui/segmented-control';
+import styles from './history-screen.module.css';
 
 /** The last 7 or 30 days: chart against the goal, statistics and one row per day. */
 export function HistoryScreen() {
@@ -22,32 +24,30 @@ export function HistoryScreen() {
   let body;
   if (totals.state === 'data' && stats) {
     body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
+      <div className={styles.body}>
+        <SegmentedControl<HistoryRange['name']>
           value={range.name}
-          onChange={(_e, name: HistoryRange['name'] | null) => {
+          onValueChange={(name) => {
             const next = HistoryRange.values.find((r) => r.name === name);
             if (next && next !== range) setRange(next);
           }}
-        >
-          <ToggleButton value={HistoryRange.week.name}>{l10n.rangeWeek}</ToggleButton>
-          <ToggleButton value={HistoryRange.month.name}>{l10n.rangeMonth}</ToggleButton>
-        </ToggleButtonGroup>
-        <Card sx={{ bgcolor: 'm3.surfaceContainerLow', p: 2 }}>
+          options={[
+            { value: HistoryRange.week.name, label: l10n.rangeWeek },
+            { value: HistoryRange.month.name, label: l10n.rangeMonth },
+          ]}
+        />
+        <Card padding>
           <IntakeBarChart totals={totals.value} goalMl={goalMl} label={l10n.dailyAverage} />
         </Card>
         <StatsSummary stats={stats} />
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} data-testid="day_total_list">
+        <ul className={styles.days} data-testid="day_total_list">
           {[...totals.value].reverse().map((day) => (
             <li key={day.date.getTime()}>
               <DayTotalRow day={day} goalMl={goalMl} />
             </li>
           ))}
-        </Box>
-      </Box>
+        </ul>
+      </div>
     );
   } else if (totals.state === 'error') {
     body = <CenteredText text={l10n.genericError} />;
@@ -56,9 +56,9 @@ export function HistoryScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <BackAppBar title={l10n.history} fallback={AppRoutes.home} />
       {body}
-    </Box>
+    </div>
   );
 }

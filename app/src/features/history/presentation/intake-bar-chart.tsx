@@ -1,10 +1,9 @@
-import { Box, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { formatD, formatE } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { DayTotal } from '../domain/day-total';
 import { intakeBarChartGeometry, intakeBarChartLabelKinds, type IntakeBarChartGeometry } from '../domain/intake-bar-chart-geometry';
+import styles from './intake-bar-chart.module.css';
 
 const chartHeight = 180;
 
@@ -18,61 +17,42 @@ export interface IntakeBarChartProps {
 
 /** Bars per day against the goal line, with a label cell under each bar. */
 export const IntakeBarChart = memo(function IntakeBarChart({ totals, goalMl, label }: IntakeBarChartProps) {
-  const theme = useTheme();
   const languageCode = useL10n().localeName;
   const area = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(area);
-  const goalColor = theme.palette.tertiary?.main ?? theme.palette.secondary.main;
   const geometry = useMemo(() => intakeBarChartGeometry(totals, goalMl, width, chartHeight), [totals, goalMl, width]);
   const kinds = useMemo(() => intakeBarChartLabelKinds(totals.length), [totals.length]);
 
   return (
-    <Box role="img" aria-label={label} data-testid="intake_bar_chart">
-      <Box ref={area} sx={{ width: '100%', height: chartHeight }}>
-        {width > 0 && (
-          <ChartDrawing
-            geometry={geometry}
-            width={width}
-            reachedColor={theme.palette.primary.main}
-            belowColor={alpha(theme.palette.primary.main, 0.4)}
-            goalColor={goalColor}
-          />
-        )}
-      </Box>
-      <Box aria-hidden sx={{ display: 'flex', mt: 0.5 }}>
+    <div role="img" aria-label={label} data-testid="intake_bar_chart">
+      <div ref={area} className={styles.area}>
+        {width > 0 && <ChartDrawing geometry={geometry} width={width} />}
+      </div>
+      <div aria-hidden className={styles.labels}>
         {totals.map((day, i) => {
           const kind = kinds[i];
           const text =
             kind === 'weekday' ? formatE(languageCode, day.date) : kind === 'dayOfMonth' ? formatD(languageCode, day.date) : '';
           return (
-            <Typography
-              key={day.date.getTime()}
-              variant="caption"
-              color="text.secondary"
-              data-testid="chart_label"
-              sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'visible' }}
-            >
+            <span key={day.date.getTime()} data-testid="chart_label" className={styles.label}>
               {text}
-            </Typography>
+            </span>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 interface ChartDrawingProps {
   readonly geometry: IntakeBarChartGeometry;
   readonly width: number;
-  readonly reachedColor: string;
-  readonly belowColor: string;
-  readonly goalColor: string;
 }
 
-/** Redrawn only when the geometry (totals, goal, size) or a colour changes. */
-const ChartDrawing = memo(function ChartDrawing({ geometry, width, reachedColor, belowColor, goalColor }: ChartDrawingProps) {
+/** Redrawn only when the geometry (totals, goal, size) changes; the colours follow the theme in the sheet. */
+const ChartDrawing = memo(function ChartDrawing({ geometry, width }: ChartDrawingProps) {
   return (
-    <svg width={width} height={chartHeight} viewBox={`0 0 ${width} ${chartHeight}`} style={{ display: 'block' }}>
+    <svg width={width} height={chartHeight} viewBox={`0 0 ${width} ${chartHeight}`} className={styles.drawing}>
       {geometry.bars.map((bar, i) => (
         <rect
           key={i}
@@ -83,7 +63,7 @@ const ChartDrawing = memo(function ChartDrawing({ geometry, width, reachedColor,
           height={bar.height}
           rx={bar.radius}
           ry={bar.radius}
-          fill={bar.reachesGoal ? reachedColor : belowColor}
+          className={bar.reachesGoal ? styles.reached : styles.below}
         />
       ))}
       {geometry.goalLineY !== null && (
@@ -93,7 +73,7 @@ const ChartDrawing = memo(function ChartDrawing({ geometry, width, reachedColor,
           x2={width}
           y1={geometry.goalLineY}
           y2={geometry.goalLineY}
-          stroke={goalColor}
+          className={styles.goal}
           strokeWidth={2}
         />
       )}

@@ -1,12 +1,13 @@
-import { Box, Card, Typography } from '@mui/material';
 import { useL10n } from '../../../core/l10n/use-l10n';
+import { Card } from '../../../ui/card';
 import type { IntakeStats } from '../domain/intake-stats';
+import styles from './stats-summary.module.css';
 
 /** Average, goal days and streak of the shown range, as three equal tiles. */
 export function StatsSummary({ stats }: { stats: IntakeStats }) {
   const l10n = useL10n();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+    <div className={styles.tiles}>
       <StatTile testId="stat_average" value={l10n.amountMl(stats.averageMl)} label={l10n.dailyAverage} />
       <StatTile
         testId="stat_goal_days"
@@ -14,19 +15,15 @@ export function StatsSummary({ stats }: { stats: IntakeStats }) {
         label={l10n.statGoalReached}
       />
       <StatTile testId="stat_streak" value={l10n.streakDays(stats.currentStreak)} label={l10n.statStreak} />
-    </Box>
+    </div>
   );
 }
 
 function StatTile({ value, label, testId }: { value: string; label: string; testId: string }) {
   return (
-    <Card data-testid={testId} sx={{ bgcolor: 'm3.surfaceContainerLow', px: 1, py: 1.5, textAlign: 'center' }}>
-      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700, lineHeight: 1.3 }}>
-        {value}
-      </Typography>
-      <Typography variant="caption" color="text.secondary" component="p">
-        {label}
-      </Typography>
+    <Card data-testid={testId} className={styles.tile}>
+      <p className={styles.value}>{value}</p>
+      <p className={styles.label}>{label}</p>
     </Card>
   );
 }

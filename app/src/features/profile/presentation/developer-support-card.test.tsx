@@ -1,12 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { hostProvider } from '../../../core/di/host-provider';
 import { localeControllerProvider } from '../../../core/l10n/locale-controller';
-import { AppTheme } from '../../../core/theme/app-theme';
-import { SnackBarHostProvider } from '../../../core/ui/snack-bar-host';
+import { SnackBarHostProvider } from '../../../ui/snack-bar';
 import type { Host } from '../../../host/host';
 import { MemoryClipboard, MemoryHaptics } from '../../../host/memory/memory-host-services';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';
@@ -20,11 +18,9 @@ async function renderCard(language: 'id' | 'en', clipboard = new MemoryClipboard
   await store.set(localeControllerProvider, language);
   render(
     <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <SnackBarHostProvider>
-          <DeveloperSupportCard asCard />
-        </SnackBarHostProvider>
-      </ThemeProvider>
+      <SnackBarHostProvider>
+        <DeveloperSupportCard asCard />
+      </SnackBarHostProvider>
     </Provider>,
   );
   const copyButtons = screen.getAllByRole('button', { name: new RegExp(`^${language === 'en' ? 'Copy' : 'Salin'} `) });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { BottomSheet } from '../../../core/ui/bottom-sheet';
+import { BottomSheet } from '../../../ui/bottom-sheet';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { DeveloperSupportCard } from './developer-support-card';
 

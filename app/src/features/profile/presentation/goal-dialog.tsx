@@ -1,8 +1,10 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
-import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
+import { Button } from '../../../ui/button';
+import { Dialog } from '../../../ui/dialog';
+import { useDialogResult } from '../../../ui/form-dialog';
+import styles from './goal-dialog.module.css';
 import { GoalSlider } from './goal-slider';
 
 /** Asks for a daily goal starting at `currentGoalMl`; resolves with it, or undefined when cancelled. */
@@ -12,32 +14,23 @@ export function showGoalDialog(showModal: ShowModal, currentGoalMl: number): Pro
 
 function GoalDialog({ initialMl, onClosed }: { initialMl: number; onClosed: (goalMl?: number) => void }) {
   const l10n = useL10n();
-  const titleId = useId();
   const [goalMl, setGoalMl] = useState(initialMl);
-  const [open, setOpen] = useState(true);
-  const result = useRef<number | undefined>(undefined);
-  const finish = (chosen?: number) => {
-    result.current = chosen;
-    setOpen(false);
-  };
-  useCloseOnBack(open, () => finish());
+  const { open, finish, onExited } = useDialogResult<number>(onClosed);
   return (
     <Dialog
       open={open}
       onClose={() => finish()}
-      aria-labelledby={titleId}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited: () => onClosed(result.current) } }}
+      onClosed={onExited}
+      title={l10n.dailyGoal}
+      bodyClassName={styles.body}
+      actions={
+        <>
+          <Button onClick={() => finish()}>{l10n.cancel}</Button>
+          <Button onClick={() => finish(goalMl)}>{l10n.save}</Button>
+        </>
+      }
     >
-      <DialogTitle id={titleId}>{l10n.dailyGoal}</DialogTitle>
-      <DialogContent sx={{ pt: 1 }}>
-        <GoalSlider valueMl={goalMl} onChanged={setGoalMl} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => finish()}>{l10n.cancel}</Button>
-        <Button onClick={() => finish(goalMl)}>{l10n.save}</Button>
-      </DialogActions>
+      <GoalSlider valueMl={goalMl} onChanged={setGoalMl} />
     </Dialog>
   );
 }

@@ -1,10 +1,8 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { hostProvider } from '../../../core/di/host-provider';
-import { AppTheme } from '../../../core/theme/app-theme';
 import type { Host } from '../../../host/host';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';
 import { goalFromSliderPosition, GoalSlider } from './goal-slider';
@@ -43,9 +41,7 @@ function renderSlider(start: number) {
   store.set(hostProvider, { secureStore: new MemorySecureStore() } as unknown as Host);
   render(
     <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <Owned start={start} seen={seen} />
-      </ThemeProvider>
+      <Owned start={start} seen={seen} />
     </Provider>,
   );
   return { seen, slider: screen.getByRole('slider') };
@@ -55,8 +51,8 @@ describe('GoalSlider', () => {
   it('shows the value as text and spans 500 to 6000 ml', () => {
     const { slider } = renderSlider(2000);
     expect(screen.getByText('2000 ml', { selector: 'p' })).toBeInTheDocument();
-    expect(slider).toHaveAttribute('aria-valuemin', '500');
-    expect(slider).toHaveAttribute('aria-valuemax', '6000');
+    expect(slider).toHaveAttribute('min', '500');
+    expect(slider).toHaveAttribute('max', '6000');
     expect(slider).toHaveAttribute('aria-valuetext', '2000 ml');
   });
 

@@ -1,6 +1,7 @@
-import { Box, Slider, Typography } from '@mui/material';
 import { useL10n } from '../../../core/l10n/use-l10n';
+import { Slider } from '../../../ui/slider';
 import { maxGoalMl, minGoalMl } from '../domain/save-profile';
+import styles from './goal-slider.module.css';
 
 export const goalSliderStepMl = 100;
 
@@ -13,28 +14,19 @@ export function goalFromSliderPosition(position: number): number {
 export function GoalSlider({ valueMl, onChanged }: { valueMl: number; onChanged: (goalMl: number) => void }) {
   const l10n = useL10n();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
-      <Typography
-        component="p"
-        sx={{ textAlign: 'center', fontSize: 40, fontWeight: 800, color: 'primary.main', lineHeight: 1.2 }}
-      >
-        {l10n.amountMl(valueMl)}
-      </Typography>
+    <div className={styles.column}>
+      <p className={styles.value}>{l10n.amountMl(valueMl)}</p>
       <Slider
         value={valueMl}
         min={minGoalMl}
         max={maxGoalMl}
         step={goalSliderStepMl}
-        valueLabelDisplay="auto"
-        valueLabelFormat={(v) => l10n.amountMl(v)}
+        label={l10n.dailyGoal}
         getAriaValueText={(v) => l10n.amountMl(v)}
-        onChange={(_event, value) => {
-          const position = Array.isArray(value) ? value[0] : value;
-          if (position !== undefined) onChanged(goalFromSliderPosition(position));
-        }}
-        slotProps={{ input: { 'aria-label': l10n.dailyGoal } }}
-        sx={{ mx: 1, width: 'auto' }}
+        valueLabel={(v) => l10n.amountMl(v)}
+        onValueChange={(position) => onChanged(goalFromSliderPosition(position))}
+        className={styles.slider}
       />
-    </Box>
+    </div>
   );
 }

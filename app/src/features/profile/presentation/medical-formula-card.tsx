@@ -1,10 +1,11 @@
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import CheckIcon from '@mui/icons-material/Check';
-import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import AutoAwesomeIcon from '~icons/material-symbols/auto-awesome';
+import CheckIcon from '~icons/material-symbols/check';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
 import type { BmiCategory } from '../domain/bmi-category';
+import styles from './medical-formula-card.module.css';
 
 export interface MedicalFormulaCardProps {
   readonly recommendedGoalMl: number;
@@ -31,40 +32,31 @@ export function bmiCategoryLabel(l10n: AppLocalizations, category: BmiCategory):
 /** What the medical formula recommends for the form's body data, with age and BMI. */
 export function MedicalFormulaCard({ recommendedGoalMl, ageYears, bmi, bmiCategory, onUseRecommendation }: MedicalFormulaCardProps) {
   const l10n = useL10n();
-  const { m3 } = useTheme().palette;
   const showBmi = bmi !== null && bmiCategory !== null;
-  const chipSx = { bgcolor: alpha(m3.onPrimaryContainer, 0.1), color: m3.onPrimaryContainer, fontWeight: 600 };
   return (
-    <Card data-testid="medical_formula_card" sx={{ bgcolor: m3.primaryContainer, color: m3.onPrimaryContainer, p: 2 }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-        <AutoAwesomeIcon />
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {l10n.medicalFormulaTitle}
-        </Typography>
-      </Stack>
+    <Card data-testid="medical_formula_card" padding className={styles.card}>
+      <div className={styles.heading}>
+        <AutoAwesomeIcon className={styles.icon} />
+        <h2 className={styles.title}>{l10n.medicalFormulaTitle}</h2>
+      </div>
       {(ageYears !== null || showBmi) && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-          {ageYears !== null && <Chip size="small" data-testid="formula_age_chip" label={l10n.ageYears(ageYears)} sx={chipSx} />}
-          {showBmi && (
-            <Chip
-              size="small"
-              data-testid="formula_bmi_chip"
-              label={l10n.bmiChip(bmi, bmiCategoryLabel(l10n, bmiCategory))}
-              sx={chipSx}
-            />
+        <div className={styles.chips}>
+          {ageYears !== null && (
+            <span className={styles.chip} data-testid="formula_age_chip">
+              {l10n.ageYears(ageYears)}
+            </span>
           )}
-        </Box>
+          {showBmi && (
+            <span className={styles.chip} data-testid="formula_bmi_chip">
+              {l10n.bmiChip(bmi, bmiCategoryLabel(l10n, bmiCategory))}
+            </span>
+          )}
+        </div>
       )}
-      <Typography variant="body2" sx={{ mb: 2 }} data-testid="formula_sentence">
+      <p className={styles.sentence} data-testid="formula_sentence">
         {l10n.medicalFormulaSentence(recommendedGoalMl)}
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<CheckIcon />}
-        onClick={onUseRecommendation}
-        sx={{ bgcolor: m3.primary, color: m3.onPrimary }}
-      >
+      </p>
+      <Button fullWidth variant="filled" startIcon={<CheckIcon />} onClick={onUseRecommendation}>
         {l10n.useMedicalTarget(recommendedGoalMl)}
       </Button>
     </Card>

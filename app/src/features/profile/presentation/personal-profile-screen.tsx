@@ -1,25 +1,9 @@
-import CakeIcon from '@mui/icons-material/Cake';
-import FemaleIcon from '@mui/icons-material/Female';
-import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
-import MaleIcon from '@mui/icons-material/Male';
-import PersonIcon from '@mui/icons-material/Person';
-import SaveIcon from '@mui/icons-material/Save';
-import {
-  Box,
-  Button,
-  Card,
-  Chip,
-  InputAdornment,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import CakeIcon from '~icons/material-symbols/cake';
+import FemaleIcon from '~icons/material-symbols/female';
+import HealthAndSafetyIcon from '~icons/material-symbols/health-and-safety';
+import MaleIcon from '~icons/material-symbols/male';
+import PersonIcon from '~icons/material-symbols/person';
+import SaveIcon from '~icons/material-symbols/save';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { latestValue } from '../../../core/di/async-value';
@@ -28,11 +12,8 @@ import { Ok, ValidationFailure, type Err } from '../../../core/error/result';
 import { formatDayMonthYear } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
-import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
-import { useShowModal } from '../../../core/ui/modal-host';
-import { useSnackBarClearance, useSnackBarHost } from '../../../core/ui/snack-bar-host';
-import { SwitchRow } from '../../../core/ui/switch-row';
+import { useSnackBarClearance, useSnackBarHost } from '../../../ui/snack-bar';
 import { heightRangeCm, weightRangeKg } from '../domain/save-profile';
 import { activityLevelValues, type ActivityLevel, type BiologicalSex, type UserProfile } from '../domain/user-profile';
 import { MedicalFormulaCard } from './medical-formula-card';
@@ -47,11 +28,17 @@ import {
   type PersonalProfileForm,
 } from './personal-profile-form';
 import { profileProvider, saveProfileProvider } from './profile-providers';
+import { BackAppBar } from '../../../ui/back-app-bar';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { usePlatformDatePicker } from '../../../ui/date-input';
+import { ListRow } from '../../../ui/list-row';
+import { SegmentedControl } from '../../../ui/segmented-control';
+import { SwitchRow } from '../../../ui/switch-row';
+import { TextField } from '../../../ui/text-field';
+import styles from './personal-profile-screen.module.css';
 
 const saveMessageMs = 4000;
-
-// The picker and its date library arrive only when this screen is opened.
-const loadBirthDatePicker = () => import('./birth-date-picker-dialog');
 
 /** Optional body data with a live medical recommendation; saving replaces the goal by it. */
 export function PersonalProfileScreen() {
@@ -59,28 +46,26 @@ export function PersonalProfileScreen() {
   const profile = latestValue(useAtomValue(profileProvider))?.value ?? null;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <BackAppBar title={l10n.personalMedicalProfile} fallback={AppRoutes.settings} />
       {/* The form is filled from the first profile that arrives and then kept as typed. */}
       {profile ? <ProfileForm initial={profile} /> : <CenteredProgress />}
-    </Box>
+    </div>
   );
 }
 
 function ProfileForm({ initial }: { initial: UserProfile }) {
   const l10n = useL10n();
   const store = useStore();
-  const showModal = useShowModal();
   const snackBars = useSnackBarHost();
   const clock = useAtomValue(clockProvider);
-  const { m3 } = useTheme().palette;
+  const datePicker = usePlatformDatePicker();
   const [form, setForm] = useState<PersonalProfileForm>(() => formFromProfile(initial));
   const update = (changes: Partial<PersonalProfileForm>) => setForm((f) => ({ ...f, ...changes }));
 
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    void loadBirthDatePicker();
     return () => {
       mounted.current = false;
     };
@@ -95,10 +80,17 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
   const readout = formulaReadout(form, now);
   const age = readout.ageYears;
 
-  const pickBirthDate = async () => {
-    const { showBirthDatePicker } = await loadBirthDatePicker();
-    const picked = await showBirthDatePicker(showModal, birthDatePickerBounds(form.birthDate, clock.now()));
-    if (picked !== undefined && mounted.current) update({ birthDate: picked });
+  const pickBirthDate = (anchor: Element) => {
+    const { initial, first, last } = birthDatePickerBounds(form.birthDate, clock.now());
+    datePicker.open({
+      value: initial,
+      min: first,
+      max: last,
+      anchor,
+      onPick: (picked) => {
+        if (mounted.current) update({ birthDate: picked });
+      },
+    });
   };
 
   const save = async (goalOverrideMl?: number) => {
@@ -128,63 +120,48 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
   };
 
   return (
-    <Stack
-      spacing={2}
-      sx={{ p: 2, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', maxWidth: 720, width: '100%', mx: 'auto' }}
-    >
+    <div className={styles.form}>
       <TextField
         label={l10n.displayName}
         value={form.name}
-        onChange={(e) => update({ name: e.target.value })}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'data-testid': 'display_name' },
-        }}
+        onValueChange={(name) => update({ name })}
+        start={<PersonIcon />}
+        testId="display_name"
       />
 
-      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
-        <ListItemButton onClick={() => void pickBirthDate()} data-testid="birth_date_row">
-          <ListItemIcon sx={{ minWidth: 40, color: m3.primary }}>
-            <CakeIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={l10n.dateOfBirth}
-            secondary={form.birthDate ? formatDayMonthYear(form.birthDate) : l10n.selectDateOfBirth}
-          />
-          {form.birthDate && age !== null && (
-            <Chip data-testid="birth_age_chip" label={l10n.ageYears(age)} sx={{ fontWeight: 700 }} />
-          )}
-        </ListItemButton>
+      <Card>
+        <ListRow
+          testId="birth_date_row"
+          onClick={(event) => pickBirthDate(event.currentTarget)}
+          icon={<CakeIcon className={styles.accent} />}
+          primary={l10n.dateOfBirth}
+          secondary={form.birthDate ? formatDayMonthYear(form.birthDate) : l10n.selectDateOfBirth}
+          end={
+            form.birthDate && age !== null ? (
+              <span data-testid="birth_age_chip" className={styles.chip}>
+                {l10n.ageYears(age)}
+              </span>
+            ) : undefined
+          }
+        />
+        {datePicker.input}
       </Card>
 
       <Segments label={l10n.biologicalSex}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label={l10n.biologicalSex}
+        <SegmentedControl<BiologicalSex>
+          label={l10n.biologicalSex}
           value={form.biologicalSex}
-          // Tapping the selected segment hands back null, which clears the choice.
-          onChange={(_e, sex: BiologicalSex | null) => update({ biologicalSex: sex })}
-        >
-          <ToggleButton value="male" sx={{ gap: 1 }}>
-            <MaleIcon fontSize="small" />
-            {l10n.sexMale}
-          </ToggleButton>
-          <ToggleButton value="female" sx={{ gap: 1 }}>
-            <FemaleIcon fontSize="small" />
-            {l10n.sexFemale}
-          </ToggleButton>
-        </ToggleButtonGroup>
+          // Tapping the selected segment clears the choice.
+          allowEmpty
+          onValueChange={(sex) => update({ biologicalSex: sex })}
+          options={[
+            { value: 'male', label: <><MaleIcon className={styles.segmentIcon} />{l10n.sexMale}</> },
+            { value: 'female', label: <><FemaleIcon className={styles.segmentIcon} />{l10n.sexFemale}</> },
+          ]}
+        />
       </Segments>
 
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
+      <div className={styles.numbers}>
         <NumberField
           label={l10n.weightKg}
           value={form.weightText}
@@ -207,30 +184,20 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
             setForm((f) => ({ ...f, heightText: settledBodyText(f.heightText) }));
           }}
         />
-      </Stack>
+      </div>
 
       <Segments label={l10n.dailyActivityLevel}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          aria-label={l10n.dailyActivityLevel}
+        <SegmentedControl<ActivityLevel>
+          label={l10n.dailyActivityLevel}
           value={form.activityLevel}
-          onChange={(_e, level: ActivityLevel | null) => {
-            if (level !== null) update({ activityLevel: level });
-          }}
-        >
-          {activityLevelValues.map((level) => (
-            <ToggleButton key={level} value={level}>
-              {activityLabels[level]}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onValueChange={(level) => update({ activityLevel: level })}
+          options={activityLevelValues.map((level) => ({ value: level, label: activityLabels[level] }))}
+        />
       </Segments>
 
-      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
+      <Card>
         <SwitchRow
-          icon={<HealthAndSafetyIcon sx={{ color: m3.primary }} />}
+          icon={<HealthAndSafetyIcon className={styles.accent} />}
           title={l10n.kidneyStoneMode}
           subtitle={l10n.kidneyStoneModeSubtitle}
           checked={form.kidneyStoneMode}
@@ -246,31 +213,21 @@ function ProfileForm({ initial }: { initial: UserProfile }) {
         onUseRecommendation={() => void save(readout.recommendedGoalMl)}
       />
 
-      <Button
-        ref={saveClearance}
-        variant="contained"
-        disableElevation
-        startIcon={<SaveIcon />}
-        onClick={() => void save()}
-        sx={{ bgcolor: m3.secondaryContainer, color: m3.onSecondaryContainer, py: 1.25 }}
-      >
+      <Button ref={saveClearance} variant="tonal" startIcon={<SaveIcon />} onClick={() => void save()}>
         {l10n.save}
       </Button>
-    </Stack>
+    </div>
   );
 }
 
 function Segments({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box>
-      <Typography variant="subtitle2" component="h2" color="text.secondary" sx={{ mb: 1 }}>
-        {label}
-      </Typography>
+    <div>
+      <h2 className={styles.segmentsLabel}>{label}</h2>
       {children}
-    </Box>
+    </div>
   );
 }
-
 function refusedByField(result: Err, fields: { readonly weight: boolean; readonly height: boolean }): boolean {
   return result.failure instanceof ValidationFailure && (fields.weight || fields.height);
 }
@@ -296,12 +253,12 @@ function NumberField({
     <TextField
       label={label}
       value={value}
-      onChange={(e) => onChange(bodyNumberText(e.target.value))}
+      onValueChange={(text) => onChange(bodyNumberText(text))}
       onBlur={onBlur}
-      error={error !== null}
-      helperText={error}
-      sx={{ flex: 1 }}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }}
+      error={error}
+      inputMode="decimal"
+      testId={testId}
+      className={styles.number}
     />
   );
 }

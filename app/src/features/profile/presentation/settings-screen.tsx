@@ -1,23 +1,11 @@
-import BadgeRoundedIcon from '@mui/icons-material/BadgeRounded';
-import BedtimeRoundedIcon from '@mui/icons-material/BedtimeRounded';
-import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import FileDownloadRoundedIcon from '@mui/icons-material/FileDownloadRounded';
-import FlagRoundedIcon from '@mui/icons-material/FlagRounded';
-import LanguageRoundedIcon from '@mui/icons-material/LanguageRounded';
-import NotificationsActiveRoundedIcon from '@mui/icons-material/NotificationsActiveRounded';
-import WbSunnyRoundedIcon from '@mui/icons-material/WbSunnyRounded';
-import {
-  Box,
-  Card,
-  Chip,
-  Divider,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-} from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import BadgeIcon from '~icons/material-symbols/badge-rounded';
+import BedtimeIcon from '~icons/material-symbols/bedtime-rounded';
+import ChevronRightIcon from '~icons/material-symbols/chevron-right-rounded';
+import DownloadIcon from '~icons/material-symbols/download-rounded';
+import FlagIcon from '~icons/material-symbols/flag-rounded';
+import LanguageIcon from '~icons/material-symbols/language-rounded';
+import NotificationsActiveIcon from '~icons/material-symbols/notifications-active-rounded';
+import WbSunnyIcon from '~icons/material-symbols/wb-sunny-rounded';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, type ReactNode } from 'react';
 import { useNavigate } from '../../../core/router/history-router';
@@ -27,10 +15,9 @@ import { LanguageSelector } from '../../../core/l10n/language-selector';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
-import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarHost } from '../../../ui/snack-bar';
 import { AccountCard } from '../../auth/presentation/account-card';
 import { ExportDataRow } from '../../export/presentation/export-data-row';
 import type { UserProfile } from '../domain/user-profile';
@@ -42,6 +29,10 @@ import { profileProvider, saveProfileProvider } from './profile-providers';
 import { TimeTile } from './time-tile';
 import { BackupCard } from '../../backup/presentation/backup-card';
 import { useMounted } from '../../../core/ui/use-mounted';
+import { BackAppBar } from '../../../ui/back-app-bar';
+import { Card } from '../../../ui/card';
+import { List, ListRow } from '../../../ui/list-row';
+import styles from './settings-screen.module.css';
 
 const saveMessageMs = 4000;
 
@@ -51,16 +42,15 @@ export function SettingsScreen() {
   const profile = latestValue(useAtomValue(profileProvider))?.value ?? null;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <BackAppBar title={l10n.settings} fallback={AppRoutes.home} />
       {profile ? <SettingsBody profile={profile} /> : <CenteredProgress />}
-    </Box>
+    </div>
   );
 }
 
 function SettingsBody({ profile }: { profile: UserProfile }) {
   const l10n = useL10n();
-  const theme = useTheme();
   const store = useStore();
   const navigate = useNavigate();
   const showModal = useShowModal();
@@ -88,81 +78,58 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
     await save({ dailyGoalMl: goalMl });
   };
 
-  const { m3 } = theme.palette;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        p: 2,
-        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        maxWidth: 720,
-        width: '100%',
-        mx: 'auto',
-      }}
-    >
+    <div className={styles.body}>
       <AccountCard />
-      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
-        <List disablePadding component="div">
-          <ListItemButton onClick={() => void navigate(AppRoutes.profile)} sx={{ py: 1.25 }}>
-            <RowBadge colour={m3.primary}>
-              <BadgeRoundedIcon fontSize="small" />
-            </RowBadge>
-            <ListItemText
-              primary={l10n.personalMedicalProfile}
-              secondary={l10n.personalMedicalProfileSubtitle}
-              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-            />
-            <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} />
-          </ListItemButton>
-          <Divider />
-          <ListItem component="div" sx={{ py: 1.25 }}>
-            <RowBadge colour={theme.palette.tertiary.main}>
-              <LanguageRoundedIcon fontSize="small" />
-            </RowBadge>
-            <ListItemText primary={l10n.language} />
-            <LanguageSelector />
-          </ListItem>
-          <Divider />
-          <ListItemButton
+      <Card>
+        <List dividers className={styles.list}>
+          <ListRow
+            className={styles.row}
+            onClick={() => void navigate(AppRoutes.profile)}
+            icon={<RowBadge tone="profile"><BadgeIcon /></RowBadge>}
+            primary={<span className={styles.strong}>{l10n.personalMedicalProfile}</span>}
+            secondary={l10n.personalMedicalProfileSubtitle}
+            end={<ChevronRightIcon className={styles.chevron} />}
+          />
+          <ListRow
+            className={styles.row}
+            icon={<RowBadge tone="language"><LanguageIcon /></RowBadge>}
+            primary={l10n.language}
+            end={<LanguageSelector />}
+          />
+          <ListRow
+            className={styles.row}
             onClick={() => void editGoal()}
-            sx={{ py: 1.25 }}
-          >
-            <RowBadge colour={theme.palette.mode === 'dark' ? '#81C995' : '#1E8E3E'}>
-              <FlagRoundedIcon fontSize="small" />
-            </RowBadge>
-            <ListItemText primary={l10n.dailyGoal} />
-            <Chip label={l10n.amountMl(profile.dailyGoalMl)} sx={{ fontWeight: 700 }} />
-          </ListItemButton>
-          <Divider />
+            icon={<RowBadge tone="goal"><FlagIcon /></RowBadge>}
+            primary={l10n.dailyGoal}
+            end={<span className={styles.chip}>{l10n.amountMl(profile.dailyGoalMl)}</span>}
+          />
           <TimeTile
             label={l10n.wakeTime}
-            icon={<WbSunnyRoundedIcon />}
+            icon={<WbSunnyIcon />}
             value={profile.wakeTime}
             onPicked={(wakeTime) => void save({ wakeTime })}
           />
-          <Divider />
           <TimeTile
             label={l10n.sleepTime}
-            icon={<BedtimeRoundedIcon />}
+            icon={<BedtimeIcon />}
             value={profile.sleepTime}
             onPicked={(sleepTime) => void save({ sleepTime })}
           />
-          <Divider />
-          <ListItemButton onClick={() => void navigate(AppRoutes.reminders)} sx={{ py: 1.25 }}>
-            <RowBadge colour={theme.palette.mode === 'dark' ? '#FDB974' : '#E8710A'}>
-              <NotificationsActiveRoundedIcon fontSize="small" />
-            </RowBadge>
-            <ListItemText primary={l10n.reminders} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-            <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} />
-          </ListItemButton>
-          <Divider />
+          <ListRow
+            className={styles.row}
+            onClick={() => void navigate(AppRoutes.reminders)}
+            icon={<RowBadge tone="reminders"><NotificationsActiveIcon /></RowBadge>}
+            primary={<span className={styles.strong}>{l10n.reminders}</span>}
+            end={<ChevronRightIcon className={styles.chevron} />}
+          />
           <ExportDataRow
             leading={
-              <RowBadge colour={theme.palette.mode === 'dark' ? '#78D9EC' : '#007B83'}>
-                <FileDownloadRoundedIcon fontSize="small" />
-              </RowBadge>
+              <span className={styles.leading}>
+                <RowBadge tone="export">
+                  <DownloadIcon />
+                </RowBadge>
+              </span>
             }
           />
         </List>
@@ -170,29 +137,15 @@ function SettingsBody({ profile }: { profile: UserProfile }) {
       <BackupCard />
       <DeveloperSupportCard asCard />
       <DisclaimerCard />
-    </Box>
+    </div>
   );
 }
 
 /** The small round icon badge that leads a settings row, in the row's own colour. */
-function RowBadge({ colour, children }: { colour: string; children: ReactNode }) {
+function RowBadge({ tone, children }: { tone: 'profile' | 'language' | 'goal' | 'reminders' | 'export'; children: ReactNode }) {
   return (
-    <ListItemIcon sx={{ minWidth: 0, mr: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: colour,
-          bgcolor: alpha(colour, 0.14),
-        }}
-      >
-        {children}
-      </Box>
-    </ListItemIcon>
+    <span aria-hidden className={`${styles.badge} ${styles[tone]}`}>
+      {children}
+    </span>
   );
 }

@@ -1,34 +1,31 @@
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { hostProvider } from '../../../core/di/host-provider';
+import { useLayoutEffect } from 'react';
 import type { ShowModal } from '../../../core/ui/modal-host';
+import { usePlatformTimePicker } from '../../../ui/time-input';
 import { ClockTime } from '../domain/clock-time';
-import { PickerLocalization, useModalPickerProps } from './modal-picker';
+
+// The platform's picker says nothing when it is cancelled: a picker still waiting when the next opens was.
+let waiting: ((picked?: ClockTime) => void) | null = null;
 
 /**
- * Opens the mobile time picker set to `initial`; resolves with the confirmed
- * time, or undefined when the picker is cancelled or dismissed.
+ * Opens the platform's time picker set to `initial`, at the control that has
+ * the focus (the one just tapped); resolves with the confirmed time, or
+ * undefined once a later picker opens without one having been confirmed.
+ * For callers that cannot render the picker's input themselves.
  */
 export function showTimePickerDialog(showModal: ShowModal, initial: ClockTime): Promise<ClockTime | undefined> {
-  return showModal<ClockTime>((close) => <TimePickerDialog initial={initial} onClosed={close} />);
+  waiting?.();
+  return showModal<ClockTime>((close) => {
+    waiting = close;
+    return <PlatformTimePicker initial={initial} anchor={document.activeElement} onPicked={close} />;
+  });
 }
 
-function TimePickerDialog({ initial, onClosed }: { initial: ClockTime; onClosed: (picked?: ClockTime) => void }) {
-  const use24Hour = useAtomValue(hostProvider).systemPreferences.uses24HourClock();
-  const picker = useModalPickerProps(onClosed);
-  const [start] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
-
-  return (
-    <PickerLocalization>
-      <MobileTimePicker
-        {...picker.props}
-        defaultValue={start}
-        ampm={!use24Hour}
-        onAccept={(value) => {
-          if (value && !Number.isNaN(value.getTime())) picker.accept(ClockTime.hm(value.getHours(), value.getMinutes()));
-        }}
-      />
-    </PickerLocalization>
-  );
+function PlatformTimePicker({ initial, anchor, onPicked }: { initial: ClockTime; anchor: Element | null; onPicked: (time: ClockTime) => void }) {
+  const picker = usePlatformTimePicker();
+  const { open } = picker;
+  // Opened in the commit that follows the tap, while the tap still counts as the user's gesture.
+  useLayoutEffect(() => {
+    open({ value: initial, anchor, onPick: (t) => onPicked(ClockTime.hm(t.hour, t.minute)) });
+  }, [open, initial, anchor, onPicked]);
+  return picker.input;
 }
