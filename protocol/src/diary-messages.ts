@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Cursor, Instant, Nullable, NullableInstant, RecordId, StringEnum, Text } from './wire-parts.js';
+import { urineColorRange, volumeTags } from './wire-values.js';
 
 export const maxDiaryEntries = 10_000;
 
@@ -8,9 +9,9 @@ export const DiaryEntry = Type.Object(
   {
     id: RecordId,
     loggedAt: Instant,
-    volumeTag: StringEnum(['small', 'normal', 'large'] as const),
+    volumeTag: StringEnum(volumeTags),
     amountMl: Nullable(Type.Integer({ minimum: 0, maximum: 10_000 })),
-    urineColor: Type.Integer({ minimum: 1, maximum: 4 }),
+    urineColor: Type.Integer({ minimum: urineColorRange.min, maximum: urineColorRange.max }),
     urgency: Type.Boolean(),
     note: Nullable(Text({ maxLength: 2000 })),
     createdAt: Instant,

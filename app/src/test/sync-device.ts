@@ -141,7 +141,6 @@ export class SyncDevice {
 
   /** Every diary row, deleted ones included, by id. */
   async diaryRows() {
-    await this.diary.ensureTable();
     return this.db.customSelect('SELECT * FROM urination_logs ORDER BY id');
   }
 

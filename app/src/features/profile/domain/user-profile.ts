@@ -2,8 +2,8 @@ import type { SyncStatus } from '../../../core/db/tables/sync-status';
 import { ClockTime } from './clock-time';
 
 export { activityLevelValues, biologicalSexValues } from '../../../core/db/tables/user-profiles';
-export type BiologicalSex = 'male' | 'female';
-export type ActivityLevel = 'sedentary' | 'moderate' | 'active';
+export type { ActivityLevel, BiologicalSex } from '@tetesia/protocol/wire-values';
+import type { ActivityLevel, BiologicalSex } from '@tetesia/protocol/wire-values';
 
 export interface UserProfileFields {
   readonly id: string;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ControlledNetwork, type SeenRequest } from '../../../test/controlled-network';
 import { startReferenceServer } from '../../../test/reference-server';
 import { SyncDevice } from '../../../test/sync-device';
+import type { VersionedProfile, VersionedReminderSettings, VersionedWaterLog } from '@tetesia/protocol/sync-messages';
 import { SyncMapper } from './sync-mapper';
 
 // Devices share one account; each reaches the server through its own network.
@@ -77,15 +78,15 @@ class ServerHistory {
       if (req.path === '/sync/push') {
         const body = JSON.parse(req.body) as Record<string, any>;
         const pushed = new Map((body['waterLogs'] as any[]).map((l) => [l.id as string, l]));
-        for (const o of reply['waterLogs'] ?? []) this.outcome('waterLogs', o, pushed.get(o.id), SyncMapper.logFromJson);
-        if (reply['profile']) this.outcome('profile', reply['profile'], body['profile'], SyncMapper.profileFromJson);
+        for (const o of reply['waterLogs'] ?? []) this.outcome('waterLogs', o, pushed.get(o.id), ((v: unknown) => SyncMapper.logFromWire(v as VersionedWaterLog)));
+        if (reply['profile']) this.outcome('profile', reply['profile'], body['profile'], ((v: unknown) => SyncMapper.profileFromWire(v as VersionedProfile)));
         if (reply['reminderSettings']) {
-          this.outcome('settings', reply['reminderSettings'], body['reminderSettings'], SyncMapper.remindersFromJson);
+          this.outcome('settings', reply['reminderSettings'], body['reminderSettings'], ((v: unknown) => SyncMapper.remindersFromWire(v as VersionedReminderSettings)));
         }
       } else if (req.path.startsWith('/sync/pull')) {
-        for (const item of reply['items'] ?? []) this.hold('waterLogs', SyncMapper.logFromJson(item));
-        if (reply['profile']) this.hold('profile', SyncMapper.profileFromJson(reply['profile']));
-        if (reply['reminderSettings']) this.hold('settings', SyncMapper.remindersFromJson(reply['reminderSettings']));
+        for (const item of reply['items'] ?? []) this.hold('waterLogs', ((v: unknown) => SyncMapper.logFromWire(v as VersionedWaterLog))(item));
+        if (reply['profile']) this.hold('profile', ((v: unknown) => SyncMapper.profileFromWire(v as VersionedProfile))(reply['profile']));
+        if (reply['reminderSettings']) this.hold('settings', ((v: unknown) => SyncMapper.remindersFromWire(v as VersionedReminderSettings))(reply['reminderSettings']));
       }
     }
   }

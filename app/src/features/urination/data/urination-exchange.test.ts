@@ -195,7 +195,6 @@ describe('diary exchange that keeps up', () => {
     const phone = device({ pageSize: 500 });
     await phone.api.register(user.email, user.password);
     const start = new Date(2019, 0, 1).getTime();
-    await phone.repo.ensureTable();
     await phone.db.inOneCommit(async () => {
       for (let i = 0; i < 50_000; i += 500) {
         const rows = Array.from({ length: 500 }, (_, k) => {
