@@ -1,5 +1,4 @@
-import { decodeMessage } from '@tetesia/protocol/check-message';
-import { DiarySyncReply, type DiaryEntry } from '@tetesia/protocol/diary-messages';
+import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { fromWireInstant, toWireInstant } from '../../../core/network/wire-instant';
 import { storableTextOrNull } from '../../../core/text/storable-text';
@@ -177,7 +176,8 @@ export class UrinationRepository {
     }
     await this.markSent(page);
     // The whole reply is checked before any of it is stored.
-    const { items, deletedIds, cursor } = decodeMessage(DiarySyncReply, reply.data, 'diary reply');
+    const { decodeUrinationReply } = await import('./urination-reply');
+    const { items, deletedIds, cursor } = decodeUrinationReply(reply.data);
     const received = items.map(fromWire);
     for (let i = 0; i < received.length; i += receivedChunk) await this.storeReceived(received.slice(i, i + receivedChunk));
     await this.markDeleted(deletedIds);
