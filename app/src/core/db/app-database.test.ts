@@ -150,9 +150,10 @@ describe('AppDatabase watched queries', () => {
     waiting = emitted();
     await db.update(db.waterLogs, { deletedAt: new Date(2025, 2, 7, 13) }, eq(t.id, 'morning'));
     await waiting;
-    // Half-open window: next midnight belongs to the next day.
-    waiting = emitted();
+    // Half-open window: next midnight belongs to the next day, and a result that stays as it was is not delivered again.
     await db.insert(db.waterLogs, log('midnight', next));
+    waiting = emitted();
+    await db.insert(db.waterLogs, log('evening', new Date(2025, 2, 7, 19)));
     await waiting;
     unsubscribe();
     // A second watcher of the same rows sees the next write; by then the first would have too.
@@ -172,7 +173,7 @@ describe('AppDatabase watched queries', () => {
     await late;
     stillWatching();
     expect(later.at(-1)).toContain('late');
-    expect(seen).toEqual([[], ['morning'], ['noon', 'morning'], ['noon'], ['noon']]);
+    expect(seen).toEqual([[], ['morning'], ['noon', 'morning'], ['noon'], ['evening', 'noon']]);
   });
 
   it('reports a stored enumeration name that is not a member as an error', async () => {

@@ -219,7 +219,7 @@ export class SyncService {
   private async applyPulledData(page: PulledPage): Promise<void> {
     if (page.waterLogs.length === 0 && !page.profile && !page.reminderSettings) return;
     await this.db.inOneCommit(async () => {
-      await this.db.insertAllOnConflictUpdate(this.db.waterLogs, page.waterLogs, { onlyWhere: notPending(this.db.waterLogs) });
+      await this.db.insertAllOnConflictUpdate(this.db.waterLogs, page.waterLogs, { onlyWhere: replaceable(this.db.waterLogs) });
       if (page.profile) await this.writePulled(this.db.userProfiles, page.profile);
       if (page.reminderSettings) await this.writePulled(this.db.reminderSettingsTable, page.reminderSettings);
     });
@@ -231,9 +231,7 @@ export class SyncService {
    * server's conflict rule decides between the two.
    */
   private async writePulled<C extends ColumnMap>(table: Table<C>, row: RowOf<C> & SyncedRow): Promise<void> {
-    const { id: _id, ...columns } = row;
-    if ((await this.db.update(table, columns as never, and(idIs(table, row.id), notPending(table)))) > 0) return;
-    await this.insertUnlessPresent(table, row);
+    await this.db.insertAllOnConflictUpdate(table, [row as never], { onlyWhere: replaceable(table) });
   }
 
   /** Inserts the row; a row that exists by now (a pending local one) is left as it is. */
@@ -252,6 +250,18 @@ const rowsPerCheck = 200;
 
 function notPending<C extends ColumnMap>(table: Table<C>): SqlExpr {
   return { sql: `"${table.c['syncStatus']!.name}" <> ?`, params: ['pending'] };
+}
+
+/**
+ * The stored row (unqualified names) may take the server's copy (`excluded`):
+ * it holds no local change, and it differs, so that a copy this device already
+ * has, such as its own change coming back in the pull, writes nothing.
+ */
+function replaceable<C extends ColumnMap>(table: Table<C>): SqlExpr {
+  const differs = table.fields
+    .filter((f) => !table.c[f]!.primaryKey)
+    .map((f) => `"${table.c[f]!.name}" IS NOT excluded."${table.c[f]!.name}"`);
+  return and(notPending(table), { sql: differs.join(' OR '), params: [] });
 }
 
 function idIn<C extends ColumnMap>(table: Table<C>, ids: readonly string[]): SqlExpr {
