@@ -1,4 +1,4 @@
-import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { UrinationSyncBody, UrinationSyncReply } from '@tetesia/protocol/urination-messages';
 import { ErrorReply } from '@tetesia/protocol/error-reply';
 import { signedIn } from './signed-in.js';
 
@@ -8,6 +8,6 @@ export const urinationSyncSchema = {
   summary: 'Upload changed diary entries and receive the changes since the last exchange',
   tags: ['diary'],
   ...signedIn,
-  body: DiarySyncBody,
-  response: { 200: DiarySyncReply, 400: ErrorReply, 401: ErrorReply },
+  body: UrinationSyncBody,
+  response: { 200: UrinationSyncReply, 400: ErrorReply, 401: ErrorReply },
 } as const;

@@ -1,10 +1,10 @@
-import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
+import type { UrinationEntry } from '@tetesia/protocol/urination-messages';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
 import { SLICE_ROWS, yieldToOthers } from '../db/slices.js';
 import { instantMicros } from '../sync/instant.js';
 
-type UrinationEntryJson = DiaryEntry;
+type UrinationEntryJson = UrinationEntry;
 
 const CHUNK = 500;
 

@@ -294,7 +294,7 @@ describe('AppDatabase upgrades', () => {
 
   // Version 6 as the build before this one left it: its tables, and the diary's table as that
   // build's diary made it on first use, with rows written by that build's own statement.
-  const diaryTableOfVersion6 = `CREATE TABLE IF NOT EXISTS urination_logs (
+  const urinationTableOfVersion6 = `CREATE TABLE IF NOT EXISTS urination_logs (
   id TEXT PRIMARY KEY NOT NULL,
   logged_at INTEGER NOT NULL,
   volume_tag TEXT NOT NULL DEFAULT 'normal',
@@ -307,7 +307,7 @@ describe('AppDatabase upgrades', () => {
   deleted_at INTEGER,
   synced INTEGER NOT NULL DEFAULT 0
 )`;
-  const diaryUpsertOfVersion6 =
+  const urinationUpsertOfVersion6 =
     'INSERT OR REPLACE INTO urination_logs (id, logged_at, volume_tag, amount_ml, urine_color, urgency, note, created_at, updated_at, deleted_at, synced) VALUES';
   const version6 = [
     ...[waterLogsTable, userProfilesTable, reminderSettingsTable].map((t) => t.createSql()),
@@ -318,20 +318,20 @@ describe('AppDatabase upgrades', () => {
     "INSERT INTO reminder_settings VALUES ('local', 1, 60, 0, 45, 1, 1320, 360, 'pending', 0, NULL, 1, 540, 1080)",
   ];
 
-  const offlineDiary = (db: AppDatabase) =>
+  const offlineUrinationRepository = (db: AppDatabase) =>
     new UrinationRepository(
       db,
       { post: async () => ({}) },
-      { readSession: async () => null, readDiaryCursor: async () => null, writeDiaryCursor: async () => {}, clearDiaryCursor: async () => {} },
+      { readSession: async () => null, readUrinationCursor: async () => null, writeUrinationCursor: async () => {}, clearUrinationCursor: async () => {} },
       { now: () => new Date() },
     );
 
   it('from version 6 keeps the diary table its repository made, with every row, and takes it into the schema', async () => {
     const p = await seedOld(6, [
       ...version6,
-      diaryTableOfVersion6,
-      `${diaryUpsertOfVersion6} ('u1', 1740790800123, 'large', 420, 3, 1, 'catatan', 1740790800123, 1740790900456, NULL, 1)`,
-      `${diaryUpsertOfVersion6} ('u2', 1740794400000, 'odd', NULL, 2, 0, NULL, 1740794400000, 1740794400000, 1740798000000, 0)`,
+      urinationTableOfVersion6,
+      `${urinationUpsertOfVersion6} ('u1', 1740790800123, 'large', 420, 3, 1, 'catatan', 1740790800123, 1740790900456, NULL, 1)`,
+      `${urinationUpsertOfVersion6} ('u2', 1740794400000, 'odd', NULL, 2, 0, NULL, 1740794400000, 1740794400000, 1740798000000, 0)`,
     ]);
     const before = rawOpen(p.appDirectory.dir, 'ab'.repeat(32));
     const rowsBefore = Object.fromEntries(
@@ -344,7 +344,7 @@ describe('AppDatabase upgrades', () => {
     const [v] = await db.customSelect('PRAGMA user_version');
     expect(v!['user_version']).toBe(schemaVersion);
     expect(await columns(db, 'urination_logs')).toEqual(db.urinationLogs.fields.map((f) => db.urinationLogs.c[f].name));
-    const diary = offlineDiary(db);
+    const diary = offlineUrinationRepository(db);
     expect(await diary.listAll()).toMatchObject([
       { id: 'u1', volumeTag: 'large', amountMl: 420, urineColor: 3, urgency: true, note: 'catatan', synced: true, deletedAt: null },
       { id: 'u2', volumeTag: 'odd', amountMl: null, urgency: false, synced: false, deletedAt: new Date(1740798000000) },
@@ -356,7 +356,7 @@ describe('AppDatabase upgrades', () => {
   it('from version 6 on a device that never opened the diary creates its table', async () => {
     const p = await seedOld(6, version6);
     const db = p.openDatabase();
-    const diary = offlineDiary(db);
+    const diary = offlineUrinationRepository(db);
     expect(await diary.listAll()).toEqual([]);
     expect(await db.select(db.waterLogs, { columns: ['id'] })).toEqual([{ id: 'w1' }, { id: 'w2' }]);
     expect(await columns(db, 'urination_logs')).toEqual(db.urinationLogs.fields.map((f) => db.urinationLogs.c[f].name));

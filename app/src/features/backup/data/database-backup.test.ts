@@ -15,7 +15,7 @@ const at = (d: number, h: number) => new Date(2025, 2, d, h, 0, 0);
 async function deviceWithData(note = 'after coffee') {
   const platform = testPlatform();
   const db = platform.openDatabase();
-  const diary = new UrinationRepository(db, { post: async () => ({}) }, { readSession: async () => null, readDiaryCursor: async () => null, writeDiaryCursor: async () => {}, clearDiaryCursor: async () => {} }, { now: () => at(9, 12) });
+  const diary = new UrinationRepository(db, { post: async () => ({}) }, { readSession: async () => null, readUrinationCursor: async () => null, writeUrinationCursor: async () => {}, clearUrinationCursor: async () => {} }, { now: () => at(9, 12) });
   for (const [i, amount] of [250, 330, 500].entries()) {
     await db.insert(db.waterLogs, {
       id: `log-${i}`,

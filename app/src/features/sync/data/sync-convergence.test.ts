@@ -24,7 +24,7 @@ type Step =
   | { kind: 'drop'; d: number; path: Path }
   | { kind: 'writeDuringRun'; d: number; at: Path; write: Write; amount: number; pick: number }
   | { kind: 'diary'; d: number }
-  | { kind: 'syncAndDiary'; d: number }
+  | { kind: 'syncAndUrination'; d: number }
   | { kind: 'corruptCursors'; d: number }
   | { kind: 'restart'; newSecret: boolean };
 
@@ -43,7 +43,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), d, path }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('writeDuringRun' as const), d, at: path, write, amount, pick }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('diary' as const), d }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('syncAndDiary' as const), d }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('syncAndUrination' as const), d }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('corruptCursors' as const), d }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('restart' as const), newSecret: fc.boolean() }) },
 );
@@ -186,7 +186,7 @@ async function program(steps: Step[]): Promise<void> {
       }
     }
 
-    const exchangeDiary = async (i: number) => {
+    const exchangeUrination = async (i: number) => {
       await devices[i]!.diary.syncWithServer();
     };
 
@@ -205,15 +205,15 @@ async function program(steps: Step[]): Promise<void> {
         case 'sync':
           await sync(s.d);
           break;
-        case 'syncAndDiary':
+        case 'syncAndUrination':
           await sync(s.d);
-          await exchangeDiary(s.d);
+          await exchangeUrination(s.d);
           break;
         case 'syncTwice':
           await Promise.all([sync(s.d), sync(s.d)]);
           break;
         case 'syncAll':
-          await Promise.all(devices.map((_, i) => sync(i).then(() => exchangeDiary(i))));
+          await Promise.all(devices.map((_, i) => sync(i).then(() => exchangeUrination(i))));
           break;
         case 'offline':
           net.offline = s.on;
@@ -234,17 +234,17 @@ async function program(steps: Step[]): Promise<void> {
             armed = false;
             await apply(dev, s.write, s.amount, s.pick);
           };
-          await (s.at === '/urination/sync' ? exchangeDiary(s.d) : sync(s.d));
+          await (s.at === '/urination/sync' ? exchangeUrination(s.d) : sync(s.d));
           net.beforeReply = () => {};
           break;
         }
         case 'diary':
-          await exchangeDiary(s.d);
+          await exchangeUrination(s.d);
           break;
         case 'corruptCursors':
           // What a restored database or a lost secret leaves a device holding.
           if (await dev.tokens.readCursor()) await dev.tokens.writeCursor('not-a-cursor');
-          if (await dev.tokens.readDiaryCursor()) await dev.tokens.writeDiaryCursor('not-a-cursor');
+          if (await dev.tokens.readUrinationCursor()) await dev.tokens.writeUrinationCursor('not-a-cursor');
           break;
         case 'restart':
           await server.restart(s.newSecret ? { secret: `property-secret-${++secrets}-${'x'.repeat(32)}` } : {});
@@ -260,7 +260,7 @@ async function program(steps: Step[]): Promise<void> {
     }
     const unsyncedNotes = async () => {
       let n = 0;
-      for (const dev of devices) n += (await dev.diaryRows()).filter((r) => r['synced'] === 0).length;
+      for (const dev of devices) n += (await dev.urinationRows()).filter((r) => r['synced'] === 0).length;
       return n;
     };
     for (let round = 0; ; round++) {
@@ -269,7 +269,7 @@ async function program(steps: Step[]): Promise<void> {
       const notesBefore = await unsyncedNotes();
       for (const [i, dev] of devices.entries()) {
         expect((await dev.sync.syncNow()).ok).toBe(true);
-        await exchangeDiary(i);
+        await exchangeUrination(i);
       }
       if (nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0) === pushesBefore && notesBefore === 0) break;
     }
@@ -279,8 +279,8 @@ async function program(steps: Step[]): Promise<void> {
     const witness = new SyncDevice(server.apiBaseUrl);
     await witness.api.login(email, 'Secret123');
     expect((await witness.sync.syncNow()).ok).toBe(true);
-    const diaryOnServer = (await witness.diary.syncWithServer()).map(text).sort();
-    for (const dev of devices) expect((await dev.diary.listActive()).map(text).sort(), 'diary').toEqual(diaryOnServer);
+    const urinationOnServer = (await witness.diary.syncWithServer()).map(text).sort();
+    for (const dev of devices) expect((await dev.diary.listActive()).map(text).sort(), 'diary').toEqual(urinationOnServer);
     const liveNotes = new Set((await witness.diary.listActive()).map((e) => e.id));
     for (const id of noted) expect(liveNotes.has(id), `diary entry ${id} kept or deleted`).toBe(!unnoted.has(id));
     const onServer = {
@@ -315,9 +315,9 @@ const keptPrograms: [string, Step[]][] = [
     'a diary deletion reaches, through its cursor, the device that had the entry, across a restart',
     [
       { kind: 'write', d: 0, write: 'note', amount: 10, pick: 0 },
-      { kind: 'syncAndDiary', d: 0 },
+      { kind: 'syncAndUrination', d: 0 },
       { kind: 'write', d: 0, write: 'unnote', amount: 10, pick: 0 },
-      { kind: 'syncAndDiary', d: 1 },
+      { kind: 'syncAndUrination', d: 1 },
       { kind: 'restart', newSecret: false },
       { kind: 'write', d: 0, write: 'log', amount: 10, pick: 0 },
       { kind: 'syncTwice', d: 0 },

@@ -1,5 +1,5 @@
 import { messageFaults } from '@tetesia/protocol/check-message';
-import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { UrinationSyncBody, UrinationSyncReply } from '@tetesia/protocol/urination-messages';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
@@ -7,14 +7,14 @@ import type { Clock } from '../../../core/time/clock';
 import { testPlatform } from '../../../test/node-platform';
 import { urinationEntry } from '../domain/urination-entry-fixture';
 import type { UrinationLog } from '../domain/urination-log';
-import { UrinationRepository, type DiaryApiClient } from './urination-repository';
+import { UrinationRepository, type UrinationApiClient } from './urination-repository';
 
 const session = { email: 'a@b.co', accessToken: 'at', refreshToken: 'rt' };
 
 /** A server stand-in that records what it is sent and answers as scripted. */
 function scriptedClient(answer: (body: unknown) => Promise<unknown> | unknown = () => reply()) {
   const sent: unknown[] = [];
-  const client: DiaryApiClient = {
+  const client: UrinationApiClient = {
     async post(path, body) {
       expect(path).toBe('/urination/sync');
       sent.push(JSON.parse(JSON.stringify(body)));
@@ -51,13 +51,13 @@ function sessionSource(signedIn: boolean) {
   let cursor: string | null = null;
   return {
     readSession: async () => (signedIn ? session : null),
-    readDiaryCursor: async () => cursor,
-    writeDiaryCursor: async (c: string) => void (cursor = c),
-    clearDiaryCursor: async () => void (cursor = null),
+    readUrinationCursor: async () => cursor,
+    writeUrinationCursor: async (c: string) => void (cursor = c),
+    clearUrinationCursor: async () => void (cursor = null),
   };
 }
 
-function setup(client: DiaryApiClient = scriptedClient().client, signedIn = true, pageSize?: number) {
+function setup(client: UrinationApiClient = scriptedClient().client, signedIn = true, pageSize?: number) {
   const platform = testPlatform();
   const db = platform.openDatabase();
   let now = new Date(2025, 2, 7, 9, 0, 0, 0);
@@ -213,7 +213,7 @@ describe('UrinationRepository exchange', () => {
     expect(list.find((e) => e.id === 'first')).toMatchObject({ deletedAt: null, amountMl: null });
     // The upload itself went through before the reply was read.
     expect((await rawRows(db)).find((r) => r['id'] === 'mine')!['synced']).toBe(1);
-    expect(await session.readDiaryCursor()).toBeNull();
+    expect(await session.readUrinationCursor()).toBeNull();
   });
 
   it('without a session sends nothing and returns the local list unchanged', async () => {
@@ -287,14 +287,14 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
     const at = new Date(2025, 2, 7, 9, 30);
     s.setNow(at);
     for (const id of ['gone', 'edited', 'stays']) await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id, synced: true }));
-    await s.session.writeDiaryCursor('c0');
+    await s.session.writeUrinationCursor('c0');
     expect((await repo.syncWithServer()).map((e) => e.id).sort()).toEqual(['edited', 'fresh', 'stays']);
     expect(sent[0]).toEqual({ items: [], since: 'c0' });
     const rows = Object.fromEntries((await rawRows(s.db)).map((r) => [r['id'], r]));
     expect(rows['gone']).toMatchObject({ deleted_at: at.getTime(), synced: 1 });
     expect(rows['edited']).toMatchObject({ deleted_at: null, synced: 0, note: 'baru' });
     expect(rows['never-here']).toBeUndefined();
-    expect(await s.session.readDiaryCursor()).toBe('c1');
+    expect(await s.session.readUrinationCursor()).toBe('c1');
 
     await repo.syncWithServer();
     expect(sent[1]).toMatchObject({ since: 'c1', items: [{ id: 'edited', note: 'baru' }] });
@@ -318,7 +318,7 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
       deletedIds: ['gone'],
       cursor: 'c9',
     };
-    expect(messageFaults(DiarySyncReply, reply)).toEqual([]);
+    expect(messageFaults(UrinationSyncReply, reply)).toEqual([]);
     const { client, sent } = scriptedClient(() => reply);
     const { db, repo } = setup(client);
     await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'typed', note: 'a\u0000b\uDC00', amountMl: 300 }));
@@ -328,7 +328,7 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
     await repo.syncWithServer();
     await repo.syncWithServer();
     expect(sent).toHaveLength(2);
-    for (const body of sent) expect(messageFaults(DiarySyncBody, body)).toEqual([]);
+    for (const body of sent) expect(messageFaults(UrinationSyncBody, body)).toEqual([]);
     expect((sent[0] as { items: { note: string }[] }).items.map((e) => e.note)).toEqual(['ab\uFFFD', 'lama']);
     expect(sent[1]).toEqual({ items: [], since: 'c9' });
     const rows = Object.fromEntries((await rawRows(db)).map((r) => [r['id'], r]));

@@ -1,4 +1,4 @@
-import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
+import type { UrinationEntry } from '@tetesia/protocol/urination-messages';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { fromWireInstant, toWireInstant } from '../../../core/network/wire-instant';
 import { storableTextOrNull } from '../../../core/text/storable-text';
@@ -8,24 +8,24 @@ import { volumeTags, type UrinationLog, type VolumeTag } from '../domain/urinati
 import { refusalCode } from '../../auth/data/server-refusal';
 
 /** What the exchange needs of the app's authenticated HTTP client. */
-export interface DiaryApiClient {
+export interface UrinationApiClient {
   post(path: string, body: unknown): Promise<{ data?: unknown }>;
 }
 
 /** The session test and the diary's own cursor (the token store). */
-export interface DiarySessionSource {
+export interface UrinationSessionSource {
   readSession(): Promise<unknown>;
-  readDiaryCursor(): Promise<string | null>;
-  writeDiaryCursor(cursor: string): Promise<void>;
-  clearDiaryCursor(): Promise<void>;
+  readUrinationCursor(): Promise<string | null>;
+  writeUrinationCursor(cursor: string): Promise<void>;
+  clearUrinationCursor(): Promise<void>;
 }
 
-export interface DiaryExchangeOptions {
+export interface UrinationExchangeOptions {
   /** Entries per upload request: notes of 2,000 characters keep a page well below the server's body limit. */
   readonly pageSize?: number;
 }
 
-export const defaultDiaryPageSize = 300;
+export const defaultUrinationPageSize = 300;
 
 const columns =
   'id, logged_at, volume_tag, amount_ml, urine_color, urgency, note, created_at, updated_at, deleted_at, synced';
@@ -51,12 +51,12 @@ export class UrinationRepository {
 
   constructor(
     private readonly db: AppDatabase,
-    private readonly client: DiaryApiClient,
-    private readonly session: DiarySessionSource,
+    private readonly client: UrinationApiClient,
+    private readonly session: UrinationSessionSource,
     private readonly clock: Clock,
-    options: DiaryExchangeOptions = {},
+    options: UrinationExchangeOptions = {},
   ) {
-    this.pageSize = Math.max(1, options.pageSize ?? defaultDiaryPageSize);
+    this.pageSize = Math.max(1, options.pageSize ?? defaultUrinationPageSize);
   }
 
   async upsertLocal(log: UrinationLog): Promise<void> {
@@ -129,7 +129,7 @@ export class UrinationRepository {
     if (!(await this.session.readSession())) return;
     const rows = await this.db.customSelect('SELECT * FROM urination_logs WHERE synced = 0');
     const unsynced = await this.withStorableNotes(rows.map(decode));
-    let since = await this.session.readDiaryCursor();
+    let since = await this.session.readUrinationCursor();
     // An empty upload still goes, so that the server's changes come down.
     for (let start = 0; start === 0 || start < unsynced.length; start += this.pageSize) {
       since = await this.sendPage(unsynced.slice(start, start + this.pageSize), since);
@@ -164,7 +164,7 @@ export class UrinationRepository {
     } catch (e) {
       // A cursor the server no longer accepts would be refused for ever.
       if (since !== null && refusalCode(e, 400) === 'invalid_cursor') {
-        await this.session.clearDiaryCursor();
+        await this.session.clearUrinationCursor();
         return this.sendPage(page, null);
       }
       if (refusalCode(e, 400) !== 'invalid_text') throw e;
@@ -182,7 +182,7 @@ export class UrinationRepository {
     for (let i = 0; i < received.length; i += receivedChunk) await this.storeReceived(received.slice(i, i + receivedChunk));
     await this.markDeleted(deletedIds);
     if (since === null) await this.markDeleted(await this.syncedLiveExcept(new Set(received.map((log) => log.id))));
-    await this.session.writeDiaryCursor(cursor);
+    await this.session.writeUrinationCursor(cursor);
     return cursor;
   }
 
@@ -273,7 +273,7 @@ function decode(row: SqlRow): UrinationLog {
 }
 
 /** The entry object sent, keys in the order the server reads them. */
-function toWire(log: UrinationLog): DiaryEntry {
+function toWire(log: UrinationLog): UrinationEntry {
   return {
     id: log.id,
     loggedAt: toWireInstant(log.loggedAt),
@@ -290,7 +290,7 @@ function toWire(log: UrinationLog): DiaryEntry {
 }
 
 /** A received entry, stored live and synced: the server sends only live ones. */
-function fromWire(entry: DiaryEntry): UrinationLog {
+function fromWire(entry: UrinationEntry): UrinationLog {
   return {
     id: entry.id,
     loggedAt: fromWireInstant(entry.loggedAt),
