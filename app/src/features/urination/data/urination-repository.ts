@@ -1,5 +1,6 @@
 import type { UrinationEntry } from '@tetesia/protocol/urination-messages';
 import type { AppDatabase } from '../../../core/db/app-database';
+import { urinationLogsTable } from '../../../core/db/tables/urination-logs';
 import { fromWireInstant, toWireInstant } from '../../../core/network/wire-instant';
 import { storableTextOrNull } from '../../../core/text/storable-text';
 import type { Clock } from '../../../core/time/clock';
@@ -27,8 +28,8 @@ export interface UrinationExchangeOptions {
 
 export const defaultUrinationPageSize = 300;
 
-const columns =
-  'id, logged_at, volume_tag, amount_ml, urine_color, urgency, note, created_at, updated_at, deleted_at, synced';
+// The table's columns in their declared order, which `encode` follows.
+const columns = urinationLogsTable.fields.map((f) => urinationLogsTable.c[f].name).join(', ');
 
 const upsertSql = `INSERT OR REPLACE INTO urination_logs (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
