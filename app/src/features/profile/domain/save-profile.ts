@@ -62,7 +62,6 @@ export class SaveProfile {
           heightCm: input.heightCm ?? null,
           activityLevel: input.activityLevel ?? profileDefaults.activityLevel,
           kidneyStoneMode: input.kidneyStoneMode ?? profileDefaults.kidneyStoneMode,
-          syncStatus: 'pending',
           createdAt: now,
           updatedAt: now,
           disclaimerAcceptedAt: now,

@@ -74,6 +74,7 @@ describe('statements the engine runs', () => {
     await count(() => syncOk(d));
     const idle = await count(() => syncOk(d));
     const tapAndSync = await count(() => d.log(300).then(() => syncOk(d)));
+    const goalAndSync = await count(() => d.setGoal(2100).then(() => syncOk(d)));
     await d.db.inOneCommit(async () => {
       for (let i = 0; i < 500; i++) {
         d.tick();
@@ -84,6 +85,7 @@ describe('statements the engine runs', () => {
     stop();
     console.info(
       `statements (emissions): tap ${tap.statements} (${tap.emissions}), tap and its sync ${tapAndSync.statements} (${tapAndSync.emissions}), ` +
+        `goal change and its sync ${goalAndSync.statements} (${goalAndSync.emissions}), ` +
         `sync with nothing pending ${idle.statements} (${idle.emissions}), sync of 500 drinks ${bulk.statements} (${bulk.emissions})`,
     );
     // The insert, and one run of each watch whose rows it changed: today's list and the pending drinks.
@@ -93,6 +95,8 @@ describe('statements the engine runs', () => {
     // The acknowledgement and the drink coming back in the pull change nothing the screens show.
     expect(tapAndSync.emissions).toBe(1);
     expect(tapAndSync.statements).toBeLessThanOrEqual(13);
+    // The profile is delivered once, as saved; its acknowledgement and its copy in the pull, not again.
+    expect(goalAndSync.emissions).toBe(1);
     expect(bulk.emissions).toBe(0);
     expect(bulk.statements).toBeLessThanOrEqual(12);
   });
