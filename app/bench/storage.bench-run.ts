@@ -38,7 +38,7 @@ it('storage: query layer against the bare engine', async () => {
   for (const l of logs) await repo.add(l);
   const layerInsert = performance.now() - t0;
   t0 = performance.now();
-  for (const l of logs) insert.run(l.id, l.amountMl, sec(l.loggedAt), l.source, l.syncStatus, sec(l.createdAt), sec(l.updatedAt), null);
+  for (const l of logs) insert.run(l.id, l.amountMl, sec(l.loggedAt), l.source, 'pending', sec(l.createdAt), sec(l.updatedAt), null);
   const bareInsert = performance.now() - t0;
   report(`insert ${N} rows`, layerInsert, bareInsert, 1.3);
 

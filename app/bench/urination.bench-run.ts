@@ -1,6 +1,7 @@
 import { it } from 'vitest';
 import { ClockTime } from '../src/features/profile/domain/clock-time';
-import { UrinationRepository, createUrinationLogsSql } from '../src/features/urination/data/urination-repository';
+import { urinationLogsTable } from '../src/core/db/tables/urination-logs';
+import { UrinationRepository } from '../src/features/urination/data/urination-repository';
 import { UrinationExporter } from '../src/features/urination/domain/urination-exporter';
 import { UrinationStatsCalculator } from '../src/features/urination/domain/urination-stats-calculator';
 import { testPlatform } from '../src/test/node-platform';
@@ -21,7 +22,7 @@ it('diary: listActive against the bare engine; report and CSV for five years', a
   await db.customStatement('COMMIT');
 
   const bare = bareTwin(platform.appDirectory.dir);
-  bare.exec(createUrinationLogsSql);
+  bare.exec(urinationLogsTable.createSql());
   const insert = bare.prepare('INSERT INTO urination_logs VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   bare.transaction(() => {
     for (const l of logs) {

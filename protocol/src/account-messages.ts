@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Instant } from './wire-parts.js';
 
 // The account's own routes under /v1: deleting it, changing and resetting its password,
 // its signed-in devices and a copy of everything the server holds for it.
@@ -29,13 +30,7 @@ export const ChangePasswordBody = Type.Object({ currentPassword: password, newPa
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
 /** The reply of register, login and refresh, and of a password change for the device that made it. */
-export const TokenPair = Type.Object({
-  accessToken: Type.String(),
-  refreshToken: Type.String(),
-  tokenType: Type.Literal('Bearer'),
-  expiresIn: Type.Integer(),
-});
-export type TokenPair = Static<typeof TokenPair>;
+export { TokenPair } from './auth-messages.js';
 
 export const mailLocales = ['en', 'id'] as const;
 export const MailLocale = Type.Union(mailLocales.map((l) => Type.Literal(l)));
@@ -60,16 +55,14 @@ export type PasswordResetConfirmBody = Static<typeof PasswordResetConfirmBody>;
  * either language ("Chrome · Android"); null when the device could not be recognised, for the app to
  * show its own "unknown device" text. `current` marks the session the request came from.
  */
-export const SessionInfo = Type.Object({
-  id: Type.String(),
-  label: nullable(Type.String()),
-  lastUsedAt: instant,
-  current: Type.Boolean(),
-});
+export const SessionInfo = Type.Object(
+  { id: Type.String({ minLength: 1 }), label: nullable(Type.String()), lastUsedAt: Instant, current: Type.Boolean() },
+  { additionalProperties: false },
+);
 export type SessionInfo = Static<typeof SessionInfo>;
 
 /** Most recently used first. */
-export const SessionsReply = Type.Object({ sessions: Type.Array(SessionInfo) });
+export const SessionsReply = Type.Object({ sessions: Type.Array(SessionInfo) }, { additionalProperties: false });
 export type SessionsReply = Static<typeof SessionsReply>;
 
 // ---- the export document, written alike by the app ("Export my data") and by GET /v1/account/export

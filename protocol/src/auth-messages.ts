@@ -21,8 +21,8 @@ export type RefreshTokenBody = Static<typeof RefreshTokenBody>;
 
 export const TokenPair = Type.Object(
   {
-    accessToken: Type.String(),
-    refreshToken: Type.String(),
+    accessToken: Type.String({ minLength: 1 }),
+    refreshToken: Type.String({ minLength: 1 }),
     tokenType: StringEnum(['Bearer'] as const),
     /** Seconds the access token stays valid. */
     expiresIn: Type.Integer(),

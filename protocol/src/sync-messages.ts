@@ -1,11 +1,9 @@
 import { Type, type Static, type TOptional, type TSchema } from '@sinclair/typebox';
 import { Cursor, Instant, MinuteOfDay, Nullable, NullableInstant, RecordId, StringEnum, Text, Version } from './wire-parts.js';
+import { activityLevels, biologicalSexes, logSources, profileDefaults, reminderDefaults } from './wire-values.js';
 
 /** A first sync of years of drinks goes up in one push. */
 export const maxPushedLogs = 20_000;
-
-export const logSources = ['manual', 'notification', 'widget', 'tumbler', 'healthApp'] as const;
-export type LogSource = (typeof logSources)[number];
 
 const strict = { additionalProperties: false } as const;
 
@@ -35,10 +33,10 @@ export type VersionedWaterLog = Static<typeof VersionedWaterLog>;
 const optionalProfileFields = {
   displayName: Nullable(Text({ maxLength: 200 })),
   birthDate: NullableInstant,
-  biologicalSex: Nullable(StringEnum(['male', 'female'] as const)),
+  biologicalSex: Nullable(StringEnum(biologicalSexes)),
   weightKg: Nullable(Type.Integer({ minimum: 1, maximum: 1000 })),
   heightCm: Nullable(Type.Integer({ minimum: 1, maximum: 400 })),
-  activityLevel: StringEnum(['sedentary', 'moderate', 'active'] as const),
+  activityLevel: StringEnum(activityLevels),
   kidneyStoneMode: Type.Boolean(),
 };
 
@@ -152,6 +150,41 @@ export const PullReply = Type.Object(
   strict,
 );
 export type PullReply = Static<typeof PullReply>;
+
+/** Fills what an older app may leave out of its profile, as every reader of a missing key does. */
+export function completeProfile(p: PushedProfile): ProfileJson {
+  return {
+    dailyGoalMl: p.dailyGoalMl,
+    wakeMinutes: p.wakeMinutes,
+    sleepMinutes: p.sleepMinutes,
+    disclaimerAcceptedAt: p.disclaimerAcceptedAt,
+    displayName: p.displayName ?? null,
+    birthDate: p.birthDate ?? null,
+    biologicalSex: p.biologicalSex ?? null,
+    weightKg: p.weightKg ?? null,
+    heightCm: p.heightCm ?? null,
+    activityLevel: p.activityLevel ?? profileDefaults.activityLevel,
+    kidneyStoneMode: p.kidneyStoneMode ?? profileDefaults.kidneyStoneMode,
+    createdAt: p.createdAt,
+    updatedAt: p.updatedAt,
+  };
+}
+
+export function completeReminderSettings(r: PushedReminderSettings): ReminderSettingsJson {
+  return {
+    drinkEnabled: r.drinkEnabled,
+    drinkIntervalMinutes: r.drinkIntervalMinutes,
+    standEnabled: r.standEnabled,
+    standIntervalMinutes: r.standIntervalMinutes,
+    standStartMinutes: r.standStartMinutes ?? reminderDefaults.standStartMinutes,
+    standEndMinutes: r.standEndMinutes ?? reminderDefaults.standEndMinutes,
+    quietEnabled: r.quietEnabled,
+    quietStartMinutes: r.quietStartMinutes,
+    quietEndMinutes: r.quietEndMinutes,
+    smartMode: r.smartMode ?? reminderDefaults.smartMode,
+    updatedAt: r.updatedAt,
+  };
+}
 
 function optional<T extends Record<string, TSchema>>(fields: T): { [K in keyof T]: TOptional<T[K]> } {
   return Object.fromEntries(Object.entries(fields).map(([key, schema]) => [key, Type.Optional(schema)])) as never;

@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { maxDiaryEntries } from '@tetesia/protocol/diary-messages';
+import { maxUrinationEntries } from '@tetesia/protocol/urination-messages';
 import { maxPushedLogs } from '@tetesia/protocol/sync-messages';
 import { parseTrustProxy, type TrustProxySetting } from './proxy-trust.js';
 
@@ -103,7 +103,7 @@ export const defaultConfig: ServerConfig = {
   allowedOrigins: defaultAllowedOrigins,
   pullPageSize: 500,
   pushMaxRows: maxPushedLogs,
-  diaryMaxEntries: maxDiaryEntries,
+  diaryMaxEntries: maxUrinationEntries,
   rateLimit: { windowMs: 15 * 60 * 1000, perAddress: 10, perClient: 100, cacheSize: 10_000, failureDelayMs: 250, failureDelayMaxMs: 8000, signInQueue: 8 },
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5_000, maxConnections: 1024, maxConnectionsPerClient: 64 },
   syncConcurrencyPerAccount: 2,

@@ -19,7 +19,7 @@ import { SaveProfile } from '../features/profile/domain/save-profile';
 import type { UserProfile } from '../features/profile/domain/user-profile';
 import { firstValue } from '../core/db/watchable';
 import { SyncService, type SyncOptions } from '../features/sync/data/sync-service';
-import { UrinationRepository, type DiaryExchangeOptions } from '../features/urination/data/urination-repository';
+import { UrinationRepository, type UrinationExchangeOptions } from '../features/urination/data/urination-repository';
 import type { UrinationLog } from '../features/urination/domain/urination-log';
 import { MemorySecureStore } from '../host/memory/memory-secure-store';
 import { NodeSqlEngine } from '../host/node/node-sql-engine';
@@ -47,7 +47,7 @@ export class SyncDevice {
   constructor(
     apiBaseUrl: string,
     engine = new NodeSqlEngine(),
-    options: { sync?: SyncOptions; diary?: DiaryExchangeOptions } = {},
+    options: { sync?: SyncOptions; diary?: UrinationExchangeOptions } = {},
   ) {
     const dir = mkdtempSync(join(tmpdir(), 'tetesia-device-'));
     const keys = new DatabaseKeyStore(this.secureStore);
@@ -140,8 +140,7 @@ export class SyncDevice {
   }
 
   /** Every diary row, deleted ones included, by id. */
-  async diaryRows() {
-    await this.diary.ensureTable();
+  async urinationRows() {
     return this.db.customSelect('SELECT * FROM urination_logs ORDER BY id');
   }
 

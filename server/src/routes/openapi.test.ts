@@ -1,5 +1,5 @@
 import { Credentials, TokenPair } from '@tetesia/protocol/auth-messages';
-import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { UrinationSyncBody, UrinationSyncReply } from '@tetesia/protocol/urination-messages';
 import { ErrorReply } from '@tetesia/protocol/error-reply';
 import { PullReply, PushBody, PushReply } from '@tetesia/protocol/sync-messages';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -42,7 +42,7 @@ it('describes every route, without a sign-in, with the schemas the routes valida
         expect(reply(op, '200')).toEqual(asJson(PullReply));
       },
     ],
-    ['post', '/v1/urination/sync', (op) => expect([body(op), reply(op, '200'), op.security]).toEqual([asJson(DiarySyncBody), asJson(DiarySyncReply), signedIn])],
+    ['post', '/v1/urination/sync', (op) => expect([body(op), reply(op, '200'), op.security]).toEqual([asJson(UrinationSyncBody), asJson(UrinationSyncReply), signedIn])],
   ];
   for (const [method, path, check] of routes) {
     const op = doc.body.paths[path]?.[method];

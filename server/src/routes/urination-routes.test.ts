@@ -1,4 +1,4 @@
-import { DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { UrinationSyncReply } from '@tetesia/protocol/urination-messages';
 import { messageFaults } from '@tetesia/protocol/check-message';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CursorCodec } from '../sync/cursor-codec.js';
@@ -68,7 +68,7 @@ describe('diary exchange', () => {
 async function exchangeSince(account: Account, items: unknown[], since?: string) {
   const reply = await api.post('/urination/sync', { items, ...(since !== undefined && { since }) }, account.accessToken);
   expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-  expect(messageFaults(DiarySyncReply, reply.body)).toEqual([]);
+  expect(messageFaults(UrinationSyncReply, reply.body)).toEqual([]);
   return reply.body as { items: ReturnType<typeof diaryEntry>[]; deletedIds: string[]; cursor: string };
 }
 

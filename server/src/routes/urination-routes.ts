@@ -1,11 +1,11 @@
-import type { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import type { UrinationSyncBody, UrinationSyncReply } from '@tetesia/protocol/urination-messages';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import { sendError } from './errors.js';
 import { urinationSyncRoute } from './urination-schemas.js';
 
 export function urinationRoutes(app: FastifyInstance, { urination, sync, cursors, config }: Services): void {
-  app.post<{ Body: DiarySyncBody }>('/urination/sync', urinationSyncRoute(config.diaryMaxEntries), async (request, reply) => {
+  app.post<{ Body: UrinationSyncBody }>('/urination/sync', urinationSyncRoute(config.diaryMaxEntries), async (request, reply) => {
     const { userId } = request;
     let after: number | null = null;
     if (request.body.since !== undefined) {
@@ -16,7 +16,7 @@ export function urinationRoutes(app: FastifyInstance, { urination, sync, cursors
       }
     }
     const changes = await urination.sync(userId, request.body.items, after);
-    const body: DiarySyncReply = { items: changes.items, deletedIds: changes.deletedIds, cursor: cursors.encode(userId, changes.seq, 'diary') };
+    const body: UrinationSyncReply = { items: changes.items, deletedIds: changes.deletedIds, cursor: cursors.encode(userId, changes.seq, 'diary') };
     return body;
   });
 }

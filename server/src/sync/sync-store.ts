@@ -11,7 +11,7 @@ import type {
   VersionedWaterLog,
   WaterLogJson,
 } from '@tetesia/protocol/sync-messages';
-import { completeProfile, completeReminderSettings } from './wire-types.js';
+import { completeProfile, completeReminderSettings } from '@tetesia/protocol/sync-messages';
 
 type Versioned<T> = T & { version: number };
 type Outcome<T> = { status: 'applied'; version: number } | { status: 'conflict'; current: Versioned<T> };

@@ -1,4 +1,4 @@
-import type { DiaryEntry as Entry } from '@tetesia/protocol/diary-messages';
+import type { UrinationEntry as Entry } from '@tetesia/protocol/urination-messages';
 import type { ApiClient } from './api-client.js';
 import { diaryEntry } from './fixtures.js';
 

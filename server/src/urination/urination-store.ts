@@ -1,11 +1,11 @@
-import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
+import type { UrinationEntry } from '@tetesia/protocol/urination-messages';
 import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database, UrinationLogsTable } from '../db/schema.js';
 import { lockLiveUser } from '../account/live-user.js';
 import { SLICE_ROWS, SliceTurns } from '../db/slices.js';
 import { instantMicros } from '../sync/instant.js';
 
-type UrinationEntryJson = DiaryEntry;
+type UrinationEntryJson = UrinationEntry;
 
 const CHUNK = 500;
 

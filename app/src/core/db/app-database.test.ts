@@ -7,6 +7,11 @@ import { firstValue } from './watchable';
 import { eq, gte, isNull, lt, and } from './sql-expr';
 import { databaseKeyName } from './database-key-store';
 import type { WaterLogsCompanion } from './tables/water-logs';
+import { indexStatements, schemaVersion, type AppDatabase } from './app-database';
+import { reminderSettingsTable } from './tables/reminder-settings';
+import { userProfilesTable } from './tables/user-profiles';
+import { waterLogsTable } from './tables/water-logs';
+import { UrinationRepository } from '../../features/urination/data/urination-repository';
 
 const log = (id: string, loggedAt: Date, extra: WaterLogsCompanion = {}): WaterLogsCompanion => ({
   id,
@@ -41,11 +46,11 @@ function rawOpen(dir: string, key: string) {
 }
 
 describe('AppDatabase schema', () => {
-  it('creates version 6 with three tables and both indices on a fresh file', async () => {
+  it('creates the current version with every table and both indices on a fresh file', async () => {
     const p = testPlatform();
     const db = p.openDatabase();
     const [v] = await db.customSelect('PRAGMA user_version');
-    expect(v!['user_version']).toBe(6);
+    expect(v!['user_version']).toBe(schemaVersion);
     expect(await db.customSelect('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
     expect(await db.customSelect('PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
     const objects = await db.customSelect(
@@ -55,6 +60,7 @@ describe('AppDatabase schema', () => {
       'index:water_logs_logged_at',
       'index:water_logs_sync_status',
       'table:reminder_settings',
+      'table:urination_logs',
       'table:user_profiles',
       'table:water_logs',
     ]);
@@ -144,9 +150,10 @@ describe('AppDatabase watched queries', () => {
     waiting = emitted();
     await db.update(db.waterLogs, { deletedAt: new Date(2025, 2, 7, 13) }, eq(t.id, 'morning'));
     await waiting;
-    // Half-open window: next midnight belongs to the next day.
-    waiting = emitted();
+    // Half-open window: next midnight belongs to the next day, and a result that stays as it was is not delivered again.
     await db.insert(db.waterLogs, log('midnight', next));
+    waiting = emitted();
+    await db.insert(db.waterLogs, log('evening', new Date(2025, 2, 7, 19)));
     await waiting;
     unsubscribe();
     // A second watcher of the same rows sees the next write; by then the first would have too.
@@ -166,7 +173,7 @@ describe('AppDatabase watched queries', () => {
     await late;
     stillWatching();
     expect(later.at(-1)).toContain('late');
-    expect(seen).toEqual([[], ['morning'], ['noon', 'morning'], ['noon'], ['noon']]);
+    expect(seen).toEqual([[], ['morning'], ['noon', 'morning'], ['noon'], ['evening', 'noon']]);
   });
 
   it('reports a stored enumeration name that is not a member as an error', async () => {
@@ -240,7 +247,7 @@ describe('AppDatabase upgrades', () => {
     const [w] = await db.select(db.waterLogs);
     expect(w).toMatchObject({ id: 'w', version: null, syncStatus: 'synced' });
     const [v] = await db.customSelect('PRAGMA user_version');
-    expect(v!['user_version']).toBe(6);
+    expect(v!['user_version']).toBe(schemaVersion);
   });
 
   it('from version 2 creates reminder settings and adds the missing columns to the older tables', async () => {
@@ -283,6 +290,76 @@ describe('AppDatabase upgrades', () => {
     // Upgrades do not create the indices.
     const idx = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'water_logs_%'");
     expect(idx).toEqual([]);
+  });
+
+  // Version 6 as the build before this one left it: its tables, and the diary's table as that
+  // build's diary made it on first use, with rows written by that build's own statement.
+  const urinationTableOfVersion6 = `CREATE TABLE IF NOT EXISTS urination_logs (
+  id TEXT PRIMARY KEY NOT NULL,
+  logged_at INTEGER NOT NULL,
+  volume_tag TEXT NOT NULL DEFAULT 'normal',
+  amount_ml INTEGER,
+  urine_color INTEGER NOT NULL DEFAULT 2,
+  urgency INTEGER NOT NULL DEFAULT 0,
+  note TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER,
+  synced INTEGER NOT NULL DEFAULT 0
+)`;
+  const urinationUpsertOfVersion6 =
+    'INSERT OR REPLACE INTO urination_logs (id, logged_at, volume_tag, amount_ml, urine_color, urgency, note, created_at, updated_at, deleted_at, synced) VALUES';
+  const version6 = [
+    ...[waterLogsTable, userProfilesTable, reminderSettingsTable].map((t) => t.createSql()),
+    ...indexStatements,
+    "INSERT INTO water_logs VALUES ('w1', 250, 1000, 'manual', 'synced', 1000, 1000, NULL, 3)",
+    "INSERT INTO water_logs VALUES ('w2', 300, 2000, 'tumbler', 'pending', 2000, 2100, 2100, NULL)",
+    "INSERT INTO user_profiles VALUES ('local', 2200, 360, 1320, 0, 'synced', 0, 0, 3, 'Dewi', NULL, 'female', 55, NULL, 'active', 1)",
+    "INSERT INTO reminder_settings VALUES ('local', 1, 60, 0, 45, 1, 1320, 360, 'pending', 0, NULL, 1, 540, 1080)",
+  ];
+
+  const offlineUrinationRepository = (db: AppDatabase) =>
+    new UrinationRepository(
+      db,
+      { post: async () => ({}) },
+      { readSession: async () => null, readUrinationCursor: async () => null, writeUrinationCursor: async () => {}, clearUrinationCursor: async () => {} },
+      { now: () => new Date() },
+    );
+
+  it('from version 6 keeps the diary table its repository made, with every row, and takes it into the schema', async () => {
+    const p = await seedOld(6, [
+      ...version6,
+      urinationTableOfVersion6,
+      `${urinationUpsertOfVersion6} ('u1', 1740790800123, 'large', 420, 3, 1, 'catatan', 1740790800123, 1740790900456, NULL, 1)`,
+      `${urinationUpsertOfVersion6} ('u2', 1740794400000, 'odd', NULL, 2, 0, NULL, 1740794400000, 1740794400000, 1740798000000, 0)`,
+    ]);
+    const before = rawOpen(p.appDirectory.dir, 'ab'.repeat(32));
+    const rowsBefore = Object.fromEntries(
+      ['water_logs', 'user_profiles', 'reminder_settings', 'urination_logs'].map((t) => [t, before.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()]),
+    );
+    before.close();
+
+    const db = p.openDatabase();
+    for (const [t, rows] of Object.entries(rowsBefore)) expect(await db.customSelect(`SELECT * FROM ${t} ORDER BY 1`), t).toEqual(rows);
+    const [v] = await db.customSelect('PRAGMA user_version');
+    expect(v!['user_version']).toBe(schemaVersion);
+    expect(await columns(db, 'urination_logs')).toEqual(db.urinationLogs.fields.map((f) => db.urinationLogs.c[f].name));
+    const diary = offlineUrinationRepository(db);
+    expect(await diary.listAll()).toMatchObject([
+      { id: 'u1', volumeTag: 'large', amountMl: 420, urineColor: 3, urgency: true, note: 'catatan', synced: true, deletedAt: null },
+      { id: 'u2', volumeTag: 'odd', amountMl: null, urgency: false, synced: false, deletedAt: new Date(1740798000000) },
+    ]);
+    expect((await diary.listAll())[0]!.updatedAt.getTime()).toBe(1740790900456);
+    expect(await db.select(db.userProfiles)).toMatchObject([{ displayName: 'Dewi', activityLevel: 'active', kidneyStoneMode: true, version: 3 }]);
+  });
+
+  it('from version 6 on a device that never opened the diary creates its table', async () => {
+    const p = await seedOld(6, version6);
+    const db = p.openDatabase();
+    const diary = offlineUrinationRepository(db);
+    expect(await diary.listAll()).toEqual([]);
+    expect(await db.select(db.waterLogs, { columns: ['id'] })).toEqual([{ id: 'w1' }, { id: 'w2' }]);
+    expect(await columns(db, 'urination_logs')).toEqual(db.urinationLogs.fields.map((f) => db.urinationLogs.c[f].name));
   });
 
   it('leaves the stored version alone when a step fails', async () => {

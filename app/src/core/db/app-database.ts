@@ -7,10 +7,11 @@ import type { ColumnMap, Table } from './tables/columns';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyTable = Table<any>;
 import { reminderSettingsTable } from './tables/reminder-settings';
+import { urinationLogsTable } from './tables/urination-logs';
 import { userProfilesTable } from './tables/user-profiles';
 import { waterLogsTable } from './tables/water-logs';
 
-export const schemaVersion = 6;
+export const schemaVersion = 7;
 
 /** Reads the stored schema version; the opener runs it together with the opening. */
 export const schemaCheckStatement = 'PRAGMA user_version';
@@ -20,11 +21,12 @@ export const indexStatements = [
   'CREATE INDEX water_logs_sync_status ON water_logs (sync_status)',
 ] as const;
 
-/** The app's one database: three declared tables over the lazily opened encrypted connection. */
+/** The app's one database: its declared tables over the lazily opened encrypted connection. */
 export class AppDatabase extends QueryLayer {
   readonly waterLogs = waterLogsTable;
   readonly userProfiles = userProfilesTable;
   readonly reminderSettingsTable = reminderSettingsTable;
+  readonly urinationLogs = urinationLogsTable;
   readonly schemaVersion = schemaVersion;
 
   constructor(private readonly executor: QueryExecutor) {
@@ -71,7 +73,7 @@ export async function migrate(conn: SqlConnection, checked?: readonly SqlRow[]):
   await conn.run('BEGIN');
   try {
     if (stored === 0) {
-      for (const t of [waterLogsTable, userProfilesTable, reminderSettingsTable]) await createTable(conn, t);
+      for (const t of [waterLogsTable, userProfilesTable, reminderSettingsTable, urinationLogsTable]) await createTable(conn, t);
       for (const s of indexStatements) await conn.run(s);
     } else {
       await upgrade(conn, stored);
@@ -122,4 +124,6 @@ async function upgrade(conn: SqlConnection, v: number): Promise<void> {
     await addColumn(conn, reminderSettingsTable, 'standStartMinutes');
     await addColumn(conn, reminderSettingsTable, 'standEndMinutes');
   }
+  // The diary once made its own table on first use: a device that used it keeps that table and its rows.
+  if (v < 7) await createTable(conn, urinationLogsTable);
 }

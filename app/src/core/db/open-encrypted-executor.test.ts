@@ -13,7 +13,7 @@ import {
   type SqlEngine,
 } from '../../host/sql-engine';
 import { testPlatform } from '../../test/node-platform';
-import { AppDatabase, schemaCheckStatement } from './app-database';
+import { AppDatabase, schemaCheckStatement, schemaVersion } from './app-database';
 import { DatabaseKeyStore, databaseKeyName } from './database-key-store';
 import { keyingStatement, openEncryptedExecutor } from './open-encrypted-executor';
 import { eq } from './sql-expr';
@@ -305,7 +305,7 @@ describe('SQLCipher 4 compatibility', () => {
     const real = new sqlcipher.Database(join(p.appDirectory.dir, 'tetesia.db'));
     await run(real, `PRAGMA key = "x'${key}'";`);
     expect(await all(real, 'SELECT id, amount_ml FROM water_logs')).toEqual([{ id: 'drink-1', amount_ml: 330 }]);
-    expect(await all(real, 'PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await all(real, 'PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
     await close(real);
   });
 

@@ -12,16 +12,27 @@ export interface SelectOptions<K extends string = string> {
   readonly columns?: readonly K[];
 }
 
+/** The SQL names of the columns a write changed; null when rows came or went (any column). */
+type ChangedColumns = ReadonlySet<string> | null;
+
+interface Watcher {
+  /** The columns the watch's statement reads; null for every column. */
+  readonly reads: ReadonlySet<string> | null;
+  readonly refresh: () => void;
+}
+
 /**
  * The reactive layer the repositories use. Writes made through it notify the
- * watched selects of their table; raw statements do not. Each statement stands
- * alone (no transactions) and statements run in call order.
+ * watched selects of their table that read a changed column, and only when a
+ * row changed; raw statements do not. A watch re-delivers only a result that
+ * differs from the one it delivered last. Each statement stands alone (no
+ * transactions) and statements run in call order.
  */
 export class QueryLayer {
-  private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly watchers = new Map<string, Set<Watcher>>();
   private ready: Promise<SqlConnection> | null = null;
-  /** Tables written during `inOneCommit`, told when it ends. */
-  private deferred: Set<string> | null = null;
+  /** Tables written during `inOneCommit` and their changed columns, told when it ends. */
+  private deferred: Map<string, ChangedColumns> | null = null;
 
   /** `connect` runs once, on the first statement; a failure fails every statement. */
   constructor(private readonly connect: () => Promise<SqlConnection>) {}
@@ -56,8 +67,9 @@ export class QueryLayer {
   ): Watchable<Pick<RowOf<C>, K>[]> {
     const decode = options.columns ? table.decoderFor(options.columns) : undefined;
     const { sql, params } = selectSql(table, options);
+    const reads = readColumns(table, options);
     // Built once per watch: every refresh runs the same statement.
-    return this.watchTable(table.name, async () => {
+    return this.watchTable(table.name, reads, async () => {
       const rows = await (await this.connection()).all(sql, params);
       bootMark('first-query');
       return rows.map(decode ?? ((r) => table.decode(r))) as Pick<RowOf<C>, K>[];
@@ -65,14 +77,14 @@ export class QueryLayer {
   }
 
   watchSingleOrNull<C extends ColumnMap>(table: Table<C>, where: SqlExpr): Watchable<RowOf<C> | null> {
-    return this.watchTable(table.name, () => this.selectSingleOrNull(table, where));
+    return this.watchTable(table.name, null, () => this.selectSingleOrNull(table, where));
   }
 
   // ---- writes ----
 
   async insert<C extends ColumnMap>(table: Table<C>, row: CompanionOf<C>): Promise<void> {
     const { names, values } = table.encode(row);
-    await this.write(table.name, `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES (${marks(values)})`, values);
+    await this.write(table.name, null, `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES (${marks(values)})`, values);
   }
 
   /** Insert; on a primary-key conflict update the present fields instead. */
@@ -83,6 +95,7 @@ export class QueryLayer {
     const onConflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
     await this.write(
       table.name,
+      null,
       `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES (${marks(values)}) ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
       values,
     );
@@ -111,6 +124,7 @@ export class QueryLayer {
       const chunk = encoded.slice(i, i + perStatement);
       await this.write(
         table.name,
+        null,
         `INSERT INTO "${table.name}" (${names.join(', ')}) VALUES ${chunk.map((e) => `(${marks(e.values)})`).join(', ')} ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
         [...chunk.flatMap((e) => e.values), ...(options.onlyWhere ? options.onlyWhere.params : [])],
       );
@@ -122,7 +136,8 @@ export class QueryLayer {
     const { names, values } = table.encode(row);
     if (names.length === 0) return 0;
     const set = names.map((n) => `${n} = ?`).join(', ');
-    return this.write(table.name, `UPDATE "${table.name}" SET ${set} WHERE ${where.sql}`, [...values, ...where.params]);
+    const changed = new Set(names.map(unquote));
+    return this.write(table.name, changed, `UPDATE "${table.name}" SET ${set} WHERE ${where.sql}`, [...values, ...where.params]);
   }
 
   /**
@@ -136,7 +151,7 @@ export class QueryLayer {
     if (this.deferred) return writes();
     const conn = await this.connection();
     await conn.run('BEGIN');
-    const changed = (this.deferred = new Set());
+    const changed = (this.deferred = new Map<string, ChangedColumns>());
     try {
       await writes();
     } finally {
@@ -144,7 +159,7 @@ export class QueryLayer {
       try {
         await conn.run('COMMIT');
       } finally {
-        for (const t of changed) this.notify(t);
+        for (const [t, columns] of changed) this.notify(t, columns);
       }
     }
   }
@@ -168,7 +183,7 @@ export class QueryLayer {
 
   /** Tells the watchers of these tables, after raw statements changed them. */
   tablesChanged(...tableNames: readonly string[]): void {
-    for (const t of tableNames) this.notify(t);
+    for (const t of tableNames) this.notify(t, null);
   }
 
   // ---- lifecycle ----
@@ -190,24 +205,33 @@ export class QueryLayer {
 
   // ---- internals ----
 
-  private async write(tableName: string, sql: string, params: readonly SqlValue[]): Promise<number> {
+  private async write(tableName: string, columns: ChangedColumns, sql: string, params: readonly SqlValue[]): Promise<number> {
     const { changes } = await (await this.connection()).run(sql, params);
-    if (this.deferred) this.deferred.add(tableName);
-    else this.notify(tableName);
+    // A statement that matched no row changed nothing anyone could read.
+    if (changes === 0) return changes;
+    if (this.deferred) {
+      const before = this.deferred.get(tableName);
+      const merged = before === null || columns === null ? null : new Set([...(before ?? []), ...columns]);
+      this.deferred.set(tableName, merged);
+    } else {
+      this.notify(tableName, columns);
+    }
     return changes;
   }
 
-  private notify(tableName: string): void {
+  private notify(tableName: string, columns: ChangedColumns): void {
     const set = this.watchers.get(tableName);
-    if (set) for (const w of [...set]) w();
+    if (!set) return;
+    for (const w of [...set]) if (overlaps(w.reads, columns)) w.refresh();
   }
 
-  private watchTable<T>(tableName: string, query: () => Promise<T>): Watchable<T> {
+  private watchTable<T>(tableName: string, reads: ReadonlySet<string> | null, query: () => Promise<T>): Watchable<T> {
     return {
       subscribe: (listener: WatchListener<T>) => {
         let active = true;
         let running = false;
         let dirty = false;
+        let delivered: { value: T } | null = null;
         // A change during a query re-runs it once afterwards: listeners see the
         // state after the last write without one query per write.
         const refresh = () => {
@@ -223,27 +247,77 @@ export class QueryLayer {
               running = false;
               if (!active) return;
               if (dirty) refresh();
-              else listener.next(value);
+              else if (!delivered || !sameValue(delivered.value, value)) {
+                delivered = { value };
+                listener.next(value);
+              }
             },
             (error: unknown) => {
               running = false;
               if (!active) return;
               if (dirty) refresh();
-              else listener.error(error);
+              else {
+                // The next success is delivered whatever it holds: the listener last saw a failure.
+                delivered = null;
+                listener.error(error);
+              }
             },
           );
         };
+        const watcher: Watcher = { reads, refresh };
         let set = this.watchers.get(tableName);
         if (!set) this.watchers.set(tableName, (set = new Set()));
-        set.add(refresh);
+        set.add(watcher);
         refresh();
         return () => {
           active = false;
-          this.watchers.get(tableName)?.delete(refresh);
+          this.watchers.get(tableName)?.delete(watcher);
         };
       },
     };
   }
+}
+
+function unquote(name: string): string {
+  return name.startsWith('"') && name.endsWith('"') ? name.slice(1, -1) : name;
+}
+
+function overlaps(reads: ReadonlySet<string> | null, changed: ChangedColumns): boolean {
+  if (reads === null || changed === null) return true;
+  for (const c of changed) if (reads.has(c)) return true;
+  return false;
+}
+
+/**
+ * The columns a select reads: those it returns, filters on and sorts by. A
+ * filter's text is searched for every column name, quoted or not, so that a
+ * hand-written condition can only make the set larger, never miss a column.
+ */
+function readColumns(table: Table<any>, options: SelectOptions): ReadonlySet<string> | null {
+  if (!options.columns) return null;
+  const names = new Set<string>(options.columns.map((f) => table.c[f]!.name));
+  for (const o of options.orderBy ?? []) names.add(o.column.name);
+  const filter = options.where?.sql ?? '';
+  for (const f of table.fields) {
+    const name = table.c[f]!.name;
+    if (new RegExp(`(^|[^A-Za-z0-9_])${name}($|[^A-Za-z0-9_])`).test(filter)) names.add(name);
+  }
+  return names;
+}
+
+/** Equal results: arrays and plain rows compared by their values, dates by their instant. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => sameValue(x, b[i]));
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
 function marks(values: readonly unknown[]): string {

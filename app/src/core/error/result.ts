@@ -14,6 +14,9 @@ export class StorageFailure extends Failure {
   readonly kind = 'storage' as const;
 }
 
+/** The server answered with something other than the protocol's reply; nothing of that reply was stored. */
+export class ReplyMismatchFailure extends StorageFailure {}
+
 export class Ok<T = void> {
   readonly ok = true as const;
   constructor(readonly value: T) {}

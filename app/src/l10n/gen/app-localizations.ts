@@ -1,3 +1,8 @@
+// Kept by hand, like every catalogue: nothing generates this folder, whatever its name says.
+// A feature keeps its own texts in the same one form: an interface of the texts, an `en` and an
+// `id` object of that type, exported together as `<feature>Texts = { en, id }` with a hook
+// `use<Feature>Texts()` that picks by the app's language (see `account-texts.ts`).
+
 /**
  * Every text the user can see, one accessor per text. Fixed texts are
  * properties; texts with values are methods that build them. Numbers are

@@ -61,6 +61,13 @@ const timestampCodec: Codec<Date> = {
   toJson: (v) => v.getTime(),
 };
 
+/** Milliseconds since the epoch, as the diary keeps its instants. */
+const millisecondTimestampCodec: Codec<Date> = {
+  toSql: (v) => Math.floor(v.getTime()),
+  fromSql: (v, c) => new Date(integerCodec.fromSql(v, c)),
+  toJson: (v) => v.getTime(),
+};
+
 const booleanCodec: Codec<boolean> = {
   toSql: (v) => (v ? 1 : 0),
   fromSql: (v, c) => {
@@ -88,6 +95,7 @@ function enumCodec<E extends string>(members: readonly E[]): Codec<E> {
 export const text = (name: string, o?: Options) => column(name, 'TEXT', textCodec, o);
 export const integer = (name: string, o?: Options) => column(name, 'INTEGER', integerCodec, o);
 export const timestamp = (name: string, o?: Options) => column(name, 'INTEGER', timestampCodec, o);
+export const timestampMillis = (name: string, o?: Options) => column(name, 'INTEGER', millisecondTimestampCodec, o);
 export const boolean = (name: string, o: Options = {}) =>
   column(name, 'INTEGER', booleanCodec, { ...o, check: `"${name}" IN (0, 1)` });
 export const enumeration = <E extends string>(name: string, members: readonly E[], o?: Options) =>

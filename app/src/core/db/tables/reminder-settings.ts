@@ -1,4 +1,5 @@
 import { boolean, integer, enumeration, nullable, text, timestamp, Table, type CompanionOf, type RowOf } from './columns';
+import { reminderDefaults } from '@tetesia/protocol/wire-values';
 import { syncStatusValues } from './sync-status';
 
 const columns = {
@@ -13,9 +14,9 @@ const columns = {
   syncStatus: enumeration('sync_status', syncStatusValues),
   updatedAt: timestamp('updated_at'),
   version: nullable(integer('version')),
-  smartMode: boolean('smart_mode', { defaultSql: '0' }),
-  standStartMinutes: integer('stand_start_minutes', { defaultSql: '480' }),
-  standEndMinutes: integer('stand_end_minutes', { defaultSql: '1020' }),
+  smartMode: boolean('smart_mode', { defaultSql: reminderDefaults.smartMode ? '1' : '0' }),
+  standStartMinutes: integer('stand_start_minutes', { defaultSql: String(reminderDefaults.standStartMinutes) }),
+  standEndMinutes: integer('stand_end_minutes', { defaultSql: String(reminderDefaults.standEndMinutes) }),
 };
 
 export const reminderSettingsTable = new Table('reminder_settings', columns);

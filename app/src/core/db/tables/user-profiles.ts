@@ -1,8 +1,8 @@
 import { boolean, enumeration, integer, nullable, text, timestamp, Table, type CompanionOf, type RowOf } from './columns';
+import { activityLevels, biologicalSexes, profileDefaults } from '@tetesia/protocol/wire-values';
 import { syncStatusValues } from './sync-status';
 
-export const biologicalSexValues = ['male', 'female'] as const;
-export const activityLevelValues = ['sedentary', 'moderate', 'active'] as const;
+export { activityLevels as activityLevelValues, biologicalSexes as biologicalSexValues };
 
 const columns = {
   id: text('id', { primaryKey: true }),
@@ -16,11 +16,11 @@ const columns = {
   version: nullable(integer('version')),
   displayName: nullable(text('display_name')),
   birthDate: nullable(timestamp('birth_date')),
-  biologicalSex: nullable(enumeration('biological_sex', biologicalSexValues)),
+  biologicalSex: nullable(enumeration('biological_sex', biologicalSexes)),
   weightKg: nullable(integer('weight_kg')),
   heightCm: nullable(integer('height_cm')),
-  activityLevel: enumeration('activity_level', activityLevelValues, { defaultSql: "'moderate'" }),
-  kidneyStoneMode: boolean('kidney_stone_mode', { defaultSql: '0' }),
+  activityLevel: enumeration('activity_level', activityLevels, { defaultSql: `'${profileDefaults.activityLevel}'` }),
+  kidneyStoneMode: boolean('kidney_stone_mode', { defaultSql: profileDefaults.kidneyStoneMode ? '1' : '0' }),
 };
 
 export const userProfilesTable = new Table('user_profiles', columns);

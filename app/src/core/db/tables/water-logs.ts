@@ -1,14 +1,14 @@
 import { enumeration, integer, nullable, text, timestamp, Table, type CompanionOf, type RowOf } from './columns';
+import { logSources, type LogSource } from '@tetesia/protocol/wire-values';
 import { syncStatusValues } from './sync-status';
 
-export const logSourceValues = ['manual', 'notification', 'widget', 'tumbler', 'healthApp'] as const;
-export type LogSource = (typeof logSourceValues)[number];
+export { logSources as logSourceValues, type LogSource };
 
 const columns = {
   id: text('id', { primaryKey: true }),
   amountMl: integer('amount_ml'),
   loggedAt: timestamp('logged_at'),
-  source: enumeration('source', logSourceValues),
+  source: enumeration('source', logSources),
   syncStatus: enumeration('sync_status', syncStatusValues),
   createdAt: timestamp('created_at'),
   updatedAt: timestamp('updated_at'),

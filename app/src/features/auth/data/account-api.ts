@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import type { MailLocale, SessionInfo } from '@tetesia/protocol/account-messages';
+import { SessionsReply, type MailLocale } from '@tetesia/protocol/account-messages';
+import { decodeMessage } from '@tetesia/protocol/check-message';
 import { tokensOf } from './auth-interceptor';
 import type { TokenStore } from './token-store';
 
@@ -45,13 +46,8 @@ export class AccountApi {
 
   async sessions(): Promise<AccountSession[]> {
     const reply = await this.client.get(accountPaths.sessions);
-    const list = (reply.data as { sessions?: unknown } | null)?.sessions;
-    if (!Array.isArray(list)) throw new Error('sessions reply lacks "sessions"');
-    return list.map((item: SessionInfo) => {
-      const lastUsedAt = new Date(item.lastUsedAt);
-      if (typeof item.id !== 'string' || Number.isNaN(lastUsedAt.getTime())) throw new Error('malformed session in reply');
-      return { id: item.id, label: typeof item.label === 'string' ? item.label : null, lastUsedAt, current: item.current === true };
-    });
+    const { sessions } = decodeMessage(SessionsReply, reply.data, 'sessions reply');
+    return sessions.map((item) => ({ id: item.id, label: item.label, lastUsedAt: new Date(item.lastUsedAt), current: item.current }));
   }
 
   async revokeOtherSessions(): Promise<void> {

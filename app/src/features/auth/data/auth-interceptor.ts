@@ -1,3 +1,5 @@
+import { MessageShapeError, decodeMessage } from '@tetesia/protocol/check-message';
+import { TokenPair } from '@tetesia/protocol/auth-messages';
 import { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { SerialQueue } from './serial-queue';
 import type { TokenStore } from './token-store';
@@ -18,23 +20,9 @@ export const exemptPaths: ReadonlySet<string> = new Set([
   '/auth/password-reset/confirm',
 ]);
 
-/** A refresh reply without both tokens: the session cannot go on. */
-export class MalformedTokenReplyError extends Error {
-  constructor(path: string) {
-    super(`${path} reply lacks "accessToken" or "refreshToken"`);
-    this.name = 'MalformedTokenReplyError';
-  }
-}
-
-/** Reads the two tokens of an auth reply, refusing anything but two non-empty texts. */
-export function tokensOf(path: string, data: unknown): { accessToken: string; refreshToken: string } {
-  const body = data as { accessToken?: unknown; refreshToken?: unknown } | null;
-  const accessToken = body && typeof body === 'object' ? body.accessToken : undefined;
-  const refreshToken = body && typeof body === 'object' ? body.refreshToken : undefined;
-  if (typeof accessToken !== 'string' || accessToken === '' || typeof refreshToken !== 'string' || refreshToken === '') {
-    throw new MalformedTokenReplyError(path);
-  }
-  return { accessToken, refreshToken };
+/** The token pair of an auth reply, or a MessageShapeError naming the path. */
+export function tokensOf(path: string, data: unknown): TokenPair {
+  return decodeMessage(TokenPair, data, `${path} reply`);
 }
 
 /**
@@ -88,7 +76,7 @@ export class AuthInterceptor {
       const reply = await this.client.post('/auth/refresh', { refreshToken: session.refreshToken });
       fresh = tokensOf('/auth/refresh', reply.data);
     } catch (e) {
-      if (!isAxiosError(e) && !(e instanceof MalformedTokenReplyError)) throw e;
+      if (!isAxiosError(e) && !(e instanceof MessageShapeError)) throw e;
       // The server may already have spent the old refresh token, so a reply
       // without a new pair ends the session like a refused refresh.
       await this.tokens.clearSession();

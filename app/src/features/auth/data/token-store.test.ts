@@ -49,7 +49,7 @@ describe('TokenStore', () => {
       `delete ${k.accessToken}`,
       `delete ${k.refreshToken}`,
       `delete ${k.cursor}`,
-      `delete ${k.diaryCursor}`,
+      `delete ${k.urinationCursor}`,
     ]);
     expect([...store.inner.values.keys()]).toEqual([]);
   });

@@ -6,7 +6,8 @@ export const tokenStoreKeys = {
   accessToken: 'tetesia.auth.access_token',
   refreshToken: 'tetesia.auth.refresh_token',
   cursor: 'tetesia.sync.cursor',
-  diaryCursor: 'tetesia.sync.diary_cursor',
+  // The stored name stays as devices hold it.
+  urinationCursor: 'tetesia.sync.diary_cursor',
 } as const;
 
 /**
@@ -49,7 +50,7 @@ export class TokenStore {
     await this.delete(tokenStoreKeys.accessToken);
     await this.delete(tokenStoreKeys.refreshToken);
     await this.delete(tokenStoreKeys.cursor);
-    await this.delete(tokenStoreKeys.diaryCursor);
+    await this.delete(tokenStoreKeys.urinationCursor);
     for (const l of [...this.cleared]) l();
   }
 
@@ -65,16 +66,16 @@ export class TokenStore {
     return this.delete(tokenStoreKeys.cursor);
   }
 
-  readDiaryCursor(): Promise<string | null> {
-    return this.read(tokenStoreKeys.diaryCursor);
+  readUrinationCursor(): Promise<string | null> {
+    return this.read(tokenStoreKeys.urinationCursor);
   }
 
-  writeDiaryCursor(cursor: string): Promise<void> {
-    return this.write(tokenStoreKeys.diaryCursor, cursor);
+  writeUrinationCursor(cursor: string): Promise<void> {
+    return this.write(tokenStoreKeys.urinationCursor, cursor);
   }
 
-  clearDiaryCursor(): Promise<void> {
-    return this.delete(tokenStoreKeys.diaryCursor);
+  clearUrinationCursor(): Promise<void> {
+    return this.delete(tokenStoreKeys.urinationCursor);
   }
 
   private read(key: string): Promise<string | null> {

@@ -6,12 +6,12 @@ import SyncRoundedIcon from '@mui/icons-material/SyncRounded';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import type { Failure } from '../../../core/error/result';
+import type { Failure, Result } from '../../../core/error/result';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { syncServiceProvider } from '../../sync/presentation/sync-providers';
-import { accountTexts, signInMessage, useAccountTexts } from './account-texts';
+import { accountTexts, signInMessage, syncMessage, useAccountTexts } from './account-texts';
 import { authControllerProvider } from './auth-controller';
 import { showAuthDialog } from './credentials-dialog';
 import { accountManageTexts, useAccountManageTexts } from './account-manage-texts';
@@ -52,13 +52,13 @@ export function AccountCard() {
 
   const syncNow = async () => {
     setBusy(true);
-    let ok = false;
+    let result: Result;
     try {
-      ok = (await store.get(syncServiceProvider).syncNow()).ok;
+      result = await store.get(syncServiceProvider).syncNow();
     } finally {
       if (mounted.current) setBusy(false);
     }
-    if (mounted.current) show(ok ? texts().syncCompleted : texts().syncFailed);
+    if (mounted.current) show(syncMessage(result, texts()));
   };
 
   const signOut = async () => {

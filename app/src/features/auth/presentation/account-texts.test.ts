@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StorageFailure } from '../../../core/error/result';
-import { accountTexts, signInMessage } from './account-texts';
+import { Err, Ok, ReplyMismatchFailure, StorageFailure, type Result } from '../../../core/error/result';
+import { accountTexts, signInMessage, syncMessage } from './account-texts';
 
 describe('signInMessage', () => {
   it.each<readonly [string, string, string]>([
@@ -20,5 +20,26 @@ describe('signInMessage', () => {
     const failure = new StorageFailure(message);
     expect(signInMessage(failure, accountTexts.en)).toBe(en);
     expect(signInMessage(failure, accountTexts.id)).toBe(id);
+  });
+});
+
+describe('syncMessage', () => {
+  it.each<readonly [string, Result, string, string]>([
+    ['a run that ended', new Ok(undefined), 'Sync completed', 'Sinkronisasi berhasil'],
+    [
+      'a lost connection',
+      new Err(new StorageFailure('sync network failure: Network Error')),
+      'Sync failed. Check server connection.',
+      'Sinkronisasi gagal. Periksa koneksi server.',
+    ],
+    [
+      'a reply of another shape',
+      new Err(new ReplyMismatchFailure('sync failure: pull reply does not match the protocol: /items Expected array')),
+      'Sync failed. The server sent a reply this app cannot read; nothing of it was saved.',
+      'Sinkronisasi gagal. Server mengirim balasan yang tidak dapat dibaca aplikasi ini; tidak ada yang disimpan.',
+    ],
+  ])('%s', (_name, result, en, id) => {
+    expect(syncMessage(result, accountTexts.en)).toBe(en);
+    expect(syncMessage(result, accountTexts.id)).toBe(id);
   });
 });

@@ -1,4 +1,4 @@
-import type { Failure } from '../../../core/error/result';
+import { ReplyMismatchFailure, type Failure, type Result } from '../../../core/error/result';
 import { useL10n } from '../../../core/l10n/use-l10n';
 
 /** The account card's and the credentials dialog's texts. */
@@ -11,6 +11,8 @@ export interface AccountTexts {
   readonly signOut: string;
   readonly syncCompleted: string;
   readonly syncFailed: string;
+  /** The server answered, but not with a reply this app reads; nothing of it was stored. */
+  readonly syncReplyInvalid: string;
   readonly emailTaken: string;
   readonly wrongCredentials: string;
   readonly accountRequestFailed: string;
@@ -40,6 +42,7 @@ const en: AccountTexts = {
   signOut: 'Sign out',
   syncCompleted: 'Sync completed',
   syncFailed: 'Sync failed. Check server connection.',
+  syncReplyInvalid: 'Sync failed. The server sent a reply this app cannot read; nothing of it was saved.',
   emailTaken: 'This email is already registered. Please sign in.',
   wrongCredentials: 'Incorrect email or password.',
   accountRequestFailed: 'Account request failed. Check your email/password or server connection.',
@@ -69,6 +72,7 @@ const id: AccountTexts = {
   signOut: 'Keluar',
   syncCompleted: 'Sinkronisasi berhasil',
   syncFailed: 'Sinkronisasi gagal. Periksa koneksi server.',
+  syncReplyInvalid: 'Sinkronisasi gagal. Server mengirim balasan yang tidak dapat dibaca aplikasi ini; tidak ada yang disimpan.',
   emailTaken: 'Email ini sudah terdaftar. Silakan masuk.',
   wrongCredentials: 'Email atau kata sandi salah.',
   accountRequestFailed: 'Gagal memproses akun. Periksa email/kata sandi atau koneksi server.',
@@ -105,6 +109,12 @@ export function signInMessage(failure: Failure, t: AccountTexts): string {
     default:
       return t.accountRequestFailed;
   }
+}
+
+/** What the card says once a sync has ended. */
+export function syncMessage(result: Result, t: AccountTexts): string {
+  if (result.ok) return t.syncCompleted;
+  return result.failure instanceof ReplyMismatchFailure ? t.syncReplyInvalid : t.syncFailed;
 }
 
 export function useAccountTexts(): AccountTexts {

@@ -19,11 +19,11 @@ describe('AuthController', () => {
   it('signs in with a fresh cursor and signs out leaving the data', async () => {
     const { store, platform, controller, stop } = signedOutApp();
     await platform.secureStore.write(tokenStoreKeys.cursor, 'from-an-old-session');
-    await platform.secureStore.write(tokenStoreKeys.diaryCursor, 'from-an-old-session');
+    await platform.secureStore.write(tokenStoreKeys.urinationCursor, 'from-an-old-session');
     expect((await controller.signIn('  Ivy@Example.COM', 'Secret lantern 123', true)).ok).toBe(true);
     expect(store.get(authControllerProvider)).toBe('ivy@example.com');
     expect(platform.secureStore.values.get(tokenStoreKeys.cursor)).not.toBe('from-an-old-session');
-    expect(platform.secureStore.values.get(tokenStoreKeys.diaryCursor)).not.toBe('from-an-old-session');
+    expect(platform.secureStore.values.get(tokenStoreKeys.urinationCursor)).not.toBe('from-an-old-session');
     await controller.signOut();
     expect(store.get(authControllerProvider)).toBeNull();
     expect([...platform.secureStore.values.keys()].filter((k) => k.startsWith('tetesia.'))).toEqual([]);

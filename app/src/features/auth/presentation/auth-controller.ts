@@ -63,7 +63,7 @@ export class AuthController {
     }
     try {
       await this.tokens.clearCursor();
-      await this.tokens.clearDiaryCursor();
+      await this.tokens.clearUrinationCursor();
     } catch (e) {
       // A session that cannot start from the beginning is not kept half-started.
       await this.tokens.clearSession().catch(() => {});

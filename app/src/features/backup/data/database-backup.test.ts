@@ -2,7 +2,7 @@ import sqlcipher from '@journeyapps/sqlcipher';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../../core/db/app-database';
+import { schemaVersion, type AppDatabase } from '../../../core/db/app-database';
 import { testPlatform } from '../../../test/node-platform';
 import { UrinationRepository } from '../../urination/data/urination-repository';
 import { urinationEntry } from '../../urination/domain/urination-entry-fixture';
@@ -15,7 +15,7 @@ const at = (d: number, h: number) => new Date(2025, 2, d, h, 0, 0);
 async function deviceWithData(note = 'after coffee') {
   const platform = testPlatform();
   const db = platform.openDatabase();
-  const diary = new UrinationRepository(db, { post: async () => ({}) }, { readSession: async () => null, readDiaryCursor: async () => null, writeDiaryCursor: async () => {}, clearDiaryCursor: async () => {} }, { now: () => at(9, 12) });
+  const diary = new UrinationRepository(db, { post: async () => ({}) }, { readSession: async () => null, readUrinationCursor: async () => null, writeUrinationCursor: async () => {}, clearUrinationCursor: async () => {} }, { now: () => at(9, 12) });
   for (const [i, amount] of [250, 330, 500].entries()) {
     await db.insert(db.waterLogs, {
       id: `log-${i}`,
@@ -163,7 +163,7 @@ describe('DatabaseBackup', () => {
     expect(await target.db.customSelect('SELECT drink_interval_minutes, stand_start_minutes, stand_end_minutes FROM reminder_settings')).toEqual([
       { drink_interval_minutes: 45, stand_start_minutes: 480, stand_end_minutes: 1020 },
     ]);
-    expect(await target.db.customSelect('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    expect(await target.db.customSelect('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   });
 
   /** Ways a file goes wrong, each refused with its reason and the device's data unchanged. */
@@ -225,7 +225,7 @@ function foreignEncrypted(): Promise<Uint8Array> {
 function newerSchemaBackup(): Promise<Uint8Array> {
   return backupAfter(async (db) => {
     await db.customStatement('ALTER TABLE water_logs ADD COLUMN temperature INTEGER');
-    await db.customStatement('PRAGMA user_version = 7');
+    await db.customStatement(`PRAGMA user_version = ${schemaVersion + 1}`);
   });
 }
 

@@ -2,7 +2,6 @@ import { schemaVersion, type AppDatabase } from '../../../core/db/app-database';
 import { joinPath, type AppDirectory } from '../../../host/app-directory';
 import { SqlEngineError, type SqlRow } from '../../../host/sql-engine';
 import { markAllUnsynced } from '../../sync/data/mark-all-unsynced';
-import { createUrinationLogsSql } from '../../urination/data/urination-repository';
 
 /** Why a backup file was refused; nothing was changed. */
 export type RestoreRefusal = 'wrongPassphrase' | 'damaged' | 'foreign' | 'newerSchema';
@@ -155,7 +154,6 @@ export class DatabaseBackup {
     const present = await this.presentTables(incomingSchema);
     if (version < 1 || !present.has('water_logs')) throw new RestoreRefusedError('foreign', `schema ${version}`);
     if (version > schemaVersion) throw new RestoreRefusedError('newerSchema', `schema ${version}`);
-    await this.db.customStatement(createUrinationLogsSql);
     const shared = new Map<string, string[]>();
     for (const t of dataTables) {
       if (!present.has(t)) continue;

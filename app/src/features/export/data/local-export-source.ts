@@ -4,7 +4,7 @@ import type { UrinationLog } from '../../urination/domain/urination-log';
 import type { ExportData } from '../domain/data-export';
 
 /** The diary's store as far as the export reads it. */
-export interface DiaryEntriesSource {
+export interface UrinationEntriesSource {
   listAll(): Promise<UrinationLog[]>;
 }
 
@@ -12,7 +12,7 @@ export interface DiaryEntriesSource {
 export class LocalExportSource {
   constructor(
     private readonly db: AppDatabase,
-    private readonly diary: DiaryEntriesSource,
+    private readonly diary: UrinationEntriesSource,
   ) {}
 
   async read(): Promise<ExportData> {

@@ -49,8 +49,8 @@ const settings: ReminderSettingsRow = {
 
 describe('buildExportDocument', () => {
   it('writes the versioned document with every row, deleted ones marked, oldest first, and no sync bookkeeping', () => {
-    const deletedDiary = urinationEntry(at('2026-03-01T06:00:00Z'), { deletedAt: at('2026-03-01T07:00:00Z'), note: 'line one\nline "two"' });
-    const liveDiary = urinationEntry(at('2026-03-02T06:00:00Z'), { amountMl: 300, urgency: true, synced: true });
+    const deletedUrination = urinationEntry(at('2026-03-01T06:00:00Z'), { deletedAt: at('2026-03-01T07:00:00Z'), note: 'line one\nline "two"' });
+    const liveUrination = urinationEntry(at('2026-03-02T06:00:00Z'), { amountMl: 300, urgency: true, synced: true });
     const document = buildExportDocument(
       {
         profile,
@@ -59,7 +59,7 @@ describe('buildExportDocument', () => {
           drink('b', at('2026-03-02T08:00:00Z'), { source: 'notification', syncStatus: 'synced', version: 3 }),
           drink('a', at('2026-03-01T08:00:00Z'), { amountMl: 500, deletedAt: at('2026-03-01T09:00:00Z'), updatedAt: at('2026-03-01T09:00:00Z') }),
         ],
-        urinationLogs: [liveDiary, deletedDiary],
+        urinationLogs: [liveUrination, deletedUrination],
       },
       at('2026-03-03T12:00:00.250Z'),
     );
@@ -101,7 +101,7 @@ describe('buildExportDocument', () => {
       ],
       urinationLogs: [
         {
-          id: deletedDiary.id,
+          id: deletedUrination.id,
           loggedAt: '2026-03-01T06:00:00.000Z',
           volumeTag: 'normal',
           amountMl: null,
@@ -113,7 +113,7 @@ describe('buildExportDocument', () => {
           deletedAt: '2026-03-01T07:00:00.000Z',
         },
         {
-          id: liveDiary.id,
+          id: liveUrination.id,
           loggedAt: '2026-03-02T06:00:00.000Z',
           volumeTag: 'normal',
           amountMl: 300,

@@ -10,7 +10,6 @@ function log(loggedAt: Date, amountMl: number, deletedAt: Date | null = null): W
     amountMl,
     loggedAt,
     source: 'manual',
-    syncStatus: 'pending',
     createdAt: loggedAt,
     updatedAt: loggedAt,
     deletedAt,

@@ -11,8 +11,8 @@ export class SqlHydrationRepository implements HydrationRepository {
 
   add(log: WaterLog): Promise<Result> {
     return guardStorage('insert water log failed: ', async () => {
-      const { id, amountMl, loggedAt, source, syncStatus, createdAt, updatedAt, deletedAt } = log;
-      await this.db.insert(this.db.waterLogs, { id, amountMl, loggedAt, source, syncStatus, createdAt, updatedAt, deletedAt });
+      const { id, amountMl, loggedAt, source, createdAt, updatedAt, deletedAt } = log;
+      await this.db.insert(this.db.waterLogs, { id, amountMl, loggedAt, source, syncStatus: 'pending', createdAt, updatedAt, deletedAt });
     });
   }
 
@@ -28,7 +28,8 @@ export class SqlHydrationRepository implements HydrationRepository {
 
   watchBetween(from: Date, to: Date): Watchable<WaterLog[]> {
     const c = this.db.waterLogs.c;
-    // The entity's columns only: `version` belongs to sync.
+    // The entity's columns only: the status and `version` belong to sync, and an
+    // acknowledgement, which changes only those, then re-runs nothing here.
     return this.db.watch(this.db.waterLogs, {
       columns: entityFields,
       where: and(isNull(c.deletedAt), gte(c.loggedAt, from), lt(c.loggedAt, to)),
@@ -42,7 +43,6 @@ const entityFields = [
   'amountMl',
   'loggedAt',
   'source',
-  'syncStatus',
   'createdAt',
   'updatedAt',
   'deletedAt',

@@ -48,16 +48,17 @@ describe('LogWater', () => {
   });
 
   it('logs the bounds as manual pending drinks stamped by one clock reading', async () => {
-    const { logWater, repo, reads } = setup();
+    const { logWater, repo, reads, db } = setup();
     const a = await logWater.call(10);
     expect(reads()).toBe(1);
     const b = await logWater.call(2000);
     expect(a).toBeInstanceOf(Ok);
     const log = (a as Ok<WaterLog>).value;
-    expect(log).toMatchObject({ amountMl: 10, source: 'manual', syncStatus: 'pending', deletedAt: null });
+    expect(log).toMatchObject({ amountMl: 10, source: 'manual', deletedAt: null });
     expect(log.createdAt).toBe(log.loggedAt);
     expect(log.updatedAt).toBe(log.loggedAt);
     expect((b as Ok<WaterLog>).value.id).not.toBe(log.id);
+    expect((await db.select(db.waterLogs)).map((r) => r.syncStatus)).toEqual(['pending', 'pending']);
     const stored = await today(repo, log.loggedAt);
     expect(stored.map((l) => l.amountMl).sort()).toEqual([10, 2000]);
   });
@@ -85,10 +86,8 @@ describe('SqlHydrationRepository', () => {
       await logWater.call(100 + at.getHours());
     }
     const logs = await today(repo, new Date(2025, 2, 7, 12));
-    // Entities carry no server version.
-    expect(Object.keys(logs[0]!).sort()).toEqual(
-      ['amountMl', 'createdAt', 'deletedAt', 'id', 'loggedAt', 'source', 'syncStatus', 'updatedAt'],
-    );
+    // Entities carry neither the sync status nor the server version.
+    expect(Object.keys(logs[0]!).sort()).toEqual(['amountMl', 'createdAt', 'deletedAt', 'id', 'loggedAt', 'source', 'updatedAt']);
     expect(logs.map((l) => l.loggedAt)).toEqual([
       new Date(2025, 2, 7, 18),
       new Date(2025, 2, 7, 7),

@@ -24,7 +24,6 @@ export class LogWater {
       amountMl,
       loggedAt: now,
       source: 'manual',
-      syncStatus: 'pending',
       createdAt: now,
       updatedAt: now,
       deletedAt: null,

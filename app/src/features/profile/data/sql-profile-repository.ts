@@ -14,9 +14,11 @@ export class SqlProfileRepository implements ProfileRepository {
   constructor(private readonly db: AppDatabase) {}
 
   watch(): Watchable<UserProfile | null> {
+    // The entity's columns only: an acknowledgement, which changes the status
+    // and `version`, then re-runs nothing here.
     const stored = mapWatchable(
-      this.db.watchSingleOrNull(this.db.userProfiles, eq(this.db.userProfiles.c.id, localId)),
-      (row) => (row ? toEntity(row) : null),
+      this.db.watch(this.db.userProfiles, { columns: entityFields, where: eq(this.db.userProfiles.c.id, localId), limit: 1 }),
+      (rows) => (rows[0] ? toEntity(rows[0]) : null),
     );
     // A new installation has no profile to read, so onboarding need not wait for the engine.
     return emptyFirstWhen(stored, () => this.db.storesNothing(), null);
@@ -29,14 +31,30 @@ export class SqlProfileRepository implements ProfileRepository {
   }
 }
 
-export function toEntity(row: UserProfileRow): UserProfile {
+const entityFields = [
+  'id',
+  'dailyGoalMl',
+  'wakeMinutes',
+  'sleepMinutes',
+  'disclaimerAcceptedAt',
+  'createdAt',
+  'updatedAt',
+  'displayName',
+  'birthDate',
+  'biologicalSex',
+  'weightKg',
+  'heightCm',
+  'activityLevel',
+  'kidneyStoneMode',
+] as const satisfies readonly (keyof UserProfileRow)[];
+
+export function toEntity(row: Pick<UserProfileRow, (typeof entityFields)[number]>): UserProfile {
   return new UserProfile({
     id: row.id,
     dailyGoalMl: row.dailyGoalMl,
     wakeTime: new ClockTime(row.wakeMinutes),
     sleepTime: new ClockTime(row.sleepMinutes),
     disclaimerAcceptedAt: row.disclaimerAcceptedAt,
-    syncStatus: row.syncStatus,
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
     displayName: row.displayName,
@@ -49,7 +67,7 @@ export function toEntity(row: UserProfileRow): UserProfile {
   });
 }
 
-/** Every column but `version`, which belongs to sync and so stays as it is. */
+/** Every column but `version`, which belongs to sync and so stays as it is; a saved profile waits to be sent. */
 export function toCompanion(p: UserProfile): UserProfilesCompanion {
   return {
     id: p.id,
@@ -57,7 +75,7 @@ export function toCompanion(p: UserProfile): UserProfilesCompanion {
     wakeMinutes: p.wakeTime.minutesOfDay,
     sleepMinutes: p.sleepTime.minutesOfDay,
     disclaimerAcceptedAt: p.disclaimerAcceptedAt,
-    syncStatus: p.syncStatus,
+    syncStatus: 'pending',
     createdAt: p.createdAt,
     updatedAt: p.updatedAt,
     displayName: storableTextOrNull(p.displayName),

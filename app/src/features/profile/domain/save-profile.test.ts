@@ -63,7 +63,6 @@ describe('SaveProfile saving', () => {
       id: 'local',
       activityLevel: 'moderate',
       kidneyStoneMode: false,
-      syncStatus: 'pending',
       createdAt: at,
       updatedAt: at,
       disclaimerAcceptedAt: at,
@@ -89,10 +88,9 @@ describe('SaveProfile saving', () => {
       createdAt: new Date(2025, 4, 1, 8),
       disclaimerAcceptedAt: new Date(2025, 4, 1, 8),
       updatedAt: new Date(2025, 4, 2, 9, 30),
-      syncStatus: 'pending',
     });
     const [row] = await db.select(db.userProfiles);
-    expect(row!.version).toBe(7);
+    expect([row!.version, row!.syncStatus]).toEqual([7, 'pending']);
   });
 
   it('replaces the stored row when saving without an existing profile', async () => {

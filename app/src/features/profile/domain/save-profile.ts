@@ -1,3 +1,4 @@
+import { profileDefaults } from '@tetesia/protocol/wire-values';
 import { Err, Ok, ValidationFailure, type Result } from '../../../core/error/result';
 import type { Clock } from '../../../core/time/clock';
 import type { ProfileRepository } from './profile-repository';
@@ -59,9 +60,8 @@ export class SaveProfile {
           biologicalSex: input.biologicalSex ?? null,
           weightKg: input.weightKg ?? null,
           heightCm: input.heightCm ?? null,
-          activityLevel: input.activityLevel ?? 'moderate',
-          kidneyStoneMode: input.kidneyStoneMode ?? false,
-          syncStatus: 'pending',
+          activityLevel: input.activityLevel ?? profileDefaults.activityLevel,
+          kidneyStoneMode: input.kidneyStoneMode ?? profileDefaults.kidneyStoneMode,
           createdAt: now,
           updatedAt: now,
           disclaimerAcceptedAt: now,

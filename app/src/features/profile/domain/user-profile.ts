@@ -1,17 +1,16 @@
-import type { SyncStatus } from '../../../core/db/tables/sync-status';
 import { ClockTime } from './clock-time';
 
 export { activityLevelValues, biologicalSexValues } from '../../../core/db/tables/user-profiles';
-export type BiologicalSex = 'male' | 'female';
-export type ActivityLevel = 'sedentary' | 'moderate' | 'active';
+export type { ActivityLevel, BiologicalSex } from '@tetesia/protocol/wire-values';
+import type { ActivityLevel, BiologicalSex } from '@tetesia/protocol/wire-values';
 
+/** The profile as the screens know it; whether the server has it yet is the sync's own business. */
 export interface UserProfileFields {
   readonly id: string;
   readonly dailyGoalMl: number;
   readonly wakeTime: ClockTime;
   readonly sleepTime: ClockTime;
   readonly disclaimerAcceptedAt: Date;
-  readonly syncStatus: SyncStatus;
   readonly createdAt: Date;
   readonly updatedAt: Date;
   readonly displayName: string | null;
@@ -25,7 +24,7 @@ export interface UserProfileFields {
 
 /** Fields copyWith may replace; identity, creation and the disclaimer moment stay. */
 export type ProfileChanges = {
-  readonly [K in Exclude<keyof UserProfileFields, 'id' | 'syncStatus' | 'disclaimerAcceptedAt' | 'createdAt'>]?:
+  readonly [K in Exclude<keyof UserProfileFields, 'id' | 'disclaimerAcceptedAt' | 'createdAt'>]?:
     | UserProfileFields[K]
     | null;
 };
@@ -36,7 +35,6 @@ export class UserProfile implements UserProfileFields {
   readonly wakeTime!: ClockTime;
   readonly sleepTime!: ClockTime;
   readonly disclaimerAcceptedAt!: Date;
-  readonly syncStatus!: SyncStatus;
   readonly createdAt!: Date;
   readonly updatedAt!: Date;
   readonly displayName!: string | null;
@@ -52,7 +50,7 @@ export class UserProfile implements UserProfileFields {
     Object.freeze(this);
   }
 
-  /** A change given as undefined or null keeps the current value; the copy is always pending. */
+  /** A change given as undefined or null keeps the current value. */
   copyWith(changes: ProfileChanges): UserProfile {
     const next: Record<string, unknown> = { ...(this as UserProfileFields) };
     for (const [key, value] of Object.entries(changes)) {
@@ -63,7 +61,6 @@ export class UserProfile implements UserProfileFields {
       id: this.id,
       disclaimerAcceptedAt: this.disclaimerAcceptedAt,
       createdAt: this.createdAt,
-      syncStatus: 'pending',
     });
   }
 }

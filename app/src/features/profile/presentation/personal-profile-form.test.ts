@@ -21,7 +21,6 @@ const stored = new UserProfile({
   wakeTime: ClockTime.hm(5, 45),
   sleepTime: ClockTime.hm(21, 15),
   disclaimerAcceptedAt: created,
-  syncStatus: 'synced',
   createdAt: created,
   updatedAt: created,
   displayName: 'Rani',

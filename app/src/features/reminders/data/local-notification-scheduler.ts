@@ -17,6 +17,8 @@ export class LocalNotificationScheduler implements ReminderScheduler {
   localZone: string | null = null;
   // Remembered for the whole run, failure included: it is never retried.
   private initialised: Promise<void> | null = null;
+  /** The plan and texts the host last took, so that an unchanged plan is not handed over again. */
+  private lastSent: string | null = null;
 
   constructor(
     private readonly notifications: LocalNotifications,
@@ -24,11 +26,17 @@ export class LocalNotificationScheduler implements ReminderScheduler {
     private readonly bridge: NativeAlarmBridge,
   ) {}
 
+  /** A plan equal to the one the host last took is not sent again: the host already holds it. */
   replaceAll(reminders: readonly ScheduledReminder[], texts: ReminderTexts): Promise<Result> {
     return guardStorage('schedule reminders failed: ', async () => {
+      const plan = JSON.stringify([reminders, texts]);
+      if (plan === this.lastSent) return;
       await this.initialise();
+      // Forgotten first: a send that fails part-way must not pass for the plan the host holds.
+      this.lastSent = null;
       await this.notifications.cancelAll();
       await this.bridge.scheduleDailyAlarms(reminders, texts);
+      this.lastSent = plan;
     });
   }
 

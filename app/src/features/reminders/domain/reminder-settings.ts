@@ -1,3 +1,4 @@
+import { reminderDefaults } from '@tetesia/protocol/wire-values';
 import type { SyncStatus } from '../../../core/db/tables/sync-status';
 import { ClockTime } from '../../profile/domain/clock-time';
 
@@ -52,14 +53,14 @@ export class ReminderSettings implements ReminderSettingsFields {
       drinkIntervalMinutes: 60,
       standEnabled: false,
       standIntervalMinutes: 60,
-      standStart: new ClockTime(480),
-      standEnd: new ClockTime(1020),
+      standStart: new ClockTime(reminderDefaults.standStartMinutes),
+      standEnd: new ClockTime(reminderDefaults.standEndMinutes),
       quietEnabled: false,
       quietStart: new ClockTime(720),
       quietEnd: new ClockTime(780),
       syncStatus: 'pending',
       updatedAt: new Date(0),
-      smartMode: false,
+      smartMode: reminderDefaults.smartMode,
     });
   }
 

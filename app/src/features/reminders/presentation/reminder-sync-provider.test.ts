@@ -109,6 +109,17 @@ describe('reminderSyncProvider', () => {
     // Each replacement first clears what the notification service still shows; initialised once.
     expect(notifications.cancels).toBe(3);
     expect(notifications.initializations).toEqual([{ smallIcon: 'ic_stat_water_drop' }]);
+
+    // A change that leaves the plan as it was (a name) hands the host nothing.
+    const before = latestValue(store.get(profileProvider))?.value ?? null;
+    const named = await store
+      .get(saveProfileProvider)
+      .call({ dailyGoalMl: 2800, wakeTime: ClockTime.hm(6, 0), sleepTime: ClockTime.hm(22, 0), displayName: 'Dewi' }, { existing: before });
+    expect(named.ok).toBe(true);
+    await vi.waitFor(() => expect(latestValue(store.get(profileProvider))?.value?.displayName).toBe('Dewi'));
+    await wait();
+    expect(sent()).toHaveLength(3);
+    expect(notifications.cancels).toBe(3);
     stop();
   });
 

@@ -10,9 +10,7 @@ export async function markAllUnsynced(db: AppDatabase): Promise<void> {
   await db.customStatement("UPDATE water_logs SET sync_status = 'pending', version = NULL");
   await db.customStatement("UPDATE user_profiles SET sync_status = 'pending', version = NULL");
   await db.customStatement("UPDATE reminder_settings SET sync_status = 'pending', version = NULL");
-  // The diary creates its table on first use; before that there is nothing to mark.
-  const diary = await db.customSelect("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'urination_logs'");
-  if (diary.length > 0) await db.customStatement('UPDATE urination_logs SET synced = 0');
+  await db.customStatement('UPDATE urination_logs SET synced = 0');
 }
 
 /** The tables `markAllUnsynced` changes, for their watchers. */

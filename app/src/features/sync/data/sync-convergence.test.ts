@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ControlledNetwork, type SeenRequest } from '../../../test/controlled-network';
 import { startReferenceServer } from '../../../test/reference-server';
 import { SyncDevice } from '../../../test/sync-device';
+import type { VersionedProfile, VersionedReminderSettings, VersionedWaterLog } from '@tetesia/protocol/sync-messages';
 import { SyncMapper } from './sync-mapper';
 
 // Devices share one account; each reaches the server through its own network.
@@ -23,7 +24,7 @@ type Step =
   | { kind: 'drop'; d: number; path: Path }
   | { kind: 'writeDuringRun'; d: number; at: Path; write: Write; amount: number; pick: number }
   | { kind: 'diary'; d: number }
-  | { kind: 'syncAndDiary'; d: number }
+  | { kind: 'syncAndUrination'; d: number }
   | { kind: 'corruptCursors'; d: number }
   | { kind: 'restart'; newSecret: boolean };
 
@@ -42,7 +43,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), d, path }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('writeDuringRun' as const), d, at: path, write, amount, pick }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('diary' as const), d }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('syncAndDiary' as const), d }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('syncAndUrination' as const), d }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('corruptCursors' as const), d }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('restart' as const), newSecret: fc.boolean() }) },
 );
@@ -77,15 +78,15 @@ class ServerHistory {
       if (req.path === '/sync/push') {
         const body = JSON.parse(req.body) as Record<string, any>;
         const pushed = new Map((body['waterLogs'] as any[]).map((l) => [l.id as string, l]));
-        for (const o of reply['waterLogs'] ?? []) this.outcome('waterLogs', o, pushed.get(o.id), SyncMapper.logFromJson);
-        if (reply['profile']) this.outcome('profile', reply['profile'], body['profile'], SyncMapper.profileFromJson);
+        for (const o of reply['waterLogs'] ?? []) this.outcome('waterLogs', o, pushed.get(o.id), ((v: unknown) => SyncMapper.logFromWire(v as VersionedWaterLog)));
+        if (reply['profile']) this.outcome('profile', reply['profile'], body['profile'], ((v: unknown) => SyncMapper.profileFromWire(v as VersionedProfile)));
         if (reply['reminderSettings']) {
-          this.outcome('settings', reply['reminderSettings'], body['reminderSettings'], SyncMapper.remindersFromJson);
+          this.outcome('settings', reply['reminderSettings'], body['reminderSettings'], ((v: unknown) => SyncMapper.remindersFromWire(v as VersionedReminderSettings)));
         }
       } else if (req.path.startsWith('/sync/pull')) {
-        for (const item of reply['items'] ?? []) this.hold('waterLogs', SyncMapper.logFromJson(item));
-        if (reply['profile']) this.hold('profile', SyncMapper.profileFromJson(reply['profile']));
-        if (reply['reminderSettings']) this.hold('settings', SyncMapper.remindersFromJson(reply['reminderSettings']));
+        for (const item of reply['items'] ?? []) this.hold('waterLogs', ((v: unknown) => SyncMapper.logFromWire(v as VersionedWaterLog))(item));
+        if (reply['profile']) this.hold('profile', ((v: unknown) => SyncMapper.profileFromWire(v as VersionedProfile))(reply['profile']));
+        if (reply['reminderSettings']) this.hold('settings', ((v: unknown) => SyncMapper.remindersFromWire(v as VersionedReminderSettings))(reply['reminderSettings']));
       }
     }
   }
@@ -185,7 +186,7 @@ async function program(steps: Step[]): Promise<void> {
       }
     }
 
-    const exchangeDiary = async (i: number) => {
+    const exchangeUrination = async (i: number) => {
       await devices[i]!.diary.syncWithServer();
     };
 
@@ -204,15 +205,15 @@ async function program(steps: Step[]): Promise<void> {
         case 'sync':
           await sync(s.d);
           break;
-        case 'syncAndDiary':
+        case 'syncAndUrination':
           await sync(s.d);
-          await exchangeDiary(s.d);
+          await exchangeUrination(s.d);
           break;
         case 'syncTwice':
           await Promise.all([sync(s.d), sync(s.d)]);
           break;
         case 'syncAll':
-          await Promise.all(devices.map((_, i) => sync(i).then(() => exchangeDiary(i))));
+          await Promise.all(devices.map((_, i) => sync(i).then(() => exchangeUrination(i))));
           break;
         case 'offline':
           net.offline = s.on;
@@ -233,17 +234,17 @@ async function program(steps: Step[]): Promise<void> {
             armed = false;
             await apply(dev, s.write, s.amount, s.pick);
           };
-          await (s.at === '/urination/sync' ? exchangeDiary(s.d) : sync(s.d));
+          await (s.at === '/urination/sync' ? exchangeUrination(s.d) : sync(s.d));
           net.beforeReply = () => {};
           break;
         }
         case 'diary':
-          await exchangeDiary(s.d);
+          await exchangeUrination(s.d);
           break;
         case 'corruptCursors':
           // What a restored database or a lost secret leaves a device holding.
           if (await dev.tokens.readCursor()) await dev.tokens.writeCursor('not-a-cursor');
-          if (await dev.tokens.readDiaryCursor()) await dev.tokens.writeDiaryCursor('not-a-cursor');
+          if (await dev.tokens.readUrinationCursor()) await dev.tokens.writeUrinationCursor('not-a-cursor');
           break;
         case 'restart':
           await server.restart(s.newSecret ? { secret: `property-secret-${++secrets}-${'x'.repeat(32)}` } : {});
@@ -259,7 +260,7 @@ async function program(steps: Step[]): Promise<void> {
     }
     const unsyncedNotes = async () => {
       let n = 0;
-      for (const dev of devices) n += (await dev.diaryRows()).filter((r) => r['synced'] === 0).length;
+      for (const dev of devices) n += (await dev.urinationRows()).filter((r) => r['synced'] === 0).length;
       return n;
     };
     for (let round = 0; ; round++) {
@@ -268,7 +269,7 @@ async function program(steps: Step[]): Promise<void> {
       const notesBefore = await unsyncedNotes();
       for (const [i, dev] of devices.entries()) {
         expect((await dev.sync.syncNow()).ok).toBe(true);
-        await exchangeDiary(i);
+        await exchangeUrination(i);
       }
       if (nets.reduce((sum, n) => sum + n.to('/sync/push').length, 0) === pushesBefore && notesBefore === 0) break;
     }
@@ -278,8 +279,8 @@ async function program(steps: Step[]): Promise<void> {
     const witness = new SyncDevice(server.apiBaseUrl);
     await witness.api.login(email, 'Secret lantern 123');
     expect((await witness.sync.syncNow()).ok).toBe(true);
-    const diaryOnServer = (await witness.diary.syncWithServer()).map(text).sort();
-    for (const dev of devices) expect((await dev.diary.listActive()).map(text).sort(), 'diary').toEqual(diaryOnServer);
+    const urinationOnServer = (await witness.diary.syncWithServer()).map(text).sort();
+    for (const dev of devices) expect((await dev.diary.listActive()).map(text).sort(), 'diary').toEqual(urinationOnServer);
     const liveNotes = new Set((await witness.diary.listActive()).map((e) => e.id));
     for (const id of noted) expect(liveNotes.has(id), `diary entry ${id} kept or deleted`).toBe(!unnoted.has(id));
     const onServer = {
@@ -314,9 +315,9 @@ const keptPrograms: [string, Step[]][] = [
     'a diary deletion reaches, through its cursor, the device that had the entry, across a restart',
     [
       { kind: 'write', d: 0, write: 'note', amount: 10, pick: 0 },
-      { kind: 'syncAndDiary', d: 0 },
+      { kind: 'syncAndUrination', d: 0 },
       { kind: 'write', d: 0, write: 'unnote', amount: 10, pick: 0 },
-      { kind: 'syncAndDiary', d: 1 },
+      { kind: 'syncAndUrination', d: 1 },
       { kind: 'restart', newSecret: false },
       { kind: 'write', d: 0, write: 'log', amount: 10, pick: 0 },
       { kind: 'syncTwice', d: 0 },

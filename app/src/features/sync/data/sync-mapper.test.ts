@@ -5,7 +5,9 @@ import type { WaterLogRow } from '../../../core/db/tables/water-logs';
 import { messageFaults } from '@tetesia/protocol/check-message';
 import { PullReply, PushReply, PushedProfile, PushedReminderSettings, PushedWaterLog } from '@tetesia/protocol/sync-messages';
 import { isWireInstant } from '@tetesia/protocol/wire-parts';
-import { SyncMapper, SyncShapeError, parseInstant, toUtcText } from './sync-mapper';
+import { MessageShapeError, decodeMessage } from '@tetesia/protocol/check-message';
+import { fromWireInstant, toWireInstant } from '../../../core/network/wire-instant';
+import { SyncMapper } from './sync-mapper';
 
 const utc = (text: string) => new Date(text);
 
@@ -84,136 +86,6 @@ describe('SyncMapper, outgoing', () => {
   });
 });
 
-describe('SyncMapper, incoming', () => {
-  it.each([
-    ['with Z', '2025-03-01T07:30:00.000Z', Date.UTC(2025, 2, 1, 7, 30)],
-    ['with an offset', '2025-03-01T14:30:00+07:00', Date.UTC(2025, 2, 1, 7, 30)],
-    ['with a compact offset', '2025-03-01T02:00:00-0530', Date.UTC(2025, 2, 1, 7, 30)],
-    ['without a zone: local', '2025-03-01T07:30:00', new Date(2025, 2, 1, 7, 30).getTime()],
-    ['a bare date: local midnight', '2025-03-01', new Date(2025, 2, 1).getTime()],
-    ['microseconds', '2025-03-01T07:30:00.123456Z', Date.UTC(2025, 2, 1, 7, 30, 0, 123)],
-  ])('reads an instant %s', (_name, text, millis) => {
-    expect(parseInstant(text, 'x').getTime()).toBe(millis);
-  });
-
-  it.each(['yesterday', '2025-13-01T00:00:00Z', '2025-03-01T07:30:00Zjunk', ''])('refuses the instant "%s"', (text) => {
-    expect(() => parseInstant(text, 'x')).toThrow(SyncShapeError);
-  });
-
-  const wireLog = {
-    id: 'x1',
-    amountMl: 300,
-    loggedAt: '2025-03-01T07:30:00.000Z',
-    createdAt: '2025-03-01T07:30:00.000Z',
-    updatedAt: '2025-03-01T07:30:00.000Z',
-  };
-
-  it.each([
-    ['no source, deletedAt or version', {}, { source: 'manual', deletedAt: null, version: null }],
-    ['an unknown source', { source: 'Manual', deletedAt: null, version: null }, { source: 'manual', deletedAt: null, version: null }],
-    [
-      'every key',
-      { source: 'tumbler', deletedAt: '2025-03-01T08:00:00Z', version: 9 },
-      { source: 'tumbler', deletedAt: utc('2025-03-01T08:00:00Z'), version: 9 },
-    ],
-  ])('water log with %s', (_name, extra, expected) => {
-    expect(SyncMapper.logFromJson({ ...wireLog, ...extra })).toEqual({
-      id: 'x1',
-      amountMl: 300,
-      loggedAt: utc('2025-03-01T07:30:00Z'),
-      syncStatus: 'synced',
-      createdAt: utc('2025-03-01T07:30:00Z'),
-      updatedAt: utc('2025-03-01T07:30:00Z'),
-      ...expected,
-    });
-  });
-
-  it('profile defaults', () => {
-    expect(
-      SyncMapper.profileFromJson({
-        dailyGoalMl: 2000,
-        wakeMinutes: 420,
-        sleepMinutes: 1320,
-        disclaimerAcceptedAt: '2025-01-01T00:00:00Z',
-        activityLevel: 'couch',
-        biologicalSex: 'other',
-        createdAt: '2025-01-01T00:00:00Z',
-        updatedAt: '2025-01-01T00:00:00Z',
-      }),
-    ).toEqual({
-      id: 'local',
-      dailyGoalMl: 2000,
-      wakeMinutes: 420,
-      sleepMinutes: 1320,
-      disclaimerAcceptedAt: utc('2025-01-01T00:00:00Z'),
-      syncStatus: 'synced',
-      createdAt: utc('2025-01-01T00:00:00Z'),
-      updatedAt: utc('2025-01-01T00:00:00Z'),
-      version: null,
-      displayName: null,
-      birthDate: null,
-      biologicalSex: null,
-      weightKg: null,
-      heightCm: null,
-      activityLevel: 'moderate',
-      kidneyStoneMode: false,
-    });
-  });
-
-  it('profile round trip keeps every column but the status', () => {
-    const { baseVersion, ...wire } = SyncMapper.profileToJson(profile) as Record<string, unknown>;
-    expect(SyncMapper.profileFromJson({ ...wire, version: baseVersion, biologicalSex: 'female' })).toEqual({
-      ...profile,
-      biologicalSex: 'female',
-      syncStatus: 'synced',
-    });
-  });
-
-  it('reminder settings defaults', () => {
-    expect(
-      SyncMapper.remindersFromJson({
-        drinkEnabled: true,
-        standEnabled: true,
-        quietEnabled: false,
-        drinkIntervalMinutes: 30,
-        standIntervalMinutes: 90,
-        quietStartMinutes: 720,
-        quietEndMinutes: 780,
-        updatedAt: '2025-03-01T07:30:00Z',
-        version: 2,
-      }),
-    ).toEqual({
-      id: 'local',
-      drinkEnabled: true,
-      drinkIntervalMinutes: 30,
-      standEnabled: true,
-      standIntervalMinutes: 90,
-      quietEnabled: false,
-      quietStartMinutes: 720,
-      quietEndMinutes: 780,
-      syncStatus: 'synced',
-      updatedAt: utc('2025-03-01T07:30:00Z'),
-      version: 2,
-      smartMode: false,
-      standStartMinutes: 480,
-      standEndMinutes: 1020,
-    });
-  });
-
-  it.each([
-    ['a missing id', () => SyncMapper.logFromJson({ ...wireLog, id: undefined }), /waterLog.id/],
-    ['a fractional amount', () => SyncMapper.logFromJson({ ...wireLog, amountMl: 2.5 }), /waterLog.amountMl/],
-    ['an amount as text', () => SyncMapper.logFromJson({ ...wireLog, amountMl: '300' }), /waterLog.amountMl/],
-    ['a version as text', () => SyncMapper.logFromJson({ ...wireLog, version: '3' }), /waterLog.version/],
-    ['an array', () => SyncMapper.logFromJson([wireLog]), /expected an object/],
-    ['a boolean as 1', () => SyncMapper.remindersFromJson({ drinkEnabled: 1 }), /drinkEnabled/],
-    ['no disclaimer time', () => SyncMapper.profileFromJson({ dailyGoalMl: 1, wakeMinutes: 1, sleepMinutes: 2 }), /disclaimerAcceptedAt/],
-  ])('refuses %s', (_name, read, message) => {
-    expect(read).toThrow(SyncShapeError);
-    expect(read).toThrow(message);
-  });
-});
-
 describe('SyncMapper against the protocol', () => {
   it.each([
     ['a live drink never acknowledged', () => SyncMapper.logToJson(log), PushedWaterLog],
@@ -231,9 +103,9 @@ describe('SyncMapper against the protocol', () => {
 
   it('sends the instant form the protocol accepts, and reads it back as the same instant', () => {
     for (const at of [utc('1900-01-01T00:00:00Z'), utc('2025-03-01T07:30:00.5Z'), utc('2100-12-31T23:59:59.999Z')]) {
-      const text = toUtcText(at);
+      const text = toWireInstant(at);
       expect(isWireInstant(text)).toBe(true);
-      expect(parseInstant(text, 'x').getTime()).toBe(at.getTime());
+      expect(fromWireInstant(text).getTime()).toBe(at.getTime());
     }
   });
 
@@ -280,9 +152,12 @@ describe('SyncMapper against the protocol', () => {
   };
 
   it('reads a pull page of the protocol', () => {
-    const reply = { items: [versionedLog], profile: versionedProfile, reminderSettings: versionedSettings, nextCursor: 'c-1' };
-    expect(messageFaults(PullReply, reply)).toEqual([]);
-    expect(SyncMapper.logFromJson(reply.items[0])).toEqual({
+    const reply = decodeMessage(
+      PullReply,
+      { items: [versionedLog], profile: versionedProfile, reminderSettings: versionedSettings, nextCursor: 'c-1' },
+      'pull reply',
+    );
+    expect(SyncMapper.logFromWire(reply.items[0]!)).toEqual({
       ...versionedLog,
       source: 'tumbler',
       loggedAt: utc(versionedLog.loggedAt),
@@ -290,7 +165,7 @@ describe('SyncMapper against the protocol', () => {
       updatedAt: utc(versionedLog.updatedAt),
       syncStatus: 'synced',
     });
-    expect(SyncMapper.profileFromJson(reply.profile)).toEqual({
+    expect(SyncMapper.profileFromWire(reply.profile!)).toEqual({
       ...versionedProfile,
       id: 'local',
       disclaimerAcceptedAt: utc(versionedProfile.disclaimerAcceptedAt),
@@ -298,7 +173,7 @@ describe('SyncMapper against the protocol', () => {
       updatedAt: utc(versionedProfile.updatedAt),
       syncStatus: 'synced',
     });
-    expect(SyncMapper.remindersFromJson(reply.reminderSettings)).toEqual({
+    expect(SyncMapper.remindersFromWire(reply.reminderSettings!)).toEqual({
       ...versionedSettings,
       id: 'local',
       updatedAt: utc(versionedSettings.updatedAt),
@@ -315,9 +190,35 @@ describe('SyncMapper against the protocol', () => {
       profile: { status: 'conflict', current: versionedProfile },
       reminderSettings: { status: 'applied', version: 6 },
     };
-    expect(messageFaults(PushReply, reply)).toEqual([]);
-    const conflict = reply.waterLogs[1] as { current: unknown };
-    expect(SyncMapper.logFromJson(conflict.current)).toMatchObject({ id: '0190-b', deletedAt: utc('2025-03-01T09:00:00Z'), version: 7 });
-    expect(SyncMapper.profileFromJson(reply.profile.current)).toMatchObject({ displayName: 'Dewi', activityLevel: 'sedentary', version: 2 });
+    const decoded = decodeMessage(PushReply, reply, 'push reply');
+    const conflict = decoded.waterLogs[1];
+    if (conflict?.status !== 'conflict' || decoded.profile?.status !== 'conflict') throw new Error('conflicts expected');
+    expect(SyncMapper.logFromWire(conflict.current)).toMatchObject({ id: '0190-b', deletedAt: utc('2025-03-01T09:00:00Z'), version: 7 });
+    expect(SyncMapper.profileFromWire(decoded.profile.current)).toMatchObject({ displayName: 'Dewi', activityLevel: 'sedentary', version: 2 });
+  });
+
+  it('reads microseconds as the millisecond they fall in', () => {
+    expect(fromWireInstant('2025-03-01T07:30:00.123999Z').getTime()).toBe(Date.UTC(2025, 2, 1, 7, 30, 0, 123));
+  });
+
+  // What the hand parser once let through or guessed at: each is refused whole, naming the reply and the place.
+  const page = (item: Record<string, unknown>) => ({ items: [{ ...versionedLog, ...item }], nextCursor: null });
+  it.each([
+    ['an unknown source', page({ source: 'Manual' }), /\/items\/0\/source/],
+    ['a local time without a zone', page({ loggedAt: '2025-03-01T07:30:00' }), /\/items\/0\/loggedAt/],
+    ['an offset instead of Z', page({ loggedAt: '2025-03-01T14:30:00.000+07:00' }), /\/items\/0\/loggedAt/],
+    ['31 February', page({ createdAt: '2025-02-31T00:00:00.000Z' }), /\/items\/0\/createdAt/],
+    ['a fractional amount', page({ amountMl: 2.5 }), /\/items\/0\/amountMl/],
+    ['a version as text', page({ version: '3' }), /\/items\/0\/version/],
+    ['a missing version', { items: [{ ...versionedLog, version: undefined }], nextCursor: null }, /\/items\/0/],
+    ['a key the protocol does not know', page({ colour: 'blue' }), /\/items\/0/],
+    ['items under an older name', { waterLogs: [versionedLog], nextCursor: null }, /pull reply/],
+    ['a profile missing its activity level', { items: [], profile: { ...versionedProfile, activityLevel: undefined }, nextCursor: null }, /\/profile/],
+    ['a boolean as 1', { items: [], reminderSettings: { ...versionedSettings, smartMode: 1 }, nextCursor: null }, /\/reminderSettings/],
+    ['no body at all', '', /pull reply/],
+  ])('refuses a pull page with %s', (_name, reply, where) => {
+    const read = () => decodeMessage(PullReply, reply, 'pull reply');
+    expect(read).toThrow(MessageShapeError);
+    expect(read).toThrow(where);
   });
 });

@@ -1,7 +1,7 @@
 import { messageFaults } from '@tetesia/protocol/check-message';
 import { PushBody } from '@tetesia/protocol/sync-messages';
 import { describe, expect, it } from 'vitest';
-import { Err, Ok } from '../../../core/error/result';
+import { Err, Ok, ReplyMismatchFailure } from '../../../core/error/result';
 import { ControlledNetwork } from '../../../test/controlled-network';
 import { startReferenceServer } from '../../../test/reference-server';
 import { SyncDevice } from '../../../test/sync-device';
@@ -106,34 +106,34 @@ describe('syncNow', () => {
     expect(b.secureStore.values.get(tokenStoreKeys.cursor)).toBe(cursors.at(-1));
   });
 
-  it.each([
-    ['"applied" for an id that is not here', (id: string) => [{ id: 'someone-else', status: 'applied', version: 5 }, { id, status: 'rejected' }]],
-    ['"rejected"', (id: string) => [{ id, status: 'rejected' }]],
-  ])('changes nothing for %s', async (_name, outcomes) => {
+  it('changes nothing for "applied" for an id that is not here', async () => {
     const d = await signedIn();
     const id = await d.log(250);
-    env.net.rewrite = (req, body) => (req.path === '/sync/push' ? JSON.stringify({ waterLogs: outcomes(id) }) : body);
+    const outcomes = [{ id: 'someone-else', status: 'applied', version: 5 }];
+    env.net.rewrite = (req, body) => (req.path === '/sync/push' ? JSON.stringify({ waterLogs: outcomes }) : body);
     await ok(d);
     expect(await d.waterLogs()).toMatchObject([{ id, syncStatus: 'pending', version: null }]);
   });
 
-  it('takes the pull page\'s "items" over its "waterLogs", and ends on a repeated or null cursor', async () => {
+  it('ends on a repeated or null cursor', async () => {
     const d = await signedIn();
     const item = (id: string, amountMl: number) => ({
       id,
       amountMl,
       loggedAt: '2025-03-07T02:00:00.000Z',
+      source: 'manual',
       createdAt: '2025-03-07T02:00:00.000Z',
       updatedAt: '2025-03-07T02:00:00.000Z',
+      deletedAt: null,
       version: 3,
     });
     await d.tokens.writeCursor('start');
     const pages: Record<string, unknown>[] = [
-      { items: [item('a', 100)], waterLogs: [item('b', 200)], nextCursor: 'second' },
-      { items: null, waterLogs: [item('c', 300)], nextCursor: 'second' },
+      { items: [item('a', 100)], nextCursor: 'second' },
+      { items: [item('c', 300)], nextCursor: 'second' },
     ];
     env.net.rewrite = (req, body) =>
-      req.path.startsWith('/sync/pull') ? { status: 200, body: JSON.stringify(pages.shift() ?? { nextCursor: null }) } : body;
+      req.path.startsWith('/sync/pull') ? { status: 200, body: JSON.stringify(pages.shift() ?? { items: [], nextCursor: null }) } : body;
     await ok(d);
     expect((await d.waterLogs()).map((r) => [r.id, r.amountMl, r.version, r.syncStatus])).toEqual([
       ['a', 100, 3, 'synced'],
@@ -147,31 +147,60 @@ describe('syncNow', () => {
     expect(d.secureStore.values.get(tokenStoreKeys.cursor)).toBe('kept');
   });
 
+  const onPush = (text: string | ((id: string) => string)) => (id: string) =>
+    (env.net.rewrite = (req, body) => (req.path === '/sync/push' ? (typeof text === 'string' ? text : text(id)) : body));
   it.each([
-    ['the network is gone', () => (env.net.offline = true), /^sync network failure: Network Error$/, 'pending'],
-    ['the reply is not JSON', () => (env.net.rewrite = () => 'not json'), /^sync failure: push reply: expected an object$/, 'pending'],
+    ['the network is gone', () => (env.net.offline = true), /^sync network failure: Network Error$/, 'pending', false],
+    ['the reply is not JSON', () => (env.net.rewrite = () => 'not json'), /^sync failure: push reply does not match the protocol: \/ /, 'pending', true],
     [
       'an outcome lacks its version',
-      () => (env.net.rewrite = (req, body) => (req.path === '/sync/push' ? '{"waterLogs":[{"id":"x","status":"applied"}]}' : body)),
-      /^sync failure: push reply.waterLogs\[\].version: expected an integer$/,
+      onPush((id) => `{"waterLogs":[{"id":"${id}","status":"applied"}]}`),
+      /^sync failure: push reply does not match the protocol: \/waterLogs\/0 /,
       'pending',
+      true,
+    ],
+    [
+      'an outcome of a status the protocol does not know',
+      onPush((id) => `{"waterLogs":[{"id":"${id}","status":"rejected"}]}`),
+      /^sync failure: push reply does not match the protocol: \/waterLogs\/0 /,
+      'pending',
+      true,
+    ],
+    [
+      'a later outcome is malformed (none of the reply is stored)',
+      onPush((id) => `{"waterLogs":[{"id":"${id}","status":"applied","version":2},{"id":"y","status":"applied","version":"3"}]}`),
+      /^sync failure: push reply does not match the protocol: \/waterLogs\/1 /,
+      'pending',
+      true,
+    ],
+    [
+      'a conflict that carries another row',
+      onPush(
+        (id) =>
+          `{"waterLogs":[{"id":"${id}","status":"conflict","current":{"id":"other","amountMl":1,"loggedAt":"2025-01-01T00:00:00.000Z","source":"manual","createdAt":"2025-01-01T00:00:00.000Z","updatedAt":"2025-01-01T00:00:00.000Z","deletedAt":null,"version":2}}]}`,
+      ),
+      /^sync failure: push reply does not match the protocol: \/waterLogs conflict for /,
+      'pending',
+      true,
     ],
     [
       'a pulled drink has no amount',
       () =>
         (env.net.rewrite = (req, body) =>
-          req.path.startsWith('/sync/pull') ? '{"items":[{"id":"x","loggedAt":"2025-01-01T00:00:00Z"}],"nextCursor":null}' : body),
-      /^sync failure: waterLog.amountMl: expected an integer$/,
+          req.path.startsWith('/sync/pull') ? '{"items":[{"id":"x","loggedAt":"2025-01-01T00:00:00.000Z"}],"nextCursor":null}' : body),
+      /^sync failure: pull reply does not match the protocol: \/items\/0\/amountMl /,
       // The push before the failed pull is not rolled back.
       'synced',
+      true,
     ],
-  ])('fails with its own message when %s', async (_name, fault, message, status) => {
+  ])('fails with its own message when %s', async (_name, fault, message, status, mismatch) => {
     const d = await signedIn();
-    await d.log(250);
-    fault();
+    const id = await d.log(250);
+    fault(id);
     const r = await d.sync.syncNow();
     expect(r).toBeInstanceOf(Err);
     expect(!r.ok && r.failure.message).toMatch(message);
+    expect(!r.ok && r.failure instanceof ReplyMismatchFailure).toBe(mismatch);
     expect((await d.waterLogs()).map((row) => row.syncStatus)).toEqual([status]);
   });
 

@@ -2,11 +2,13 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { and, eq, type SqlExpr } from '../../../core/db/sql-expr';
 import type { ColumnMap, RowOf, Table } from '../../../core/db/tables/columns';
-import { Err, Ok, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
+import { Err, Ok, ReplyMismatchFailure, StorageFailure, errorText, isProgrammingError, type Result } from '../../../core/error/result';
 import type { WaterLogRow } from '../../../core/db/tables/water-logs';
 import { refusalCode } from '../../auth/data/server-refusal';
 import type { TokenStore } from '../../auth/data/token-store';
-import { SyncMapper, SyncShapeError, objectOf } from './sync-mapper';
+import { MessageShapeError, decodeMessage } from '@tetesia/protocol/check-message';
+import { PullReply, PushReply } from '@tetesia/protocol/sync-messages';
+import { SyncMapper } from './sync-mapper';
 
 type Outcome<R> = { readonly status: 'applied'; readonly version: number } | { readonly status: 'conflict'; readonly current: R } | null;
 
@@ -76,6 +78,7 @@ export class SyncService {
       return new Ok(undefined);
     } catch (e) {
       if (isAxiosError(e)) return new Err(new StorageFailure(`sync network failure: ${e.message || 'null'}`));
+      if (e instanceof MessageShapeError) return new Err(new ReplyMismatchFailure(`sync failure: ${e.message}`));
       if (isProgrammingError(e)) throw e;
       return new Err(new StorageFailure(`sync failure: ${errorText(e)}`));
     }
@@ -107,23 +110,16 @@ export class SyncService {
     settings: RowOf<AppDatabase['reminderSettingsTable']['c']> | null,
   ): Promise<void> {
     // The whole reply is checked before anything of it is written.
-    const reply = objectOf(data, 'push reply');
-    const logOutcomes = arrayOf(reply['waterLogs'], 'push reply.waterLogs').map((item) => {
-      const json = objectOf(item, 'push reply.waterLogs[]');
-      const id = json['id'];
-      if (typeof id !== 'string') throw new SyncShapeError('push reply.waterLogs[].id: expected text');
-      const outcome = outcomeOf(json, SyncMapper.logFromJson, 'push reply.waterLogs[]');
-      if (outcome?.status === 'conflict' && outcome.current.id !== id) {
-        throw new SyncShapeError(`push reply.waterLogs[]: conflict for ${id} carries row ${outcome.current.id}`);
+    const reply = decodeMessage(PushReply, data, 'push reply');
+    const logOutcomes = reply.waterLogs.map((item) => {
+      if (item.status === 'applied') return { id: item.id, outcome: item };
+      if (item.current.id !== item.id) {
+        throw new MessageShapeError('push reply', [`/waterLogs conflict for ${item.id} carries row ${item.current.id}`]);
       }
-      return { id, outcome };
+      return { id: item.id, outcome: { status: 'conflict', current: SyncMapper.logFromWire(item.current) } as const };
     });
-    const profileOutcome = optionalOutcome(reply['profile'], SyncMapper.profileFromJson, 'push reply.profile');
-    const settingsOutcome = optionalOutcome(
-      reply['reminderSettings'],
-      SyncMapper.remindersFromJson,
-      'push reply.reminderSettings',
-    );
+    const profileOutcome = outcomeOf(reply.profile, SyncMapper.profileFromWire);
+    const settingsOutcome = outcomeOf(reply.reminderSettings, SyncMapper.remindersFromWire);
 
     const pushed = new Map(logs.map((row) => [row.id, row]));
     await this.db.inOneCommit(async () => {
@@ -133,7 +129,7 @@ export class SyncService {
       for (const { id, outcome } of logOutcomes) {
         const row = pushed.get(id);
         // An outcome for a row this run did not push changes nothing.
-        if (!row || !outcome) continue;
+        if (!row) continue;
         if (outcome.status === 'applied') {
           const same = appliedByVersion.get(outcome.version);
           if (same) same.push(row);
@@ -223,7 +219,7 @@ export class SyncService {
   private async applyPulledData(page: PulledPage): Promise<void> {
     if (page.waterLogs.length === 0 && !page.profile && !page.reminderSettings) return;
     await this.db.inOneCommit(async () => {
-      await this.db.insertAllOnConflictUpdate(this.db.waterLogs, page.waterLogs, { onlyWhere: notPending(this.db.waterLogs) });
+      await this.db.insertAllOnConflictUpdate(this.db.waterLogs, page.waterLogs, { onlyWhere: replaceable(this.db.waterLogs) });
       if (page.profile) await this.writePulled(this.db.userProfiles, page.profile);
       if (page.reminderSettings) await this.writePulled(this.db.reminderSettingsTable, page.reminderSettings);
     });
@@ -235,9 +231,7 @@ export class SyncService {
    * server's conflict rule decides between the two.
    */
   private async writePulled<C extends ColumnMap>(table: Table<C>, row: RowOf<C> & SyncedRow): Promise<void> {
-    const { id: _id, ...columns } = row;
-    if ((await this.db.update(table, columns as never, and(idIs(table, row.id), notPending(table)))) > 0) return;
-    await this.insertUnlessPresent(table, row);
+    await this.db.insertAllOnConflictUpdate(table, [row as never], { onlyWhere: replaceable(table) });
   }
 
   /** Inserts the row; a row that exists by now (a pending local one) is left as it is. */
@@ -256,6 +250,18 @@ const rowsPerCheck = 200;
 
 function notPending<C extends ColumnMap>(table: Table<C>): SqlExpr {
   return { sql: `"${table.c['syncStatus']!.name}" <> ?`, params: ['pending'] };
+}
+
+/**
+ * The stored row (unqualified names) may take the server's copy (`excluded`):
+ * it holds no local change, and it differs, so that a copy this device already
+ * has, such as its own change coming back in the pull, writes nothing.
+ */
+function replaceable<C extends ColumnMap>(table: Table<C>): SqlExpr {
+  const differs = table.fields
+    .filter((f) => !table.c[f]!.primaryKey)
+    .map((f) => `"${table.c[f]!.name}" IS NOT excluded."${table.c[f]!.name}"`);
+  return and(notPending(table), { sql: differs.join(' OR '), params: [] });
 }
 
 function idIn<C extends ColumnMap>(table: Table<C>, ids: readonly string[]): SqlExpr {
@@ -285,44 +291,20 @@ function sameRow<C extends ColumnMap>(table: Table<C>, row: RowOf<C>): SqlExpr {
   return and(...parts);
 }
 
-function arrayOf(value: unknown, where: string): readonly unknown[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new SyncShapeError(`${where}: expected an array`);
-  return value;
-}
-
-function outcomeOf<R>(json: Record<string, unknown>, fromJson: (v: unknown) => R, where: string): Outcome<R> {
-  const status = json['status'];
-  if (typeof status !== 'string') throw new SyncShapeError(`${where}.status: expected text`);
-  if (status === 'applied') {
-    const version = json['version'];
-    if (typeof version !== 'number' || !Number.isSafeInteger(version)) {
-      throw new SyncShapeError(`${where}.version: expected an integer`);
-    }
-    return { status, version };
-  }
-  if (status === 'conflict') return { status, current: fromJson(json['current']) };
-  return null;
-}
-
-function optionalOutcome<R>(value: unknown, fromJson: (v: unknown) => R, where: string): Outcome<R> {
-  if (value === undefined || value === null) return null;
-  return outcomeOf(objectOf(value, where), fromJson, where);
+function outcomeOf<W, R>(
+  outcome: { status: 'applied'; version: number } | { status: 'conflict'; current: W } | undefined,
+  fromWire: (w: W) => R,
+): Outcome<R> {
+  if (!outcome) return null;
+  return outcome.status === 'applied' ? outcome : { status: 'conflict', current: fromWire(outcome.current) };
 }
 
 function pageOf(data: unknown): PulledPage {
-  const page = objectOf(data, 'pull reply');
-  const items = page['items'] ?? page['waterLogs'];
-  const nextCursor = page['nextCursor'];
-  if (nextCursor !== undefined && nextCursor !== null && typeof nextCursor !== 'string') {
-    throw new SyncShapeError('pull reply.nextCursor: expected text or null');
-  }
-  const profile = page['profile'];
-  const settings = page['reminderSettings'];
+  const page = decodeMessage(PullReply, data, 'pull reply');
   return {
-    waterLogs: arrayOf(items, 'pull reply.items').map(SyncMapper.logFromJson),
-    profile: profile === undefined || profile === null ? null : SyncMapper.profileFromJson(profile),
-    reminderSettings: settings === undefined || settings === null ? null : SyncMapper.remindersFromJson(settings),
-    nextCursor: nextCursor ?? null,
+    waterLogs: page.items.map(SyncMapper.logFromWire),
+    profile: page.profile ? SyncMapper.profileFromWire(page.profile) : null,
+    reminderSettings: page.reminderSettings ? SyncMapper.remindersFromWire(page.reminderSettings) : null,
+    nextCursor: page.nextCursor,
   };
 }

@@ -12,24 +12,21 @@ export const autoSyncDebounceMs = 600;
  * Starts `run` `debounceMs` after the pending rows of any of the three tables
  * change, one timer for a burst of changes. Returns the stop function.
  *
- * A result equal to the one before it schedules nothing: the run's own writes
- * re-deliver rows it left pending (an outcome the server refused), and
- * rescheduling on those would start run after run without any local change.
+ * It watches only which rows are pending and when each last changed; the run
+ * reads the rows themselves, once. A watch delivers only a result unlike its
+ * last, so the run's own writes, which leave a refused row pending as it was,
+ * schedule nothing, and no run follows run without a local change.
  */
 export function startAutoSync(db: AppDatabase, run: () => void, debounceMs = autoSyncDebounceMs): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const pending: Watchable<readonly unknown[]>[] = [
-    db.watch(db.waterLogs, { where: eq(db.waterLogs.c.syncStatus, 'pending') }),
-    db.watch(db.userProfiles, { where: eq(db.userProfiles.c.syncStatus, 'pending') }),
-    db.watch(db.reminderSettingsTable, { where: eq(db.reminderSettingsTable.c.syncStatus, 'pending') }),
+    db.watch(db.waterLogs, { where: eq(db.waterLogs.c.syncStatus, 'pending'), columns: ['id', 'updatedAt'] }),
+    db.watch(db.userProfiles, { where: eq(db.userProfiles.c.syncStatus, 'pending'), columns: ['id', 'updatedAt'] }),
+    db.watch(db.reminderSettingsTable, { where: eq(db.reminderSettingsTable.c.syncStatus, 'pending'), columns: ['id', 'updatedAt'] }),
   ];
-  const stops = pending.map((query) => {
-    let last = '';
-    return query.subscribe({
+  const stops = pending.map((query) =>
+    query.subscribe({
       next(rows) {
-        const seen = rows.length === 0 ? '' : JSON.stringify(rows);
-        if (seen === last) return;
-        last = seen;
         if (rows.length === 0) return;
         if (timer !== null) clearTimeout(timer);
         timer = setTimeout(() => {
@@ -39,8 +36,8 @@ export function startAutoSync(db: AppDatabase, run: () => void, debounceMs = aut
       },
       // A failing query schedules nothing; the next change tries again.
       error: () => {},
-    });
-  });
+    }),
+  );
   return () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;

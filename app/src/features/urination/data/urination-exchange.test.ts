@@ -10,7 +10,7 @@ import { AuthApi } from '../../auth/data/auth-api';
 import { TokenStore } from '../../auth/data/token-store';
 import { urinationEntry } from '../domain/urination-entry-fixture';
 import { tokenStoreKeys } from '../../auth/data/token-store';
-import { UrinationRepository, type DiaryExchangeOptions } from './urination-repository';
+import { UrinationRepository, type UrinationExchangeOptions } from './urination-repository';
 
 let server: RunningServer;
 let dataDir: string;
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 /** One phone: its own encrypted database and secure store, talking to the real server. */
-function device(options: DiaryExchangeOptions = {}) {
+function device(options: UrinationExchangeOptions = {}) {
   const platform = testPlatform();
   const secureStore = new MemorySecureStore();
   const api = new AuthApi(new TokenStore(secureStore), server.apiBaseUrl);
@@ -140,8 +140,8 @@ describe('diary exchange that keeps up', () => {
     // From its cursor the tablet is sent nothing it already has.
     const last = tablet.sent.length;
     await tablet.repo.syncWithServer();
-    expect(tablet.sent[last]!.since).toBe(tablet.secureStore.values.get(tokenStoreKeys.diaryCursor));
-    expect(tablet.secureStore.values.get(tokenStoreKeys.diaryCursor)).toMatch(/./);
+    expect(tablet.sent[last]!.since).toBe(tablet.secureStore.values.get(tokenStoreKeys.urinationCursor));
+    expect(tablet.secureStore.values.get(tokenStoreKeys.urinationCursor)).toMatch(/./);
     expect(await tablet.repo.listActive()).toEqual([{ ...stays, synced: true }]);
   });
 
@@ -152,7 +152,7 @@ describe('diary exchange that keeps up', () => {
     const mine = entry(5, 9);
     await phone.repo.upsertLocal(mine);
     await phone.repo.syncWithServer();
-    await phone.secureStore.write(tokenStoreKeys.diaryCursor, 'from-a-restored-database');
+    await phone.secureStore.write(tokenStoreKeys.urinationCursor, 'from-a-restored-database');
     const waiting = entry(5, 10);
     await phone.repo.upsertLocal(waiting);
     const before = phone.sent.length;
@@ -164,7 +164,7 @@ describe('diary exchange that keeps up', () => {
       ['from-a-restored-database', 1],
       [null, 1],
     ]);
-    expect(phone.secureStore.values.get(tokenStoreKeys.diaryCursor)).not.toBe('from-a-restored-database');
+    expect(phone.secureStore.values.get(tokenStoreKeys.urinationCursor)).not.toBe('from-a-restored-database');
   });
 
   it('keeps NUL and lone surrogates out of what it stores and sends, so such a note goes up', async () => {
@@ -195,7 +195,6 @@ describe('diary exchange that keeps up', () => {
     const phone = device({ pageSize: 500 });
     await phone.api.register(user.email, user.password);
     const start = new Date(2019, 0, 1).getTime();
-    await phone.repo.ensureTable();
     await phone.db.inOneCommit(async () => {
       for (let i = 0; i < 50_000; i += 500) {
         const rows = Array.from({ length: 500 }, (_, k) => {

@@ -1,5 +1,5 @@
 import { messageFaults } from '@tetesia/protocol/check-message';
-import { DiarySyncBody, DiarySyncReply } from '@tetesia/protocol/diary-messages';
+import { UrinationSyncBody, UrinationSyncReply } from '@tetesia/protocol/urination-messages';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
@@ -7,14 +7,14 @@ import type { Clock } from '../../../core/time/clock';
 import { testPlatform } from '../../../test/node-platform';
 import { urinationEntry } from '../domain/urination-entry-fixture';
 import type { UrinationLog } from '../domain/urination-log';
-import { UrinationRepository, type DiaryApiClient } from './urination-repository';
+import { UrinationRepository, type UrinationApiClient } from './urination-repository';
 
 const session = { email: 'a@b.co', accessToken: 'at', refreshToken: 'rt' };
 
 /** A server stand-in that records what it is sent and answers as scripted. */
-function scriptedClient(answer: (body: unknown) => Promise<unknown> | unknown = () => ({ items: [] })) {
+function scriptedClient(answer: (body: unknown) => Promise<unknown> | unknown = () => reply()) {
   const sent: unknown[] = [];
-  const client: DiaryApiClient = {
+  const client: UrinationApiClient = {
     async post(path, body) {
       expect(path).toBe('/urination/sync');
       sent.push(JSON.parse(JSON.stringify(body)));
@@ -24,18 +24,40 @@ function scriptedClient(answer: (body: unknown) => Promise<unknown> | unknown = 
   return { client, sent };
 }
 
+/** A reply of the protocol: nothing changed unless told. */
+function reply(fields: Record<string, unknown> = {}) {
+  return { items: [], deletedIds: [], cursor: 'c0', ...fields };
+}
+
+/** An entry as the server sends it. */
+function wireEntry(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    loggedAt: '2025-03-01T01:00:00.000Z',
+    volumeTag: 'normal',
+    amountMl: null,
+    urineColor: 2,
+    urgency: false,
+    note: null,
+    createdAt: '2025-03-01T01:00:00.000Z',
+    updatedAt: '2025-03-01T01:00:00.000Z',
+    deletedAt: null,
+    ...fields,
+  };
+}
+
 /** The session test and a diary cursor held in memory. */
 function sessionSource(signedIn: boolean) {
   let cursor: string | null = null;
   return {
     readSession: async () => (signedIn ? session : null),
-    readDiaryCursor: async () => cursor,
-    writeDiaryCursor: async (c: string) => void (cursor = c),
-    clearDiaryCursor: async () => void (cursor = null),
+    readUrinationCursor: async () => cursor,
+    writeUrinationCursor: async (c: string) => void (cursor = c),
+    clearUrinationCursor: async () => void (cursor = null),
   };
 }
 
-function setup(client: DiaryApiClient = scriptedClient().client, signedIn = true, pageSize?: number) {
+function setup(client: UrinationApiClient = scriptedClient().client, signedIn = true, pageSize?: number) {
   const platform = testPlatform();
   const db = platform.openDatabase();
   let now = new Date(2025, 2, 7, 9, 0, 0, 0);
@@ -60,18 +82,15 @@ function refused(code: string): AxiosError {
 const rawRows = (db: AppDatabase) => db.customSelect('SELECT * FROM urination_logs ORDER BY logged_at');
 
 describe('UrinationRepository storage', () => {
-  it('creates its table once, by its exact statement, and leaves an existing one alone', async () => {
+  it('finds its table in the schema and keeps its rows from one opening to the next', async () => {
     const { platform, db, repo } = setup();
     const statements: string[] = [];
     const run = db.customStatement.bind(db);
     db.customStatement = (sql, params) => (statements.push(sql), run(sql, params));
     await Promise.all([repo.listActive(), repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8))), repo.listActive()]);
-    expect(statements.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS urination_logs'))).toHaveLength(1);
-    const [info] = await db.customSelect("SELECT sql FROM sqlite_master WHERE name = 'urination_logs'");
-    expect(String(info!['sql'])).toMatch(/^CREATE TABLE urination_logs \(\s*id TEXT PRIMARY KEY NOT NULL,\s*logged_at INTEGER NOT NULL,/);
+    expect(statements.filter((s) => /^\s*CREATE/i.test(s))).toEqual([]);
     await db.close();
 
-    // A fresh instance on the same file: the row survives, nothing is recreated.
     const again = new UrinationRepository(platform.openDatabase(), scriptedClient().client, sessionSource(false), {
       now: () => new Date(),
     });
@@ -146,23 +165,14 @@ describe('UrinationRepository storage', () => {
 });
 
 describe('UrinationRepository exchange', () => {
-  const received = (fields: Record<string, unknown>) => ({
-    id: 'srv',
-    loggedAt: '2025-03-01T01:02:03.456Z',
-    createdAt: '2025-03-01T01:02:03.456Z',
-    updatedAt: '2025-03-01T01:02:03.456789Z',
-    ...fields,
-  });
+  const received = (fields: Record<string, unknown>) =>
+    wireEntry('srv', { loggedAt: '2025-03-01T01:02:03.456Z', createdAt: '2025-03-01T01:02:03.456Z', updatedAt: '2025-03-01T01:02:03.456789Z', ...fields });
 
   it.each<[string, Record<string, unknown>, Partial<UrinationLog>]>([
-    ['defaults when keys are missing', {}, { volumeTag: 'normal', amountMl: null, urineColor: 2, urgency: false, note: null }],
-    ['nulls read as missing', { volumeTag: null, amountMl: null, urineColor: null, note: null }, { volumeTag: 'normal', amountMl: null, urineColor: 2 }],
-    ['numbers truncated toward zero', { amountMl: 250.7, urineColor: 3.9 }, { amountMl: 250, urineColor: 3 }],
-    ['urgency only when JSON true', { urgency: 1 }, { urgency: false }],
-    ['urgency true', { urgency: true, note: 'x', volumeTag: 'large' }, { urgency: true, note: 'x', volumeTag: 'large' }],
-    ['"deletedAt" is not read', { deletedAt: '2025-03-02T00:00:00.000Z' }, { deletedAt: null }],
-  ])('stores a received entry: %s', async (_name, fields, want) => {
-    const { client, sent } = scriptedClient(() => ({ items: [received(fields)] }));
+    ['as sent', { urgency: true, note: 'x', volumeTag: 'large', amountMl: 250, urineColor: 3 }, { urgency: true, note: 'x', volumeTag: 'large', amountMl: 250, urineColor: 3 }],
+    ['live, whatever its "deletedAt"', { deletedAt: '2025-03-02T00:00:00.000Z' }, { deletedAt: null }],
+  ])('stores a received entry %s', async (_name, fields, want) => {
+    const { client, sent } = scriptedClient(() => reply({ items: [received(fields)] }));
     const { repo } = setup(client);
     const list = await repo.syncWithServer();
     expect(sent).toEqual([{ items: [] }]);
@@ -181,19 +191,29 @@ describe('UrinationRepository exchange', () => {
     expect((await rawRows(db)).map((r) => r['synced'])).toEqual([0, 0]);
   });
 
+  // What the hand reader once filled in or kept part of: now the whole reply is refused.
   it.each([
-    ['items is not an array', { items: { id: 'x' } }, []],
-    ['the second item lacks its instants', { items: [received({ id: 'first' }), { id: 'second' }, received({ id: 'third' })] }, ['first']],
-    ['an amount is text', { items: [received({ amountMl: '250' })] }, []],
-    ['a deleted id is a number', { items: [received({ id: 'first' })], deletedIds: [5], cursor: 'c' }, []],
-  ])('a reply of the wrong shape (%s) keeps what came before it', async (_n, reply, stored) => {
-    const { client } = scriptedClient(() => reply);
-    const { db, repo } = setup(client);
+    ['items is not an array', { items: { id: 'x' } }],
+    ['the second item lacks its instants', { items: [received({ id: 'first' }), { id: 'second' }, received({ id: 'third' })] }],
+    ['an amount is text', { items: [received({ amountMl: '250' })] }],
+    ['an amount is fractional', { items: [received({ amountMl: 250.7 })] }],
+    ['keys are missing', { items: [{ id: 'srv', loggedAt: '2025-03-01T01:00:00.000Z', createdAt: '2025-03-01T01:00:00.000Z', updatedAt: '2025-03-01T01:00:00.000Z' }] }],
+    ['a volume the protocol does not know', { items: [received({ volumeTag: 'huge' })] }],
+    ['urgency as 1', { items: [received({ urgency: 1 })] }],
+    ['an instant with an offset', { items: [received({ loggedAt: '2025-03-01T08:00:00+07:00' })] }],
+    ['a deleted id is a number', { items: [received({ id: 'first' })], deletedIds: [5] }],
+    ['no cursor', { items: [received({ id: 'first' })], cursor: undefined }],
+  ])('a reply of the wrong shape (%s) stores none of it', async (_n, fields) => {
+    const { client } = scriptedClient(() => reply(fields));
+    const { db, repo, session } = setup(client);
     await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'mine' }));
+    await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 9), { id: 'first', synced: true }));
     const list = await repo.syncWithServer();
-    expect(list.map((e) => e.id).filter((id) => id !== 'mine')).toEqual(stored);
+    expect(list.map((e) => e.id).sort()).toEqual(['first', 'mine']);
+    expect(list.find((e) => e.id === 'first')).toMatchObject({ deletedAt: null, amountMl: null });
     // The upload itself went through before the reply was read.
     expect((await rawRows(db)).find((r) => r['id'] === 'mine')!['synced']).toBe(1);
+    expect(await session.readUrinationCursor()).toBeNull();
   });
 
   it('without a session sends nothing and returns the local list unchanged', async () => {
@@ -213,9 +233,7 @@ describe('UrinationRepository exchange', () => {
       await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 9), { id: 'edited', note: 'changed', updatedAt: new Date(2025, 2, 7, 9, 0, 0, 0) }));
       await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 12), { id: 'new' }));
       // The server answers with the states it was sent, all live.
-      return {
-        items: ['deleted', 'edited', 'kept'].map((id) => received({ id })),
-      };
+      return reply({ items: ['deleted', 'edited', 'kept'].map((id) => received({ id })) });
     });
     const s = setup(client);
     repo = s.repo;
@@ -230,32 +248,10 @@ describe('UrinationRepository exchange', () => {
     // An entry unchanged since it was sent takes the server's copy.
     expect(rows['kept']).toMatchObject({ synced: 1, logged_at: Date.UTC(2025, 2, 1, 1, 2, 3, 456) });
   });
-
-  it('a failed create statement fails every later operation the same way', async () => {
-    const { db, repo } = setup();
-    const run = db.customStatement.bind(db);
-    let creates = 0;
-    db.customStatement = (sql, params) => {
-      if (sql.startsWith('CREATE')) {
-        creates++;
-        return Promise.reject(new Error('disk I/O error'));
-      }
-      return run(sql, params);
-    };
-    await expect(repo.listActive()).rejects.toThrow('disk I/O error');
-    await expect(repo.upsertLocal(urinationEntry(new Date()))).rejects.toThrow('disk I/O error');
-    await expect(repo.syncWithServer()).rejects.toThrow('disk I/O error');
-    expect(creates).toBe(1);
-  });
 });
 
 describe('UrinationRepository exchange in pages, with the diary cursor', () => {
-  const live = (id: string) => ({
-    id,
-    loggedAt: '2025-03-01T01:00:00.000Z',
-    createdAt: '2025-03-01T01:00:00.000Z',
-    updatedAt: '2025-03-01T01:00:00.000Z',
-  });
+  const live = (id: string) => wireEntry(id);
 
   it('a page the server refuses for its text is halved until the one refused entry stays behind alone', async () => {
     let turn = 0;
@@ -291,14 +287,14 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
     const at = new Date(2025, 2, 7, 9, 30);
     s.setNow(at);
     for (const id of ['gone', 'edited', 'stays']) await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id, synced: true }));
-    await s.session.writeDiaryCursor('c0');
+    await s.session.writeUrinationCursor('c0');
     expect((await repo.syncWithServer()).map((e) => e.id).sort()).toEqual(['edited', 'fresh', 'stays']);
     expect(sent[0]).toEqual({ items: [], since: 'c0' });
     const rows = Object.fromEntries((await rawRows(s.db)).map((r) => [r['id'], r]));
     expect(rows['gone']).toMatchObject({ deleted_at: at.getTime(), synced: 1 });
     expect(rows['edited']).toMatchObject({ deleted_at: null, synced: 0, note: 'baru' });
     expect(rows['never-here']).toBeUndefined();
-    expect(await s.session.readDiaryCursor()).toBe('c1');
+    expect(await s.session.readUrinationCursor()).toBe('c1');
 
     await repo.syncWithServer();
     expect(sent[1]).toMatchObject({ since: 'c1', items: [{ id: 'edited', note: 'baru' }] });
@@ -318,11 +314,11 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
 
   it('sends what the protocol defines, also for notes with NUL and lone surrogates, and reads its reply', async () => {
     const reply = {
-      items: [{ ...live('srv'), volumeTag: 'large', amountMl: 420, urineColor: 3, urgency: true, note: 'dari tablet', deletedAt: null }],
+      items: [{ ...live('srv'), volumeTag: 'large', amountMl: 420, urineColor: 3, urgency: true, note: 'dari tablet' }],
       deletedIds: ['gone'],
       cursor: 'c9',
     };
-    expect(messageFaults(DiarySyncReply, reply)).toEqual([]);
+    expect(messageFaults(UrinationSyncReply, reply)).toEqual([]);
     const { client, sent } = scriptedClient(() => reply);
     const { db, repo } = setup(client);
     await repo.upsertLocal(urinationEntry(new Date(2025, 2, 1, 8), { id: 'typed', note: 'a\u0000b\uDC00', amountMl: 300 }));
@@ -332,7 +328,7 @@ describe('UrinationRepository exchange in pages, with the diary cursor', () => {
     await repo.syncWithServer();
     await repo.syncWithServer();
     expect(sent).toHaveLength(2);
-    for (const body of sent) expect(messageFaults(DiarySyncBody, body)).toEqual([]);
+    for (const body of sent) expect(messageFaults(UrinationSyncBody, body)).toEqual([]);
     expect((sent[0] as { items: { note: string }[] }).items.map((e) => e.note)).toEqual(['ab\uFFFD', 'lama']);
     expect(sent[1]).toEqual({ items: [], since: 'c9' });
     const rows = Object.fromEntries((await rawRows(db)).map((r) => [r['id'], r]));

@@ -1,5 +1,7 @@
-import type { DiaryEntry } from '@tetesia/protocol/diary-messages';
-import type { QueryLayer } from '../../../core/db/query-layer';
+import type { UrinationEntry } from '@tetesia/protocol/urination-messages';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { urinationLogsTable } from '../../../core/db/tables/urination-logs';
+import { fromWireInstant, toWireInstant } from '../../../core/network/wire-instant';
 import { storableTextOrNull } from '../../../core/text/storable-text';
 import type { Clock } from '../../../core/time/clock';
 import type { SqlRow, SqlValue } from '../../../host/sql-engine';
@@ -7,41 +9,27 @@ import { volumeTags, type UrinationLog, type VolumeTag } from '../domain/urinati
 import { refusalCode } from '../../auth/data/server-refusal';
 
 /** What the exchange needs of the app's authenticated HTTP client. */
-export interface DiaryApiClient {
+export interface UrinationApiClient {
   post(path: string, body: unknown): Promise<{ data?: unknown }>;
 }
 
 /** The session test and the diary's own cursor (the token store). */
-export interface DiarySessionSource {
+export interface UrinationSessionSource {
   readSession(): Promise<unknown>;
-  readDiaryCursor(): Promise<string | null>;
-  writeDiaryCursor(cursor: string): Promise<void>;
-  clearDiaryCursor(): Promise<void>;
+  readUrinationCursor(): Promise<string | null>;
+  writeUrinationCursor(cursor: string): Promise<void>;
+  clearUrinationCursor(): Promise<void>;
 }
 
-export interface DiaryExchangeOptions {
+export interface UrinationExchangeOptions {
   /** Entries per upload request: notes of 2,000 characters keep a page well below the server's body limit. */
   readonly pageSize?: number;
 }
 
-export const defaultDiaryPageSize = 300;
+export const defaultUrinationPageSize = 300;
 
-export const createUrinationLogsSql = `CREATE TABLE IF NOT EXISTS urination_logs (
-  id TEXT PRIMARY KEY NOT NULL,
-  logged_at INTEGER NOT NULL,
-  volume_tag TEXT NOT NULL DEFAULT 'normal',
-  amount_ml INTEGER,
-  urine_color INTEGER NOT NULL DEFAULT 2,
-  urgency INTEGER NOT NULL DEFAULT 0,
-  note TEXT,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  deleted_at INTEGER,
-  synced INTEGER NOT NULL DEFAULT 0
-)`;
-
-const columns =
-  'id, logged_at, volume_tag, amount_ml, urine_color, urgency, note, created_at, updated_at, deleted_at, synced';
+// The table's columns in their declared order, which `encode` follows.
+const columns = urinationLogsTable.fields.map((f) => urinationLogsTable.c[f].name).join(', ');
 
 const upsertSql = `INSERT OR REPLACE INTO urination_logs (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
@@ -56,39 +44,27 @@ const deletedChunk = 500;
 
 export const urinationSyncPath = '/urination/sync';
 
-/**
- * The diary's own table on the app's encrypted connection, in plain SQL, and
- * its exchange with the server. The table is created on first use.
- */
+/** The diary's table on the app's encrypted connection, in plain SQL, and its exchange with the server. */
 export class UrinationRepository {
-  private table: Promise<void> | null = null;
   private current: Promise<void> | null = null;
   private next: Promise<void> | null = null;
   private readonly pageSize: number;
 
   constructor(
-    private readonly db: QueryLayer,
-    private readonly client: DiaryApiClient,
-    private readonly session: DiarySessionSource,
+    private readonly db: AppDatabase,
+    private readonly client: UrinationApiClient,
+    private readonly session: UrinationSessionSource,
     private readonly clock: Clock,
-    options: DiaryExchangeOptions = {},
+    options: UrinationExchangeOptions = {},
   ) {
-    this.pageSize = Math.max(1, options.pageSize ?? defaultDiaryPageSize);
-  }
-
-  /** Runs the create statement once; a failure is kept and fails every later call alike. */
-  ensureTable(): Promise<void> {
-    this.table ??= this.db.customStatement(createUrinationLogsSql).then(() => undefined);
-    return this.table;
+    this.pageSize = Math.max(1, options.pageSize ?? defaultUrinationPageSize);
   }
 
   async upsertLocal(log: UrinationLog): Promise<void> {
-    await this.ensureTable();
     await this.db.customStatement(upsertSql, encode(log));
   }
 
   async softDelete(id: string): Promise<void> {
-    await this.ensureTable();
     const now = this.clock.now().getTime();
     await this.db.customStatement('UPDATE urination_logs SET deleted_at = ?, updated_at = ?, synced = 0 WHERE id = ?', [
       now,
@@ -98,14 +74,12 @@ export class UrinationRepository {
   }
 
   async listActive(): Promise<UrinationLog[]> {
-    await this.ensureTable();
     const rows = await this.db.customSelect('SELECT * FROM urination_logs WHERE deleted_at IS NULL ORDER BY logged_at DESC');
     return rows.map(decode);
   }
 
   /** Every entry, deleted ones included, oldest first: what an export of the user's data holds. */
   async listAll(): Promise<UrinationLog[]> {
-    await this.ensureTable();
     const rows = await this.db.customSelect('SELECT * FROM urination_logs ORDER BY logged_at, id');
     return rows.map(decode);
   }
@@ -154,10 +128,9 @@ export class UrinationRepository {
 
   private async exchange(): Promise<void> {
     if (!(await this.session.readSession())) return;
-    await this.ensureTable();
     const rows = await this.db.customSelect('SELECT * FROM urination_logs WHERE synced = 0');
     const unsynced = await this.withStorableNotes(rows.map(decode));
-    let since = await this.session.readDiaryCursor();
+    let since = await this.session.readUrinationCursor();
     // An empty upload still goes, so that the server's changes come down.
     for (let start = 0; start === 0 || start < unsynced.length; start += this.pageSize) {
       since = await this.sendPage(unsynced.slice(start, start + this.pageSize), since);
@@ -192,7 +165,7 @@ export class UrinationRepository {
     } catch (e) {
       // A cursor the server no longer accepts would be refused for ever.
       if (since !== null && refusalCode(e, 400) === 'invalid_cursor') {
-        await this.session.clearDiaryCursor();
+        await this.session.clearUrinationCursor();
         return this.sendPage(page, null);
       }
       if (refusalCode(e, 400) !== 'invalid_text') throw e;
@@ -203,27 +176,14 @@ export class UrinationRepository {
       return this.sendPage(page.slice(half), await this.sendPage(page.slice(0, half), since));
     }
     await this.markSent(page);
-    const { items, deletedIds, cursor } = readReply(reply.data);
-    // Entries are read and written in order, so those before a malformed one stay written.
-    let batch: UrinationLog[] = [];
-    const listed = new Set<string>();
-    try {
-      for (const item of items) {
-        const log = fromWire(item);
-        listed.add(log.id);
-        batch.push(log);
-        if (batch.length === receivedChunk) {
-          await this.storeReceived(batch);
-          batch = [];
-        }
-      }
-    } finally {
-      if (batch.length > 0) await this.storeReceived(batch);
-    }
+    // The whole reply is checked before any of it is stored.
+    const { decodeUrinationReply } = await import('./urination-reply');
+    const { items, deletedIds, cursor } = decodeUrinationReply(reply.data);
+    const received = items.map(fromWire);
+    for (let i = 0; i < received.length; i += receivedChunk) await this.storeReceived(received.slice(i, i + receivedChunk));
     await this.markDeleted(deletedIds);
-    if (cursor === null) return null;
-    if (since === null) await this.markDeleted(await this.syncedLiveExcept(listed));
-    await this.session.writeDiaryCursor(cursor);
+    if (since === null) await this.markDeleted(await this.syncedLiveExcept(new Set(received.map((log) => log.id))));
+    await this.session.writeUrinationCursor(cursor);
     return cursor;
   }
 
@@ -314,87 +274,34 @@ function decode(row: SqlRow): UrinationLog {
 }
 
 /** The entry object sent, keys in the order the server reads them. */
-function toWire(log: UrinationLog): DiaryEntry {
+function toWire(log: UrinationLog): UrinationEntry {
   return {
     id: log.id,
-    loggedAt: log.loggedAt.toISOString(),
+    loggedAt: toWireInstant(log.loggedAt),
     // Other text reads as "normal" here, and goes as what it reads as.
     volumeTag: (volumeTags as readonly string[]).includes(log.volumeTag) ? (log.volumeTag as VolumeTag) : 'normal',
     amountMl: log.amountMl,
     urineColor: log.urineColor,
     urgency: log.urgency,
     note: storableTextOrNull(log.note),
-    createdAt: log.createdAt.toISOString(),
-    updatedAt: log.updatedAt.toISOString(),
-    deletedAt: log.deletedAt === null ? null : log.deletedAt.toISOString(),
+    createdAt: toWireInstant(log.createdAt),
+    updatedAt: toWireInstant(log.updatedAt),
+    deletedAt: log.deletedAt === null ? null : toWireInstant(log.deletedAt),
   };
 }
 
-class ReplyShapeError extends Error {
-  constructor(what: string) {
-    super(`unexpected diary reply: ${what}`);
-    this.name = 'ReplyShapeError';
-  }
-}
-
-interface DiaryReply {
-  readonly items: readonly unknown[];
-  readonly deletedIds: readonly string[];
-  /** Null from a server that keeps no diary cursor: its "items" are the whole live list. */
-  readonly cursor: string | null;
-}
-
-function readReply(data: unknown): DiaryReply {
-  if (data === undefined || data === null || data === '') return { items: [], deletedIds: [], cursor: null };
-  if (typeof data !== 'object' || Array.isArray(data)) throw new ReplyShapeError('body is not an object');
-  const reply = data as Record<string, unknown>;
-  const list = (key: string): unknown[] => {
-    const v = reply[key];
-    if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) throw new ReplyShapeError(`"${key}" is not an array`);
-    return v;
-  };
-  const deletedIds = list('deletedIds');
-  if (!deletedIds.every((id) => typeof id === 'string')) throw new ReplyShapeError('"deletedIds" holds a non-string');
-  const cursor = reply['cursor'];
-  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') throw new ReplyShapeError('"cursor" is not a string');
-  return { items: list('items'), deletedIds: deletedIds as string[], cursor: typeof cursor === 'string' ? cursor : null };
-}
-
-const isoInstant = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/i;
-
-function instant(item: Record<string, unknown>, key: string): Date {
-  const v = item[key];
-  if (typeof v !== 'string' || !isoInstant.test(v)) throw new ReplyShapeError(`"${key}" is not an ISO 8601 instant`);
-  // Fractions finer than milliseconds are dropped toward the past.
-  const ms = Date.parse(v.replace(/(\.\d{3})\d+/, '$1'));
-  if (Number.isNaN(ms)) throw new ReplyShapeError(`"${key}" is not an ISO 8601 instant`);
-  return new Date(ms);
-}
-
-function optional<T>(item: Record<string, unknown>, key: string, type: 'string' | 'number', fallback: T): T | string | number {
-  const v = item[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== type || (type === 'number' && !Number.isFinite(v))) throw new ReplyShapeError(`"${key}" is not a ${type}`);
-  return v as string | number;
-}
-
-/** An entry object received; stored live and synced ("deletedAt" is not read). */
-function fromWire(raw: unknown): UrinationLog {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new ReplyShapeError('item is not an object');
-  const item = raw as Record<string, unknown>;
-  if (typeof item['id'] !== 'string') throw new ReplyShapeError('"id" is not a string');
-  const amount = optional(item, 'amountMl', 'number', null);
+/** A received entry, stored live and synced: the server sends only live ones. */
+function fromWire(entry: UrinationEntry): UrinationLog {
   return {
-    id: item['id'],
-    loggedAt: instant(item, 'loggedAt'),
-    volumeTag: optional(item, 'volumeTag', 'string', 'normal') as string,
-    amountMl: amount === null ? null : Math.trunc(amount as number),
-    urineColor: Math.trunc(optional(item, 'urineColor', 'number', 2) as number),
-    urgency: item['urgency'] === true,
-    note: storableTextOrNull(optional(item, 'note', 'string', null) as string | null),
-    createdAt: instant(item, 'createdAt'),
-    updatedAt: instant(item, 'updatedAt'),
+    id: entry.id,
+    loggedAt: fromWireInstant(entry.loggedAt),
+    volumeTag: entry.volumeTag,
+    amountMl: entry.amountMl,
+    urineColor: entry.urineColor,
+    urgency: entry.urgency,
+    note: entry.note,
+    createdAt: fromWireInstant(entry.createdAt),
+    updatedAt: fromWireInstant(entry.updatedAt),
     deletedAt: null,
     synced: true,
   };

@@ -1,7 +1,5 @@
 /** Estimated portion of one visit. */
-export type VolumeTag = 'small' | 'normal' | 'large';
-
-export const volumeTags: readonly VolumeTag[] = ['small', 'normal', 'large'];
+export { volumeTags, type VolumeTag } from '@tetesia/protocol/wire-values';
 
 /** One diary entry; deleted entries stay in storage with `deletedAt` set. */
 export interface UrinationLog {

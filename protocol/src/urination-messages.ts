@@ -1,16 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Cursor, Instant, Nullable, NullableInstant, RecordId, StringEnum, Text } from './wire-parts.js';
+import { urineColorRange, volumeTags } from './wire-values.js';
 
-export const maxDiaryEntries = 10_000;
+export const maxUrinationEntries = 10_000;
 
 /** One diary entry, the same shape in both directions; the server sends only live ones. */
-export const DiaryEntry = Type.Object(
+export const UrinationEntry = Type.Object(
   {
     id: RecordId,
     loggedAt: Instant,
-    volumeTag: StringEnum(['small', 'normal', 'large'] as const),
+    volumeTag: StringEnum(volumeTags),
     amountMl: Nullable(Type.Integer({ minimum: 0, maximum: 10_000 })),
-    urineColor: Type.Integer({ minimum: 1, maximum: 4 }),
+    urineColor: Type.Integer({ minimum: urineColorRange.min, maximum: urineColorRange.max }),
     urgency: Type.Boolean(),
     note: Nullable(Text({ maxLength: 2000 })),
     createdAt: Instant,
@@ -19,31 +20,31 @@ export const DiaryEntry = Type.Object(
   },
   { additionalProperties: false },
 );
-export type DiaryEntry = Static<typeof DiaryEntry>;
+export type UrinationEntry = Static<typeof UrinationEntry>;
 
 /**
  * POST /urination/sync: the entries changed on the device, and the cursor of its last exchange.
  * Without `since` the reply holds the whole live diary, as older apps expect.
  */
-export const DiarySyncBody = Type.Object(
+export const UrinationSyncBody = Type.Object(
   {
-    items: Type.Array(DiaryEntry, { maxItems: maxDiaryEntries }),
+    items: Type.Array(UrinationEntry, { maxItems: maxUrinationEntries }),
     since: Type.Optional(Cursor),
   },
   { additionalProperties: false },
 );
-export type DiarySyncBody = Static<typeof DiarySyncBody>;
+export type UrinationSyncBody = Static<typeof UrinationSyncBody>;
 
 /**
  * The live entries changed after `since` (all of them without it), newest first; the ids of
  * entries deleted after `since` (none without it); and the cursor to send next time.
  */
-export const DiarySyncReply = Type.Object(
+export const UrinationSyncReply = Type.Object(
   {
-    items: Type.Array(DiaryEntry),
+    items: Type.Array(UrinationEntry),
     deletedIds: Type.Array(RecordId),
     cursor: Cursor,
   },
   { additionalProperties: false },
 );
-export type DiarySyncReply = Static<typeof DiarySyncReply>;
+export type UrinationSyncReply = Static<typeof UrinationSyncReply>;
