@@ -259,7 +259,7 @@ describe('AlarmPushRelay with the real server', () => {
   /** One account signed in on this browser, with its own app data (secure store) and server requests. */
   async function signedIn(browser: LoopbackRelay, email: string) {
     const auth = new AuthApi(new TokenStore(new MemorySecureStore()), server.apiBaseUrl);
-    await auth.register(email, 'rahasia123');
+    await auth.register(email, 'Rahasia lentera 123');
     const answers: number[] = [];
     auth.client.interceptors.response.use(
       (r) => (r.config.method === 'put' && answers.push(r.status), r),

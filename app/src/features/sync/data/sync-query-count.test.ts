@@ -19,7 +19,7 @@ let accounts = 0;
 
 async function homeDevice() {
   const d = new SyncDevice(server.apiBaseUrl);
-  await d.api.register(`counted${++accounts}@example.com`, 'Secret123');
+  await d.api.register(`counted${++accounts}@example.com`, 'Secret lantern 123');
   await d.setGoal(2000);
   await d.setDrinkInterval(60);
   const conn = (await (d.db as unknown as { connection(): Promise<SqlConnection> }).connection()) as SqlConnection;
