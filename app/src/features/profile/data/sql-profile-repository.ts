@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../../../core/db/app-database';
-import { eq } from '../../../core/db/sql-expr';
 import type { UserProfileRow, UserProfilesCompanion } from '../../../core/db/tables/user-profiles';
 import { emptyFirstWhen, mapWatchable, type Watchable } from '../../../core/db/watchable';
 import { guardStorage, type Result } from '../../../core/error/result';
@@ -7,15 +6,14 @@ import { ClockTime } from '../domain/clock-time';
 import type { ProfileRepository } from '../domain/profile-repository';
 import { UserProfile } from '../domain/user-profile';
 import { storableTextOrNull } from '../../../core/text/storable-text';
-
-const localId = 'local';
+import { storedProfile } from './stored-profile';
 
 export class SqlProfileRepository implements ProfileRepository {
   constructor(private readonly db: AppDatabase) {}
 
   watch(): Watchable<UserProfile | null> {
     const stored = mapWatchable(
-      this.db.watchSingleOrNull(this.db.userProfiles, eq(this.db.userProfiles.c.id, localId)),
+      this.db.watchSingleOrNull(this.db.userProfiles, storedProfile()),
       (row) => (row ? toEntity(row) : null),
     );
     // A new installation has no profile to read, so onboarding need not wait for the engine.
