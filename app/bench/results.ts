@@ -50,6 +50,7 @@ export const targets = {
   tapToNoOp: atMost(2),
   firstQueryToIdbRead: atMost(3),
   firstScreenJsKb: atMost(150),
+  firstVisitBytesKb: atMost(300),
 } as const;
 
 const defaultPath = fileURLToPath(new URL('./results/latest.json', import.meta.url));

@@ -32,9 +32,8 @@ test.describe('security headers', () => {
   test('every response carries them: the page, a script, the engine, a deep link and a missing file', async ({ page, request }) => {
     const loaded: string[] = [];
     page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
-    // The engine is fetched once onboarding is on screen.
+    // The engine is fetched once onboarding stores the profile.
+    await completeOnboarding(page);
     await expect.poll(() => loaded.find((path) => path.endsWith('.wasm'))).toBeTruthy();
     const script = await page.locator('script[type="module"][src]').first().getAttribute('src');
     const engine = loaded.find((path) => path.endsWith('.wasm'));

@@ -31,6 +31,20 @@ export class QueryLayer {
     return this.ready;
   }
 
+  /**
+   * The connection a select runs on, or null when every table is certainly
+   * empty (nothing stored yet): the select then answers no rows without
+   * opening anything.
+   */
+  protected readConnection(): Promise<SqlConnection | null> {
+    return this.connection();
+  }
+
+  private async readRows(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const conn = await this.readConnection();
+    return conn ? conn.all(sql, params) : [];
+  }
+
   // ---- selects ----
 
   async select<C extends ColumnMap, K extends keyof C & string = keyof C & string>(
@@ -38,7 +52,7 @@ export class QueryLayer {
     options: SelectOptions<K> = {},
   ): Promise<Pick<RowOf<C>, K>[]> {
     const { sql, params } = selectStatement(table, options);
-    const rows = await (await this.connection()).all(sql, params);
+    const rows = await this.readRows(sql, params);
     bootMark('first-query');
     const decode = options.columns ? table.decoderFor(options.columns) : (r: SqlRow) => table.decode(r);
     return rows.map(decode);
@@ -58,7 +72,7 @@ export class QueryLayer {
     const { sql, params } = selectStatement(table, options);
     // Built once per watch: every refresh runs the same statement.
     return this.watchTable(table.name, async () => {
-      const rows = await (await this.connection()).all(sql, params);
+      const rows = await this.readRows(sql, params);
       bootMark('first-query');
       return rows.map(decode ?? ((r) => table.decode(r))) as Pick<RowOf<C>, K>[];
     });
