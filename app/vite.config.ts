@@ -6,6 +6,7 @@ import { checkApiBaseUrl } from './src/core/network/check-api-base-url.ts';
 import { firstScreenPreload } from './first-screen-preload.ts';
 import { serviceWorkerBuild } from './sw-build-plugin.ts';
 import { routeChunks } from './route-chunks.ts';
+import { buildTimeIcons } from './icon-compiler.ts';
 
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
 export const apiBaseUrl = checkApiBaseUrl(process.env['TETESIA_API_BASE_URL'] ?? 'http://127.0.0.1:8787/v1');
@@ -19,7 +20,7 @@ export const buildDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(), precompressedAssets(), routeChunks(), firstScreenPreload()],
+  plugins: [react(), buildTimeIcons(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(), precompressedAssets(), routeChunks(), firstScreenPreload()],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

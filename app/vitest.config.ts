@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './vite.config.ts';
 import { protocolSource } from '../protocol/source-alias.mjs';
+import { buildTimeIcons } from './icon-compiler.ts';
 
 const define = buildDefines;
 
@@ -11,6 +12,7 @@ export default defineConfig({
       {
         define,
         resolve: { alias: [protocolSource] },
+        plugins: [buildTimeIcons()],
         test: {
           name: 'node',
           environment: 'node',
@@ -22,7 +24,7 @@ export default defineConfig({
       {
         define,
         resolve: { alias: [protocolSource] },
-        plugins: [react()],
+        plugins: [react(), buildTimeIcons()],
         test: {
           name: 'dom',
           environment: 'jsdom',

@@ -1,26 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import seedSchemeColours from './seed-schemes.gen.json';
-
-/** Material 3 roles generated from the seed, with the app's own overrides on top. */
-export interface M3Colors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  error: string;
-  appBar: string;
-}
+import type { M3Colors } from './seed-schemes';
 
 declare module '@mui/material/styles' {
   interface Palette {

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo } from 'react';
 import { themeCssVariables } from './app-theme';
-import './baseline.css';
+import '../../ui/baseline.css';
 
 /**
  * Puts the theme's colours on the root element as custom properties, which

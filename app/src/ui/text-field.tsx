@@ -1,0 +1,78 @@
+import { Field } from '@base-ui/react/field';
+import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import { cx } from './class-names';
+import styles from './text-field.module.css';
+
+export type TextFieldProps = {
+  label: string;
+  value: string;
+  onValueChange: (text: string) => void;
+  /** Shown below the field; marks it invalid. */
+  error?: string | null;
+  helper?: string;
+  /** Also shows how much of it is used, as "12/40". */
+  maxLength?: number;
+  /** Beside the text, inside the box (the eye of a password); the label stays clear of it. */
+  end?: ReactNode;
+  multiline?: boolean;
+  rows?: number;
+  /** On the input itself. */
+  testId?: string;
+  disabled?: boolean;
+  className?: string;
+} & Omit<ComponentPropsWithoutRef<'input'>, 'value' | 'onChange' | 'defaultValue' | 'children' | 'className'>;
+
+/** A labelled text field with its message and counter wired to the input for assistive technology. */
+export function TextField({
+  label,
+  value,
+  onValueChange,
+  error,
+  helper,
+  maxLength,
+  end,
+  multiline = false,
+  rows,
+  testId,
+  disabled = false,
+  className,
+  ...inputProps
+}: TextFieldProps) {
+  const invalid = error !== undefined && error !== null && error !== '';
+  return (
+    <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
+      <div className={styles.box}>
+        <div className={styles.main}>
+          <Field.Label className={styles.label}>{label}</Field.Label>
+          <Field.Control
+            {...inputProps}
+            value={value}
+            onValueChange={(text) => onValueChange(text)}
+            maxLength={maxLength}
+            aria-invalid={invalid || undefined}
+            data-testid={testId}
+            className={styles.input}
+            render={multiline ? <textarea rows={rows ?? 3} /> : undefined}
+          />
+        </div>
+        {end && <div className={styles.end}>{end}</div>}
+      </div>
+      {(invalid || helper || maxLength !== undefined) && (
+        <div className={styles.below}>
+          {invalid ? (
+            <Field.Error match className={cx(styles.message, styles.error)}>
+              {error}
+            </Field.Error>
+          ) : (
+            helper && <Field.Description className={styles.message}>{helper}</Field.Description>
+          )}
+          {maxLength !== undefined && (
+            <Field.Description className={styles.counter}>
+              {value.length}/{maxLength}
+            </Field.Description>
+          )}
+        </div>
+      )}
+    </Field.Root>
+  );
+}
