@@ -193,7 +193,7 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Welcome to Tetesia' })).toBeVisible();
     await expect(page.getByText('Medical disclaimer')).toBeVisible();
-    await expect(page.getByLabel('I understand and agree')).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'I understand and agree' })).toBeChecked();
 
     // After a restart: Indonesian first, English once the stored choice has been read.
     await page.addInitScript(() => {

@@ -21,8 +21,8 @@ export function SegmentedControl<T extends string>({
   value: T;
   options: readonly SegmentedOption<T>[];
   onValueChange: (value: T) => void;
-  /** The group's accessible name. */
-  label: string;
+  /** The group's accessible name, where its segments do not say enough on their own. */
+  label?: string;
   className?: string;
 }) {
   return (
