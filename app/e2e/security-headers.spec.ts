@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { apiBaseUrl } from '../vite.config.ts';
 import { completeOnboarding } from './support/onboarding';
+import { installedPage } from '../src/host/web/installed-page';
 
 /**
  * Everything the browser reports about the policy: violation events in the
@@ -40,6 +42,14 @@ test.describe('security headers', () => {
     expect(script).toBeTruthy();
     expect(engine, 'the SQLite engine was loaded').toBeTruthy();
 
+    // Exactly the rules both pages carry inline, by their hashes, and nothing else inline.
+    const inlined = new Set<string>();
+    for (const pagePath of ['/', `/${installedPage}`]) {
+      const html = await (await request.get(pagePath)).text();
+      for (const m of html.matchAll(/<style>([^<]*)<\/style>/g)) inlined.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+      expect(html, pagePath).not.toMatch(/ style="/);
+    }
+    expect(inlined.size, 'the splash comes with its rules').toBeGreaterThan(0);
     for (const path of ['/', script!, engine!, '/history/2025-03-07', '/assets/no-such-file.js']) {
       const response = await request.get(path);
       const headers = response.headers();
@@ -47,7 +57,7 @@ test.describe('security headers', () => {
       const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name!, v]));
       expect.soft(directives.get('script-src'), path).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       // Besides its own files, only empty style elements (the hash of no text), which scripts fill.
-    expect.soft(directives.get('style-src'), path).toEqual(["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+    expect.soft(directives.get('style-src'), path).toEqual(["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", ...inlined]);
       expect.soft(directives.get('worker-src'), path).toEqual(["'self'"]);
       expect.soft(directives.get('connect-src'), path).toEqual(["'self'", `${apiBaseUrl}/`]);
       expect.soft(directives.get('frame-ancestors'), path).toEqual(["'none'"]);

@@ -14,7 +14,8 @@ import styles from './splash-screen.module.css';
 export function SplashScreen() {
   const l10n = useL10n();
   const claim = useAtomValue(storageClaimProvider);
-  const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance);
+  // The same answer when the page itself is rendered at build time: nobody waits there.
+  const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance, claim.waitingForOtherInstance);
   return (
     <div className={styles.splash}>
       <span className={styles.icon} aria-hidden>
