@@ -77,14 +77,20 @@ function electingAlarmHost(
   };
 }
 
-/** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
+/**
+ * A tab that waits for another to let go of the storage is no alarm host
+ * meanwhile; the tab that holds the storage is, as the only one that may open
+ * the database (a new installation opens it only at its first write).
+ */
 function guestWhileWaiting(lock: InstanceLock, alarms: DeferredAlarmChannel | null): InstanceLock {
   return {
-    acquire: (onWaiting) =>
-      lock.acquire(() => {
+    acquire: async (onWaiting) => {
+      await lock.acquire(() => {
         alarms?.becomeGuest();
         onWaiting();
-      }),
+      });
+      alarms?.becomeHost();
+    },
   };
 }
 
