@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -45,13 +47,14 @@ const emptyStyleHash = `'sha256-${createHash('sha256').update('').digest('base64
  * to the API, and the SQLite engine may compile its WebAssembly. No other
  * page may frame it.
  */
-export function securityHeaders(apiBaseUrl: string): Record<string, string> {
+export function securityHeaders(apiBaseUrl: string, inlinedStyles: readonly string[] = []): Record<string, string> {
   const policy = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     // The styling library fills empty <style> elements through the CSS object
     // model; the hash of the empty text admits exactly those, never markup.
-    `style-src 'self' ${emptyStyleHash}`,
+    // Beside them, the hashes of the rules the page carries inline.
+    ['style-src', "'self'", emptyStyleHash, ...inlinedStyles].join(' '),
     "worker-src 'self'",
     // The trailing slash allows every path below the base URL and nothing beside it.
     `connect-src 'self' ${apiBaseUrl}/`,
@@ -87,28 +90,44 @@ export function cacheControlFor(path: string): string {
  * redirects included, and writes them beside the build as `_headers` (the
  * form static hosts such as Netlify and Cloudflare Pages read) for releases.
  */
-export function securityHeadersPlugin(apiBaseUrl: string): Plugin {
-  const headers = Object.entries(securityHeaders(apiBaseUrl));
+export function securityHeadersPlugin(apiBaseUrl: string, inlinedStyles: () => readonly string[] = () => []): Plugin {
+  const headers = () => Object.entries(securityHeaders(apiBaseUrl, inlinedStyles()));
   return {
     name: 'tetesia-security-headers',
     configurePreviewServer(server) {
+      // The build's own headers, written beside it: only the build knows the hashes of what it inlined.
+      const written = join(server.config.root, server.config.build.outDir, '_headers');
+      const served = existsSync(written) ? builtHeaders(readFileSync(written, 'utf8')) : headers();
       server.middlewares.use((request, response, next) => {
-        for (const [name, value] of headers) response.setHeader(name, value);
+        for (const [name, value] of served) response.setHeader(name, value);
         response.setHeader('Cache-Control', cacheControlFor(new URL(request.url ?? '/', 'http://x').pathname));
         next();
       });
     },
-    generateBundle() {
-      const lines = headers.map(([name, value]) => `  ${name}: ${value}`);
-      const rules = [
-        '/*',
-        ...lines,
-        `  Cache-Control: ${cacheControlFor('/')}`,
-        '/assets/*',
-        `  Cache-Control: ${cacheControlFor('/assets/')}`,
-        '',
-      ];
-      this.emitFile({ type: 'asset', fileName: '_headers', source: rules.join('\n') });
+    // After the page is written, so the hashes of what it inlines are known.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        const lines = headers().map(([name, value]) => `  ${name}: ${value}`);
+        const rules = [
+          '/*',
+          ...lines,
+          `  Cache-Control: ${cacheControlFor('/')}`,
+          '/assets/*',
+          `  Cache-Control: ${cacheControlFor('/assets/')}`,
+          '',
+        ];
+        this.emitFile({ type: 'asset', fileName: '_headers', source: rules.join('\n') });
+      },
     },
   };
+}
+
+/** The headers of every path, as `generateBundle` wrote them; caching is set per path. */
+function builtHeaders(file: string): [string, string][] {
+  const everyPath = file.split('\n/assets/*')[0]!.split('\n').slice(1);
+  return everyPath
+    .map((line) => /^ {2}([\w-]+): (.*)$/.exec(line))
+    .filter((m): m is RegExpExecArray => !!m && m[1] !== 'Cache-Control')
+    .map((m) => [m[1]!, m[2]!]);
 }

@@ -4,6 +4,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 const source = 'src/sw.ts';
 
 /**
+ * Files of the build that no start of the app fetches, left out of the
+ * offline copy: the 512 px icons (the browser fetches the manifest's icons
+ * itself when the app is installed), and the engine library's own worker and
+ * the async proxy of the file system it is never opened on.
+ */
+export const notPrecached = [
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+  'assets/sqlite3-worker1-bundler-friendly-*.js',
+  'assets/sqlite3-opfs-async-proxy-*.js',
+] as const;
+
+/**
  * The service worker is its own script at the root of the site ("/sw.js"), so
  * its scope is the whole app. The build writes it beside the app as one
  * classic script, with the build's own defines; the development server
@@ -42,7 +55,7 @@ export function serviceWorkerBuild(): PluginOption[] {
         // The page for a first visit, which preloads onboarding: the worker
         // answers navigations with its own copy (and the precache would
         // otherwise answer "/" with this one).
-        globIgnores: ['index.html'],
+        globIgnores: ['index.html', ...notPrecached],
         // The SQLite engine is one file of about a megabyte.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The files named after their content need no revision of their own.

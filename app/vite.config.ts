@@ -7,6 +7,8 @@ import { firstScreenPreload } from './first-screen-preload.ts';
 import { serviceWorkerBuild } from './sw-build-plugin.ts';
 import { routeChunks } from './route-chunks.ts';
 import { buildTimeIcons } from './icon-compiler.ts';
+import { prerenderedSplash } from './build/prerendered-splash.ts';
+import { protocolSource } from '../protocol/source-alias.mjs';
 
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
 export const apiBaseUrl = checkApiBaseUrl(process.env['TETESIA_API_BASE_URL'] ?? 'http://127.0.0.1:8787/v1');
@@ -19,8 +21,19 @@ export const buildDefines = {
   __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl),
 };
 
+const splash = prerenderedSplash({ plugins: () => [react(), buildTimeIcons()], define: buildDefines, alias: [protocolSource] });
+
 export default defineConfig({
-  plugins: [react(), buildTimeIcons(), securityHeadersPlugin(apiBaseUrl), serviceWorkerBuild(), precompressedAssets(), routeChunks(), firstScreenPreload()],
+  plugins: [
+    react(),
+    buildTimeIcons(),
+    splash,
+    securityHeadersPlugin(apiBaseUrl, splash.inlinedStyles),
+    serviceWorkerBuild(),
+    precompressedAssets(),
+    routeChunks(),
+    firstScreenPreload(),
+  ],
   define: buildDefines,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -440,62 +440,6 @@ test("the first screen's JavaScript, gzipped, vs the 110 kB target", async ({ pa
   );
 });
 
-/** Bytes that crossed the network for this page so far: its own, its workers' and its service worker's. */
-async function bytesFetched(page: Page): Promise<{ kB: number; requests: number }> {
-  const read = () =>
-    (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
-      .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .map((e) => e.transferSize);
-  const sizes: number[] = await page.evaluate(read);
-  for (const w of page.workers()) sizes.push(...(await w.evaluate(read).catch(() => [] as number[])));
-  for (const w of page.context().serviceWorkers()) sizes.push(...(await w.evaluate(read).catch(() => [] as number[])));
-  const fetched = sizes.filter((s) => s > 0);
-  return { kB: fetched.reduce((a, b) => a + b, 0) / 1000, requests: fetched.length };
-}
-
-test('a first visit: bytes fetched until onboarding is done, and until the offline copy is complete', async ({ browser, baseURL }) => {
-  test.setTimeout(600_000);
-  const before: number[] = [];
-  const beforeRequests: number[] = [];
-  const all: number[] = [];
-  const allRequests: number[] = [];
-  for (let i = 0; i < Math.max(1, Math.min(rounds, 3)); i++) {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(1000));
-    await completeOnboarding(page);
-    const done = await bytesFetched(page);
-    // The offline copy may be fetched once onboarding is over or the page is idle.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker?.ready;
-    });
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(settleMs);
-    const later = await bytesFetched(page);
-    await context.close();
-    before.push(done.kB);
-    beforeRequests.push(done.requests);
-    all.push(later.kB);
-    allRequests.push(later.requests);
-  }
-  const f = {
-    before: {
-      name: 'first visit: bytes fetched until onboarding is done',
-      value: median(before),
-      unit: 'kB',
-      peer: peer.firstVisitKb,
-      target: targets.firstVisitKbBeforeOnboardingDone,
-    },
-    beforeRequests: { name: 'first visit: requests until onboarding is done', value: median(beforeRequests), unit: 'count' },
-    all: { name: 'first visit: bytes fetched until the offline copy is complete', value: median(all), unit: 'kB' },
-    allRequests: { name: 'first visit: requests until the offline copy is complete', value: median(allRequests), unit: 'count' },
-  } satisfies Record<string, Figure>;
-  record(Object.values(f));
-  console.log(
-    `[app bench] first visit: ${describe(f.before)} in ${describe(f.beforeRequests)} requests until onboarding is done; ${describe(f.all)} in ${describe(f.allRequests)} requests until the offline copy is complete`,
-  );
-});
-
 test("a returning user's start at full CPU speed, offline from the service worker, vs a blank page's load", async ({ page }) => {
   test.setTimeout(600_000);
   await completeOnboarding(page);

@@ -54,7 +54,7 @@ export const targets = {
   tapToNoOp: atMost(1.5),
   firstQueryToIdbRead: atMost(3),
   firstScreenJsKb: atMost(110),
-  firstVisitKbBeforeOnboardingDone: atMost(300),
+  firstVisitBytesKb: atMost(300),
   /** Half the 540 ms of script the first open of settings took, measured the same way, while MUI drew it. */
   settingsFirstOpenScriptMs: atMost(270),
 } as const;

@@ -4,6 +4,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './support/onboarding';
 import { OwnServer } from './support/own-server';
 import { installedPage } from '../src/host/web/installed-page';
+import { notPrecached } from '../sw-build-plugin';
+
+/** Whether the build's file at `path` is one that no start fetches, left out of the offline copy. */
+const leftOut = (path: string) =>
+  notPrecached.some((glob) => new RegExp(`^/${glob.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]*')}$`).test(path));
 
 test.describe('a screen whose code cannot load', () => {
   // Without the service worker's copy, going offline leaves the screens not yet fetched out of reach.
@@ -70,16 +75,20 @@ test.describe('offline first', () => {
     await completeOnboarding(page, { language: 'en', url: `${server.url}/` });
     await page.getByTestId('quick_add_250').click();
     await expect(page.getByText('250 ml logged', { exact: true })).toBeVisible();
-    // Every file of the build: the lazily loaded screens, the database worker and the engine's wasm too.
+    // Every file of the build a start may fetch: the lazily loaded screens, the database worker and the engine's wasm too.
     const kept = await offlineCopy(page);
     const assets = server.assets();
     expect(assets.some((a) => a.endsWith('.wasm'))).toBe(true);
-    expect(kept).toEqual(expect.arrayContaining([...assets, `/${installedPage}`, '/manifest.webmanifest']));
+    expect(kept).toEqual(expect.arrayContaining([...assets.filter((a) => !leftOut(a)), `/${installedPage}`, '/manifest.webmanifest']));
+    expect(kept.filter(leftOut)).toEqual([]);
     // The network's page, which preloads onboarding, is never what the worker answers with.
     expect(kept).not.toContain('/index.html');
 
     await server.stop();
     await expect((await page.request.get(`${server.url}/`).catch(() => null))?.ok() ?? false).toBe(false);
+    // Nothing the app asks for offline is missing from the copy, the files left out of it included.
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
     // The page's own preloads, as parsed: the background services' imports add more once the start is idle.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -114,6 +123,7 @@ test.describe('offline first', () => {
     await page.getByRole('button', { name: 'Support Developer' }).first().click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expect(page.getByTestId('screen_load_failed')).toHaveCount(0);
+    expect(failed).toEqual([]);
   });
 
   test('a new build takes over on the next start, with the data intact', async ({ page, context }) => {

@@ -189,7 +189,7 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Welcome to Tetesia' })).toBeVisible();
     await expect(page.getByText('Medical disclaimer')).toBeVisible();
-    await expect(page.getByLabel('I understand and agree')).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'I understand and agree' })).toBeChecked();
 
     // After a restart: Indonesian first, English once the stored choice has been read.
     await page.addInitScript(() => {
@@ -212,22 +212,30 @@ test.describe('onboarding', () => {
     expect(langs).toEqual(['id', 'en']);
   });
 
-  test('a new installation shows onboarding while the database engine is still on its way', async ({ page, context }) => {
+  test('a new installation goes through onboarding without the database engine, which comes when "Start" stores the profile', async ({
+    page,
+    context,
+  }) => {
     const held: (() => void)[] = [];
     await context.route('**/*.wasm', (route) => void held.push(() => void route.continue().catch(() => {})));
     await openOnboarding(page);
     await expect(page.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeVisible();
-    // Nothing of the engine has arrived, yet the whole first step works.
+    // Nothing of the engine has been asked for, yet every step works.
     await page.getByTestId('accept_disclaimer').check();
-    await expect(next(page)).toBeEnabled();
-    await expect.poll(() => held.length, { message: 'the engine is fetched behind the first screen' }).toBeGreaterThan(0);
-    await context.unroute('**/*.wasm');
-    held.forEach((release) => release());
-
-    for (const step of ['1 / 3', '2 / 3', '3 / 3']) {
+    for (const step of ['1 / 3', '2 / 3']) {
       await expect(position(page, step)).toBeVisible();
       await next(page).click();
     }
+    await expect(position(page, '3 / 3')).toBeVisible();
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 2_000 })));
+    expect(held).toHaveLength(0);
+
+    await next(page).click();
+    await expect.poll(() => held.length, { message: 'the engine is fetched for the first write' }).toBeGreaterThan(0);
+    // The profile waits for it, with the button held until it is stored.
+    await expect(next(page)).toBeDisabled();
+    await context.unroute('**/*.wasm');
+    held.forEach((release) => release());
     await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
   });
 

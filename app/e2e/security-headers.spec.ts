@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { apiBaseUrl } from '../vite.config.ts';
 import { completeOnboarding } from './support/onboarding';
 import { cancelPicker, openPlatformPicker } from './support/time-picker';
+import { installedPage } from '../src/host/web/installed-page';
 
 /**
  * Everything the browser reports about the policy: violation events in the
@@ -33,15 +35,22 @@ test.describe('security headers', () => {
   test('every response carries them: the page, a script, the engine, a deep link and a missing file', async ({ page, request }) => {
     const loaded: string[] = [];
     page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
-    // The engine is fetched once onboarding is on screen.
+    // The engine is fetched once onboarding stores the profile.
+    await completeOnboarding(page);
     await expect.poll(() => loaded.find((path) => path.endsWith('.wasm'))).toBeTruthy();
     const script = await page.locator('script[type="module"][src]').first().getAttribute('src');
     const engine = loaded.find((path) => path.endsWith('.wasm'));
     expect(script).toBeTruthy();
     expect(engine, 'the SQLite engine was loaded').toBeTruthy();
 
+    // Exactly the rules both pages carry inline, by their hashes, and nothing else inline.
+    const inlined = new Set<string>();
+    for (const pagePath of ['/', `/${installedPage}`]) {
+      const html = await (await request.get(pagePath)).text();
+      for (const m of html.matchAll(/<style>([^<]*)<\/style>/g)) inlined.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+      expect(html, pagePath).not.toMatch(/ style="/);
+    }
+    expect(inlined.size, 'the splash comes with its rules').toBeGreaterThan(0);
     for (const path of ['/', script!, engine!, '/history/2025-03-07', '/assets/no-such-file.js']) {
       const response = await request.get(path);
       const headers = response.headers();
@@ -49,7 +58,7 @@ test.describe('security headers', () => {
       const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name!, v]));
       expect.soft(directives.get('script-src'), path).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       // Besides its own files, only empty style elements (the hash of no text), which scripts fill.
-    expect.soft(directives.get('style-src'), path).toEqual(["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"]);
+    expect.soft(directives.get('style-src'), path).toEqual(["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", ...inlined]);
       expect.soft(directives.get('worker-src'), path).toEqual(["'self'"]);
       expect.soft(directives.get('connect-src'), path).toEqual(["'self'", `${apiBaseUrl}/`]);
       expect.soft(directives.get('frame-ancestors'), path).toEqual(["'none'"]);

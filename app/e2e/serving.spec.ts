@@ -120,7 +120,7 @@ test('the page from the network preloads onboarding, the service worker\'s copy 
   expect(await (await request.get('/reset-password?token=x')).text()).toBe(network.html);
 });
 
-test('a first visit fetches only the entry and what its page preloads before onboarding shows, and the offline copy after', async ({
+test('a first visit fetches only the entry and what its page preloads before onboarding shows, and the offline copy once onboarding is done', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -134,20 +134,37 @@ test('a first visit fetches only the entry and what its page preloads before onb
       return register.apply(this, args);
     };
   });
+  const engine: string[] = [];
+  page.on('request', (r) => {
+    if (/sqlite|\.wasm$/.test(new URL(r.url()).pathname)) engine.push(r.url());
+  });
   const response = await page.goto('/');
   const html = (await response!.text());
   const preloaded = [...html.matchAll(preloadLink)].map((m) => new URL(m[1]!, page.url()).pathname);
   const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!;
   await expect(page.getByTestId('accept_disclaimer')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { registeredAt?: number }).registeredAt)).toBeDefined();
-  const { onboardingAt, registeredAt, scripts } = await page.evaluate(() => {
-    const w = window as unknown as { onboardingAt: number; registeredAt: number };
-    const scripts = performance
+  const scripts = await page.evaluate(() => {
+    const w = window as unknown as { onboardingAt: number };
+    return performance
       .getEntriesByType('resource')
       .filter((r) => r.startTime < w.onboardingAt && new URL(r.name).pathname.endsWith('.js'))
       .map((r) => new URL(r.name).pathname);
-    return { onboardingAt: w.onboardingAt, registeredAt: w.registeredAt, scripts };
   });
   expect(scripts.sort()).toEqual([entry, ...preloaded].sort());
-  expect(registeredAt).toBeGreaterThan(onboardingAt);
+
+  // Through the steps, with the page idle between them: neither the offline copy nor the engine is fetched yet.
+  await page.getByTestId('accept_disclaimer').check();
+  for (let step = 1; step <= 3; step++) {
+    await expect(page.getByText(`${step} / 3`, { exact: true })).toBeVisible();
+    if (step === 3) {
+      await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 2_000 })));
+      expect(await page.evaluate(() => (window as unknown as { registeredAt?: number }).registeredAt)).toBeUndefined();
+      expect(engine).toEqual([]);
+    }
+    await page.getByTestId('onboarding_next').click();
+  }
+  // The press of "Start" stores the profile: the engine comes for it, and the offline copy behind home.
+  await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
+  expect(engine.some((url) => url.endsWith('.wasm'))).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { registeredAt?: number }).registeredAt)).toBeDefined();
 });

@@ -189,6 +189,58 @@ test.describe('encrypted database on OPFS through the worker engine', () => {
   });
 });
 
+test.describe('an opening ahead of the app', () => {
+  const entry = 'tetesia.test.ahead-key';
+  const probe = [{ sql: 'PRAGMA cipher_version;', stopUnlessRow: true }, { sql: 'PRAGMA user_version' }];
+  const reads = [
+    { sql: 'SELECT x FROM t WHERE id = ?', params: [1] },
+    { sql: 'SELECT count(*) AS n FROM t', params: [] },
+  ];
+  const selfKeyed = (page: Page, statements = probe, ahead?: { statements: typeof probe; reads: typeof reads }) =>
+    page.evaluate(([e, s, a]) => window.storageHarness.openSelfKeyed(e, s, a), [entry, statements, ahead] as const);
+  const sentSql = (page: Page) => page.evaluate(() => window.storageHarness.sentToWorkers().map((m) => m.sql ?? m.type));
+
+  test.beforeEach(async ({ page }) => {
+    await openHarness(page);
+    value(await selfKeyed(page));
+    value(await run(page, 'CREATE TABLE t (id INTEGER PRIMARY KEY, x TEXT)'));
+    value(await run(page, "INSERT INTO t VALUES (1, 'one'), (2, 'two')"));
+    await closeDb(page);
+    await openHarness(page);
+  });
+
+  test('is taken over by the same opening, whose reads answer once from it and are asked again afresh', async ({ page }) => {
+    const rows = value(await selfKeyed(page, probe, { statements: probe, reads }));
+    expect(rows[2]).toEqual([{ user_version: 0 }]);
+    expect(value(await all(page, reads[0]!.sql, reads[0]!.params))).toEqual([{ x: 'one' }]);
+    expect(value(await all(page, reads[1]!.sql))).toEqual([{ n: 2 }]);
+    expect(await sentSql(page), 'one opening, and neither read sent again').toEqual(['open']);
+    // A second asking is a new read, not the prepared answer again.
+    value(await run(page, "UPDATE t SET x = 'uno' WHERE id = 1"));
+    expect(value(await all(page, reads[0]!.sql, reads[0]!.params))).toEqual([{ x: 'uno' }]);
+    await closeDb(page);
+  });
+
+  test('a write before the pickup, or a read with other values, goes to the file', async ({ page }) => {
+    value(await selfKeyed(page, probe, { statements: probe, reads }));
+    expect(value(await all(page, reads[0]!.sql, [2]))).toEqual([{ x: 'two' }]);
+    value(await run(page, "INSERT INTO t VALUES (3, 'three')"));
+    expect(value(await all(page, reads[1]!.sql))).toEqual([{ n: 3 }]);
+    expect(value(await all(page, reads[0]!.sql, reads[0]!.params))).toEqual([{ x: 'one' }]);
+    expect(await sentSql(page)).toEqual(['open', reads[0]!.sql, "INSERT INTO t VALUES (3, 'three')", reads[1]!.sql, reads[0]!.sql]);
+    await closeDb(page);
+  });
+
+  test('an opening asked with other statements closes the one ahead and opens afresh', async ({ page }) => {
+    const other = [...probe, { sql: 'PRAGMA page_size' }];
+    const rows = value(await selfKeyed(page, other, { statements: probe, reads }));
+    expect(rows).toHaveLength(4);
+    expect(value(await all(page, reads[1]!.sql))).toEqual([{ n: 2 }]);
+    expect(await sentSql(page)).toEqual(['open', 'close', 'open', reads[1]!.sql]);
+    await closeDb(page);
+  });
+});
+
 test.describe('secure store in IndexedDB under a WebCrypto key', () => {
   test('round-trips, survives a reload, keeps only ciphertext and a key that cannot be exported', async ({
     page,
@@ -244,9 +296,16 @@ const DB_KEY = 'gn_jpj_c3';
 
 /** Records on the page every IndexedDB read of the database key's entry, and when onboarding first shows. */
 function watchPage() {
-  const seen = window as unknown as { keyReads: number; onboardingAt: number | null };
+  const seen = window as unknown as { keyReads: number; onboardingAt: number | null; sent: { type: string; sql?: string; reads?: number }[] };
   seen.keyReads = 0;
   seen.onboardingAt = null;
+  seen.sent = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const m = message as { type: string; sql?: string; reads?: unknown[] };
+    seen.sent.push({ type: m.type, ...(m.sql ? { sql: m.sql } : {}), ...(m.reads ? { reads: m.reads.length } : {}) });
+    return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+  };
   const proto = IDBObjectStore.prototype as unknown as Record<string, (this: IDBObjectStore, ...a: unknown[]) => unknown>;
   for (const method of ['get', 'getAll', 'getKey', 'getAllKeys', 'count', 'openCursor', 'openKeyCursor']) {
     const original = proto[method]!;
@@ -264,9 +323,17 @@ function watchPage() {
 
 const pageFacts = (page: Page) =>
   page.evaluate(() => {
-    const seen = window as unknown as { keyReads: number; onboardingAt: number | null };
+    const seen = window as unknown as { keyReads: number; onboardingAt: number | null; sent: { type: string; sql?: string; reads?: number }[] };
     const mark = (name: string) => performance.getEntriesByName(`tetesia:${name}`)[0]?.startTime ?? null;
-    return { keyReads: seen.keyReads, onboardingAt: seen.onboardingAt, engineOpen: mark('engine-open'), keyEnd: mark('key-end') };
+    return {
+      keyReads: seen.keyReads,
+      onboardingAt: seen.onboardingAt,
+      engineOpen: mark('engine-open'),
+      keyEnd: mark('key-end'),
+      sent: seen.sent,
+      mainAt: mark('main'),
+      openSentAt: mark('open-sent'),
+    };
   });
 
 /** The marks of the page's SQLite worker, or null while it has none. */
@@ -316,6 +383,10 @@ test.describe('the database key at start', () => {
     expect(facts.keyEnd, 'the page marks no key read of its own').toBeNull();
     expect(facts.engineOpen).not.toBeNull();
     expect(await workerMarks(page)).toEqual(expect.arrayContaining(['tetesia:key-start', 'tetesia:key-end']));
+    // Opened by the start itself, with home's reads, which the app then takes from that opening.
+    expect(facts.sent[0]).toEqual({ type: 'open', reads: 2 });
+    expect(facts.sent.filter((m) => m.type === 'open')).toHaveLength(1);
+    expect(facts.sent.filter((m) => m.sql?.includes('"user_profiles"'))).toEqual([]);
 
     const stored = await readStored(page, 'SELECT amount_ml FROM water_logs');
     expect(stored).toEqual([{ amount_ml: 250 }]);

@@ -7,7 +7,8 @@ import { profileProvider } from './features/profile/presentation/profile-provide
 import { startOnLatestBuild } from './host/web/latest-build';
 import { appServiceWorker } from './host/web/service-worker-registration';
 import type { Host } from './host/host';
-import { afterFirstScreen } from './core/ui/after-paint';
+import { idleAfterFirstScreen } from './core/ui/after-paint';
+import { profileGateProvider } from './core/router/app-router';
 
 /** Renders the app on the host the entry has already brought up. */
 export function startApp(host: Host): void {
@@ -29,8 +30,13 @@ export function startApp(host: Host): void {
   );
   void startOnLatestBuild();
 
-  // The offline copy of the build is fetched once the first screen has painted,
-  // so a first visit's onboarding has the network to itself; each start also
+  // The offline copy of the build is fetched only once there is a profile to
+  // start on, in idle time behind its first screen: a first visit's onboarding
+  // has the network to itself and fetches only its own files. Each start also
   // looks for a new build, which then takes over at a later start.
-  afterFirstScreen(() => void appServiceWorker().then((r) => r?.update().catch(() => {})));
+  const stop = store.sub(profileGateProvider, () => {
+    if (store.get(profileGateProvider) !== 'ready') return;
+    stop();
+    idleAfterFirstScreen(() => void appServiceWorker().then((r) => r?.update().catch(() => {})));
+  });
 }

@@ -1,5 +1,5 @@
 import { joinPath } from '../../src/host/app-directory';
-import { SqlEngineError, type SqlConnection, type SqlRow, type SqlValue } from '../../src/host/sql-engine';
+import { SqlEngineError, type OpeningStatement, type PreparedRead, type SqlConnection, type SqlRow, type SqlValue } from '../../src/host/sql-engine';
 import { OpfsAppDirectory } from '../../src/host/web/opfs-app-directory';
 import { WebSecureStore, KEY_STORE, MASTER_KEY_ID, SECURE_STORE_DB, VALUE_STORE } from '../../src/host/web/web-secure-store';
 import { WorkerSqlEngine } from '../../src/host/web/worker-sql-engine';
@@ -19,6 +19,18 @@ export interface OpfsFile {
 
 export interface StorageHarness {
   openDb(keyHex: string): Promise<Outcome<string>>;
+  /**
+   * Opens as the app does, keyed by the worker from the secure store's
+   * `keyEntry`; with `ahead`, the opening (with these reads) is started first
+   * and `statements` is what the later opening asks for.
+   */
+  openSelfKeyed(
+    keyEntry: string,
+    statements: OpeningStatement[],
+    ahead?: { statements: OpeningStatement[]; reads: PreparedRead[] },
+  ): Promise<Outcome<SqlRow[][]>>;
+  /** The statements the page has sent to its SQLite workers, in order. */
+  sentToWorkers(): { type: string; sql?: string }[];
   run(sql: string, params?: SqlValue[]): Promise<Outcome<{ changes: number }>>;
   all(sql: string, params?: SqlValue[]): Promise<Outcome<SqlRow[]>>;
   closeDb(): Promise<void>;
@@ -39,6 +51,14 @@ export interface StorageHarness {
 // Where the SQLite pool keeps its header in front of each file's contents.
 const POOL_HEADER_BYTES = 4096;
 const POOL_PATH_BYTES = 512;
+
+const sent: { type: string; sql?: string }[] = [];
+const postToWorker = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+  const { type, sql } = message as { type: string; sql?: string };
+  sent.push(sql === undefined ? { type } : { type, sql });
+  return (postToWorker as (...a: unknown[]) => void).call(this, message, ...rest);
+};
 
 // Kept after closing, so that tests can see what a closed connection answers.
 let conn: SqlConnection | null = null;
@@ -136,6 +156,18 @@ const harness: StorageHarness = {
       isOpen = true;
       return path;
     }),
+  openSelfKeyed: (keyEntry, statements, ahead) =>
+    attempt(async () => {
+      if (isOpen) throw new Error('a database is already open');
+      const path = joinPath(await new OpfsAppDirectory().path(), 'tetesia.db');
+      const engine = new WorkerSqlEngine();
+      if (ahead) engine.openAhead(path, keyEntry, ahead.statements, ahead.reads);
+      const opened = await engine.openSelfKeyed(path, keyEntry, statements);
+      conn = opened.connection;
+      isOpen = true;
+      return [...opened.rows];
+    }),
+  sentToWorkers: () => [...sent],
   run: (sql, params) => attempt(() => connection().run(sql, params)),
   all: (sql, params) => attempt(() => connection().all(sql, params)),
   async closeDb() {

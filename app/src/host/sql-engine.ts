@@ -74,6 +74,23 @@ export interface SelfKeyingSqlEngine {
   openSelfKeyed(path: string, keyEntry: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection>;
 }
 
+/** A read to run right after an opening, whose answer waits for the same statement. */
+export interface PreparedRead {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * An engine that can open the file before the app asks, as soon as the
+ * platform has started, and run the first screen's reads with it. A later
+ * `openSelfKeyed` with the same path, entry and statements takes that opening
+ * over instead of opening again, and each prepared read answers the first
+ * identical statement, once, unless a write came before it.
+ */
+export interface OpeningAheadSqlEngine extends SelfKeyingSqlEngine {
+  openAhead(path: string, keyEntry: string, statements: readonly OpeningStatement[], reads: readonly PreparedRead[]): void;
+}
+
 export interface OpenedConnection {
   readonly connection: SqlConnection;
   /** The rows of each opening statement, in order, up to where they stopped. */

@@ -11,7 +11,9 @@ export function Spinner({ size = 40, label, className }: { size?: number; label?
       aria-hidden={label ? undefined : true}
       viewBox="22 22 44 44"
       className={cx(styles.spinner, className)}
-      style={{ '--size': `${size}px` } as CSSProperties}
+      // Only a size other than the sheet's own goes on the element: a style
+      // attribute in the page's own markup is what its policy refuses.
+      style={size === 40 ? undefined : ({ '--size': `${size}px` } as CSSProperties)}
     >
       <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
     </svg>

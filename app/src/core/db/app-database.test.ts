@@ -1,13 +1,16 @@
 import Sqlite3mc from 'better-sqlite3-multiple-ciphers';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlEngine } from '../../host/node/node-sql-engine';
 import { testPlatform } from '../../test/node-platform';
 import { firstValue } from './watchable';
 import { eq, gte, isNull, lt, and } from './sql-expr';
-import { databaseKeyName } from './database-key-store';
+import { DatabaseKeyStore, databaseKeyName } from './database-key-store';
+import { openEncryptedExecutor } from './open-encrypted-executor';
+import type { SqlEngine } from '../../host/sql-engine';
 import type { WaterLogsCompanion } from './tables/water-logs';
-import { indexStatements, schemaVersion, type AppDatabase } from './app-database';
+import { AppDatabase, indexStatements, schemaVersion } from './app-database';
 import { reminderSettingsTable } from './tables/reminder-settings';
 import { userProfilesTable } from './tables/user-profiles';
 import { waterLogsTable } from './tables/water-logs';
@@ -201,6 +204,33 @@ describe('AppDatabase watched queries', () => {
     await db.insert(db.waterLogs, log(hostile, new Date(2025, 2, 7, 9)));
     const rows = await db.select(db.waterLogs, { where: eq(db.waterLogs.c.id, hostile) });
     expect(rows.map((r) => r.id)).toEqual([hostile]);
+  });
+});
+
+describe('AppDatabase on a new installation', () => {
+  it('answers reads with empty tables without opening anything, until the first write creates the file', async () => {
+    const p = testPlatform();
+    const node = new NodeSqlEngine();
+    let opens = 0;
+    const engine: SqlEngine = {
+      open: (path) => (opens++, node.open(path)),
+      storesNothingAt: async (path) => !existsSync(path),
+    };
+    const db = new AppDatabase(openEncryptedExecutor(new DatabaseKeyStore(p.secureStore), { engine, appDirectory: p.appDirectory }));
+    const seen: number[] = [];
+    const unsubscribe = db.watch(db.waterLogs).subscribe({ next: (rows) => seen.push(rows.length), error: (e) => { throw e; } });
+    expect(await db.select(db.userProfiles)).toEqual([]);
+    await expect.poll(() => seen).toEqual([0]);
+    expect(opens).toBe(0);
+    expect(await p.secureStore.read(databaseKeyName)).toBeNull();
+
+    await db.insert(db.waterLogs, log('a', new Date(2025, 2, 7, 9)));
+    await expect.poll(() => seen).toEqual([0, 1]);
+    expect(opens).toBe(1);
+    expect(existsSync(join(p.appDirectory.dir, 'tetesia.db'))).toBe(true);
+    expect((await db.select(db.waterLogs)).map((r) => r.id)).toEqual(['a']);
+    unsubscribe();
+    await db.close();
   });
 });
 

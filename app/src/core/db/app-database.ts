@@ -43,6 +43,24 @@ export class AppDatabase extends QueryLayer {
     });
   }
 
+  /** Whether anything has asked for the file itself (a write, a raw statement), which creates it. */
+  private opened = false;
+
+  protected override connection(): Promise<SqlConnection> {
+    this.opened = true;
+    return super.connection();
+  }
+
+  /**
+   * A new installation reads empty tables without the engine until its first
+   * write, so a first visit fetches the engine only once it stores something
+   * (onboarding's end, or a restored backup).
+   */
+  protected override async readConnection(): Promise<SqlConnection | null> {
+    if (!this.opened && (await this.storesNothing()) && !this.opened) return null;
+    return this.connection();
+  }
+
   /**
    * True only when it is certain that nothing is stored yet (a new
    * installation), so every table is empty; asked without opening the file.

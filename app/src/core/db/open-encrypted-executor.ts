@@ -51,18 +51,13 @@ export function keyingStatement(key: string): OpeningStatement {
  */
 export type DatabaseKeys = Pick<DatabaseKeyStore, 'readOrCreate' | 'holdsKey' | 'entryName'> | (() => Promise<string>);
 
-export function openEncryptedExecutor(
-  keys: DatabaseKeys,
-  platform: { engine: SqlEngine; appDirectory: AppDirectory },
-  /** Read-only statements to run right after the opening, in the same exchange (the schema check). */
-  afterOpen: readonly string[] = [],
-): QueryExecutor {
-  let opening: Promise<OpenConnection> | null = null;
-  const store = typeof keys === 'function' ? null : keys;
-  const filePath = async () => joinPath(await platform.appDirectory.path(), databaseFileName);
-  // Open, probe for the cipher (stopping there without it), then the
-  // settings and the caller's checks, in one exchange after the key.
-  const afterKey: OpeningStatement[] = [
+/**
+ * What an opening runs after the key: the cipher probe (stopping there
+ * without it), the settings and the caller's checks, in one exchange. A start
+ * that opens ahead of the app asks for the same ones.
+ */
+export function statementsAfterKey(afterOpen: readonly string[]): OpeningStatement[] {
+  return [
     { sql: 'PRAGMA cipher_version;', stopUnlessRow: true },
     // This connection is the file's only user, so it keeps its lock and its
     // journal between statements: the journal is still written and synced on
@@ -73,6 +68,18 @@ export function openEncryptedExecutor(
     { sql: 'PRAGMA journal_mode = TRUNCATE' },
     ...afterOpen.map((sql) => ({ sql })),
   ];
+}
+
+export function openEncryptedExecutor(
+  keys: DatabaseKeys,
+  platform: { engine: SqlEngine; appDirectory: AppDirectory },
+  /** Read-only statements to run right after the opening, in the same exchange (the schema check). */
+  afterOpen: readonly string[] = [],
+): QueryExecutor {
+  let opening: Promise<OpenConnection> | null = null;
+  const store = typeof keys === 'function' ? null : keys;
+  const filePath = async () => joinPath(await platform.appDirectory.path(), databaseFileName);
+  const afterKey = statementsAfterKey(afterOpen);
   const selfKeying = (platform.engine as Partial<SelfKeyingSqlEngine>).openSelfKeyed
     ? (platform.engine as SqlEngine & SelfKeyingSqlEngine)
     : null;

@@ -42,21 +42,35 @@ export class QueryLayer {
     return this.ready;
   }
 
+  /**
+   * The connection a select runs on, or null when every table is certainly
+   * empty (nothing stored yet): the select then answers no rows without
+   * opening anything.
+   */
+  protected readConnection(): Promise<SqlConnection | null> {
+    return this.connection();
+  }
+
+  private async readRows(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const conn = await this.readConnection();
+    return conn ? conn.all(sql, params) : [];
+  }
+
   // ---- selects ----
 
   async select<C extends ColumnMap, K extends keyof C & string = keyof C & string>(
     table: Table<C>,
     options: SelectOptions<K> = {},
   ): Promise<Pick<RowOf<C>, K>[]> {
-    const { sql, params } = selectSql(table, options);
-    const rows = await (await this.connection()).all(sql, params);
+    const { sql, params } = selectStatement(table, options);
+    const rows = await this.readRows(sql, params);
     bootMark('first-query');
     const decode = options.columns ? table.decoderFor(options.columns) : (r: SqlRow) => table.decode(r);
     return rows.map(decode);
   }
 
   async selectSingleOrNull<C extends ColumnMap>(table: Table<C>, where: SqlExpr): Promise<RowOf<C> | null> {
-    const rows = (await this.select(table, { where, limit: 2 })) as RowOf<C>[];
+    const rows = (await this.select(table, singleOrNullOptions(where))) as RowOf<C>[];
     if (rows.length > 1) throw new Error(`expected at most one row of ${table.name}`);
     return rows[0] ?? null;
   }
@@ -66,11 +80,11 @@ export class QueryLayer {
     options: SelectOptions<K> = {},
   ): Watchable<Pick<RowOf<C>, K>[]> {
     const decode = options.columns ? table.decoderFor(options.columns) : undefined;
-    const { sql, params } = selectSql(table, options);
+    const { sql, params } = selectStatement(table, options);
     const reads = readColumns(table, options);
     // Built once per watch: every refresh runs the same statement.
     return this.watchTable(table.name, reads, async () => {
-      const rows = await (await this.connection()).all(sql, params);
+      const rows = await this.readRows(sql, params);
       bootMark('first-query');
       return rows.map(decode ?? ((r) => table.decode(r))) as Pick<RowOf<C>, K>[];
     });
@@ -324,7 +338,13 @@ function marks(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ');
 }
 
-function selectSql(table: Table<any>, options: SelectOptions): { sql: string; params: SqlValue[] } {
+/** A lookup of at most one row: a second one is an error, so two are asked for. */
+export function singleOrNullOptions(where: SqlExpr): SelectOptions {
+  return { where, limit: 2 };
+}
+
+/** The statement a select or watch runs; a start can ask for the same one ahead of the page. */
+export function selectStatement(table: Table<any>, options: SelectOptions): { sql: string; params: SqlValue[] } {
   const columns = options.columns ? table.columnList(options.columns) : '*';
   let sql = `SELECT ${columns} FROM "${table.name}"`;
   const params: SqlValue[] = [];

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
+import WaterDropRoundedIcon from '~icons/material-symbols/water-drop-rounded';
+import { Spinner } from '../../ui/progress';
 import { storageClaimProvider } from '../di/core-providers';
 import { useL10n } from '../l10n/use-l10n';
-import WaterDropIcon from '~icons/material-symbols/water-drop';
-import { Spinner } from '../../ui/progress';
 import styles from './splash-screen.module.css';
 
 /**
@@ -14,11 +14,12 @@ import styles from './splash-screen.module.css';
 export function SplashScreen() {
   const l10n = useL10n();
   const claim = useAtomValue(storageClaimProvider);
-  const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance);
+  // The same answer when the page itself is rendered at build time: nobody waits there.
+  const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance, claim.waitingForOtherInstance);
   return (
     <div className={styles.splash}>
-      <span className={styles.icon}>
-        <WaterDropIcon />
+      <span className={styles.icon} aria-hidden>
+        <WaterDropRoundedIcon />
       </span>
       <h1 className={styles.title}>Tetesia</h1>
       <p className={styles.credit}>by Nadori</p>

@@ -1,4 +1,4 @@
-import type { OpeningStatement, SqlRow, SqlValue } from '../sql-engine';
+import type { OpeningStatement, PreparedRead, SqlRow, SqlValue } from '../sql-engine';
 
 /** The OPFS directory of the worker's file pool; every file of the app lives in it. */
 export const poolDirectory = '.sahpool';
@@ -19,6 +19,8 @@ export type WorkerRequest =
       readonly path: string;
       readonly statements: readonly OpeningStatement[];
       readonly keyEntry?: string;
+      /** Reads run right after the opening; each answers with its rows, or null where it failed. */
+      readonly reads?: readonly PreparedRead[];
     }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: SqlValue[] }
   | { readonly id: number; readonly type: 'all'; readonly sql: string; readonly params: SqlValue[] }
@@ -35,6 +37,12 @@ export interface WorkerError {
   readonly code?: string;
 }
 
+/** What an opening answers: the opening statements' rows, then those of its reads. */
+export interface OpenAnswer {
+  readonly rows: SqlRow[][];
+  readonly reads: (SqlRow[] | null)[];
+}
+
 export type WorkerAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: null | { changes: number } | SqlRow[] | SqlRow[][] | Uint8Array }
+  | { readonly id: number; readonly ok: true; readonly value: null | { changes: number } | SqlRow[] | OpenAnswer | Uint8Array }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

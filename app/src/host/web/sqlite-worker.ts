@@ -2,9 +2,9 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { DatabaseKeyStore } from '../../core/db/database-key-store';
 import { keyingStatement } from '../../core/db/open-encrypted-executor';
 import { bootMark } from '../../core/perf/boot-mark';
-import { runOpeningStatements, type OpeningStatement, type SqlRow, type SqlValue } from '../sql-engine';
+import { runOpeningStatements, type OpeningStatement, type PreparedRead, type SqlRow, type SqlValue } from '../sql-engine';
 import { sqlCipherCompat } from '../sqlcipher-compat';
-import { poolDirectory, type WorkerAnswer, type WorkerError, type WorkerRequest } from './sqlite-worker-protocol';
+import { poolDirectory, type OpenAnswer, type WorkerAnswer, type WorkerError, type WorkerRequest } from './sqlite-worker-protocol';
 import { WebSecureStore } from './web-secure-store';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -130,7 +130,8 @@ async function open(
   path: string,
   statements: readonly OpeningStatement[],
   keying: Promise<OpeningStatement> | null,
-): Promise<SqlRow[][]> {
+  reads: readonly PreparedRead[] = [],
+): Promise<OpenAnswer> {
   if (db) throw new Error('this worker already has an open database');
   // The key is checked before the file is touched: a key that cannot be read
   // leaves the file as it was.
@@ -147,11 +148,28 @@ async function open(
   try {
     // Through the same translation as the page's statements, but without a
     // message per statement.
-    return await runOpeningStatements(sqlCipherCompat(local), statements);
+    const rows = await runOpeningStatements(sqlCipherCompat(local), statements);
+    return { rows, reads: readsAfter(rows, statements, reads) };
   } catch (e) {
     await close();
     throw e;
   }
+}
+
+/**
+ * The reads that come with an opening, once it went through to its end. A
+ * read that fails here (a schema still to be upgraded) answers nothing, and
+ * the page runs it itself and sees its error then.
+ */
+function readsAfter(rows: readonly SqlRow[][], statements: readonly OpeningStatement[], reads: readonly PreparedRead[]): (SqlRow[] | null)[] {
+  if (rows.length < statements.length) return reads.map(() => null);
+  return reads.map((read) => {
+    try {
+      return all(read.sql, [...read.params]);
+    } catch {
+      return null;
+    }
+  });
 }
 
 /** This worker's own connection, as the compatibility layer expects one. */
@@ -267,7 +285,7 @@ async function handle(request: WorkerRequest, keying: Promise<OpeningStatement> 
         await warm();
         return { id: request.id, ok: true, value: null };
       case 'open':
-        return { id: request.id, ok: true, value: await open(request.path, request.statements, keying) };
+        return { id: request.id, ok: true, value: await open(request.path, request.statements, keying, request.reads) };
       case 'run':
         return { id: request.id, ok: true, value: run(request.sql, request.params) };
       case 'all':

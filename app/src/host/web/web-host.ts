@@ -4,7 +4,7 @@ import { WebAlertSound } from './web-alert-sound';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { alarmChannelName } from '../method-channel';
 import { MissingMethodChannel } from '../missing-method-channel';
-import type { BatchOpeningSqlEngine, SelfKeyingSqlEngine } from '../sql-engine';
+import type { BatchOpeningSqlEngine, OpeningAheadSqlEngine } from '../sql-engine';
 import { DeferredAlarmChannel } from './deferred-alarm-channel';
 import { OpfsAppDirectory } from './opfs-app-directory';
 import { WebClipboard } from './web-clipboard';
@@ -55,7 +55,7 @@ export function createWebHost(): Host {
 function electingAlarmHost(
   engine: WorkerSqlEngine,
   alarms: DeferredAlarmChannel | null,
-): BatchOpeningSqlEngine & SelfKeyingSqlEngine {
+): BatchOpeningSqlEngine & OpeningAheadSqlEngine {
   const elect = async <T>(opening: Promise<T>): Promise<T> => {
     try {
       const opened = await opening;
@@ -70,19 +70,27 @@ function electingAlarmHost(
     open: (path) => elect(engine.open(path)),
     openWith: (path, statements) => elect(engine.openWith(path, statements)),
     openSelfKeyed: (path, keyEntry, statements) => elect(engine.openSelfKeyed(path, keyEntry, statements)),
+    // Elected by the opening the app takes it over with.
+    openAhead: (path, keyEntry, statements, reads) => engine.openAhead(path, keyEntry, statements, reads),
     warm: () => engine.warm(),
     storesNothingAt: () => engine.storesNothingAt(),
   };
 }
 
-/** A tab that waits for another to let go of the storage is no alarm host meanwhile. */
+/**
+ * A tab that waits for another to let go of the storage is no alarm host
+ * meanwhile; the tab that holds the storage is, as the only one that may open
+ * the database (a new installation opens it only at its first write).
+ */
 function guestWhileWaiting(lock: InstanceLock, alarms: DeferredAlarmChannel | null): InstanceLock {
   return {
-    acquire: (onWaiting) =>
-      lock.acquire(() => {
+    acquire: async (onWaiting) => {
+      await lock.acquire(() => {
         alarms?.becomeGuest();
         onWaiting();
-      }),
+      });
+      alarms?.becomeHost();
+    },
   };
 }
 

@@ -6,12 +6,13 @@ import {
   type OpenedConnection,
   type OpeningStatement,
   type EngineFiles,
-  type SelfKeyingSqlEngine,
+  type OpeningAheadSqlEngine,
+  type PreparedRead,
   type SqlConnection,
   type SqlRow,
   type SqlValue,
 } from '../sql-engine';
-import { poolDirectory, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
+import { poolDirectory, type OpenAnswer, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
 
 /** A request before the connection numbers it. */
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -27,9 +28,11 @@ interface Pending {
  * The worker reaches the secure store's IndexedDB and WebCrypto key too, so
  * it can read the database key itself, away from the page's busy thread.
  */
-export class WorkerSqlEngine implements BatchOpeningSqlEngine, SelfKeyingSqlEngine {
+export class WorkerSqlEngine implements BatchOpeningSqlEngine, OpeningAheadSqlEngine {
   private spare: WorkerConnection | null = null;
   private opened = false;
+  /** An opening started before the app asked for one, with what it was asked. */
+  private ahead: { asked: string; opening: Promise<OpenedConnection> } | null = null;
   // Taken at once, so a start does not wait on it later; a pool that exists
   // stays, while one that did not may have been created since.
   private readonly poolAtStart: Promise<boolean>;
@@ -82,11 +85,40 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine, SelfKeyingSqlEngi
     return this.openIn(path, statements);
   }
 
-  openSelfKeyed(path: string, keyEntry: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
+  async openSelfKeyed(path: string, keyEntry: string, statements: readonly OpeningStatement[]): Promise<OpenedConnection> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead) {
+      const taken = await ahead.opening.catch(() => null);
+      if (taken && ahead.asked === asked(path, keyEntry, statements)) return taken;
+      // Asked for something else, or failed: this opening starts afresh, as it would have without one ahead.
+      await taken?.connection.close().catch(() => {});
+      this.opened = false;
+    }
     return this.openIn(path, statements, keyEntry);
   }
 
-  private async openIn(path: string, statements: readonly OpeningStatement[], keyEntry?: string): Promise<OpenedConnection> {
+  /**
+   * Opens on a start that has something stored, as soon as the page holds
+   * the storage, so that the worker reads the key, opens the file and runs the
+   * first screen's reads while the page is still loading the app.
+   */
+  openAhead(path: string, keyEntry: string, statements: readonly OpeningStatement[], reads: readonly PreparedRead[]): void {
+    if (this.opened || this.ahead) return;
+    const opening = this.poolAtStart.then((stored) => {
+      if (!stored) throw new SqlEngineError('nothing is stored to open ahead');
+      return this.openIn(path, statements, keyEntry, reads);
+    });
+    opening.catch(() => {});
+    this.ahead = { asked: asked(path, keyEntry, statements), opening };
+  }
+
+  private async openIn(
+    path: string,
+    statements: readonly OpeningStatement[],
+    keyEntry?: string,
+    reads: readonly PreparedRead[] = [],
+  ): Promise<OpenedConnection> {
     const conn = this.spare ?? spawn();
     this.spare = null;
     this.opened = true;
@@ -97,14 +129,28 @@ export class WorkerSqlEngine implements BatchOpeningSqlEngine, SelfKeyingSqlEngi
         path,
         statements: [...statements],
         ...(keyEntry === undefined ? {} : { keyEntry }),
+        ...(reads.length > 0 ? { reads } : {}),
       });
-      return { connection: sqlCipherCompat(conn), rows: answer.value as SqlRow[][] };
+      const opened = answer.value as OpenAnswer;
+      conn.prepare(reads, opened.reads);
+      return { connection: sqlCipherCompat(conn), rows: opened.rows };
     } catch (e) {
       conn.terminate(e instanceof Error ? e : new SqlEngineError(String(e)));
       throw e;
     }
   }
 }
+
+function asked(path: string, keyEntry: string, statements: readonly OpeningStatement[]): string {
+  return JSON.stringify([path, keyEntry, statements]);
+}
+
+function readKey(sql: string, params: readonly SqlValue[]): string {
+  return JSON.stringify([sql, params], (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
+}
+
+/** Only a plain select leaves the prepared answers as they are; anything else may have changed the file. */
+const plainRead = /^\s*SELECT\b/i;
 
 /** A page the service worker answers: the app has run in this browser before. */
 function returningPage(): boolean {
@@ -128,6 +174,8 @@ function spawn(): WorkerConnection {
 
 class WorkerConnection implements SqlConnection {
   private nextId = 1;
+  /** Answers read with the opening, each waiting for its statement once. */
+  private prepared = new Map<string, SqlRow[]>();
   private readonly pending = new Map<number, Pending>();
   private closed: Error | null = null;
   private closing: Promise<void> | null = null;
@@ -151,12 +199,31 @@ class WorkerConnection implements SqlConnection {
     worker.onmessageerror = () => this.terminate(new SqlEngineError('SQLite worker sent an unreadable message'));
   }
 
+  /** Keeps the answers of the reads that came with the opening. */
+  prepare(reads: readonly PreparedRead[], answers: readonly (SqlRow[] | null)[]): void {
+    reads.forEach((read, i) => {
+      const rows = answers[i];
+      if (rows) this.prepared.set(readKey(read.sql, read.params), rows);
+    });
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    // Statements run in the order they are sent, so a write sent now comes after every prepared read.
+    this.prepared.clear();
     const answer = await this.request({ type: 'run', sql, params: [...params] });
     return answer.value as { changes: number };
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.prepared.size > 0) {
+      if (!plainRead.test(sql)) this.prepared.clear();
+      const key = readKey(sql, params);
+      const rows = this.prepared.get(key);
+      if (rows) {
+        this.prepared.delete(key);
+        return rows;
+      }
+    }
     const answer = await this.request({ type: 'all', sql, params: [...params] });
     return answer.value as SqlRow[];
   }

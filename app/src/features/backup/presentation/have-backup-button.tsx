@@ -1,7 +1,8 @@
-import RestoreRoundedIcon from '@mui/icons-material/RestoreRounded';
-import { Button } from '@mui/material';
+import RestoreRoundedIcon from '~icons/material-symbols/history-rounded';
+import { Button } from '../../../ui/button';
 import { useBackupTexts } from './backup-texts';
 import { useBackupActions } from './use-backup-actions';
+import styles from './have-backup-button.module.css';
 
 /** Onboarding's way in for someone who brings a backup: the restored profile opens home through the gate. */
 export function HaveBackupButton() {
@@ -12,7 +13,7 @@ export function HaveBackupButton() {
       variant="outlined"
       startIcon={<RestoreRoundedIcon />}
       onClick={() => void restore()}
-      sx={{ minHeight: 48, alignSelf: 'center' }}
+      className={styles.button}
       data-testid="have_backup"
     >
       {t.haveBackup}

@@ -1,10 +1,10 @@
 import type { AppDatabase } from '../../../core/db/app-database';
-import { and, eq, gte, isNull, lt } from '../../../core/db/sql-expr';
-import type { WaterLogRow } from '../../../core/db/tables/water-logs';
+import { eq } from '../../../core/db/sql-expr';
 import type { Watchable } from '../../../core/db/watchable';
 import { guardStorage, type Result } from '../../../core/error/result';
 import type { HydrationRepository } from '../domain/hydration-repository';
 import type { WaterLog } from '../domain/water-log';
+import { logsBetween } from './logs-between';
 
 export class SqlHydrationRepository implements HydrationRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -27,23 +27,6 @@ export class SqlHydrationRepository implements HydrationRepository {
   }
 
   watchBetween(from: Date, to: Date): Watchable<WaterLog[]> {
-    const c = this.db.waterLogs.c;
-    // The entity's columns only: the status and `version` belong to sync, and an
-    // acknowledgement, which changes only those, then re-runs nothing here.
-    return this.db.watch(this.db.waterLogs, {
-      columns: entityFields,
-      where: and(isNull(c.deletedAt), gte(c.loggedAt, from), lt(c.loggedAt, to)),
-      orderBy: [{ column: c.loggedAt, descending: true }],
-    });
+    return this.db.watch(this.db.waterLogs, logsBetween(from, to));
   }
 }
-
-const entityFields = [
-  'id',
-  'amountMl',
-  'loggedAt',
-  'source',
-  'createdAt',
-  'updatedAt',
-  'deletedAt',
-] as const satisfies readonly (keyof WaterLog & keyof WaterLogRow)[];

@@ -1,10 +1,9 @@
-import NightsStayRoundedIcon from '@mui/icons-material/NightsStayRounded';
-import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
-import FlagRoundedIcon from '@mui/icons-material/FlagRounded';
-import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
-import WbSunnyRoundedIcon from '@mui/icons-material/WbSunnyRounded';
-import { Box, Button, Card, Checkbox, Divider, FormControlLabel, List, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode, type TransitionEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TransitionEvent } from 'react';
+import FlagRoundedIcon from '~icons/material-symbols/flag-rounded';
+import NightsStayRoundedIcon from '~icons/material-symbols/nights-stay-rounded';
+import ScheduleRoundedIcon from '~icons/material-symbols/schedule-rounded';
+import WaterDropRoundedIcon from '~icons/material-symbols/water-drop-rounded';
+import WbSunnyRoundedIcon from '~icons/material-symbols/wb-sunny-rounded';
 import { Ok, ValidationFailure } from '../../../core/error/result';
 import { LanguageSelector } from '../../../core/l10n/language-selector';
 import { useL10n } from '../../../core/l10n/use-l10n';
@@ -18,6 +17,12 @@ import type { OnboardingDraft } from './onboarding-draft';
 import { firstScreenShown } from '../../../core/ui/after-paint';
 import { HaveBackupButton } from '../../backup/presentation/have-backup-button';
 import { useMounted } from '../../../core/ui/use-mounted';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { Checkbox } from '../../../ui/checkbox';
+import { Divider } from '../../../ui/divider';
+import { Text } from '../../../ui/text';
+import styles from './onboarding-screen.module.css';
 
 const stepCount = 3;
 const pageTurnMs = 300;
@@ -89,47 +94,33 @@ export function OnboardingScreen() {
   ];
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-        <Typography sx={{ color: 'primary.main', fontWeight: 800, fontSize: 15 }}>{l10n.appTitleWithCredit}</Typography>
+    <div className={styles.screen}>
+      <div className={styles.header}>
+        <p className={styles.brand}>{l10n.appTitleWithCredit}</p>
         <LanguageSelector />
-      </Box>
+      </div>
       {/* Only the buttons turn the pages: nothing here reacts to swipes, and clipping stops scrolling. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', touchAction: 'pan-y' }}>
-        <Box
+      <div className={styles.viewport}>
+        <div
           onTransitionEnd={settled}
-          sx={{
-            display: 'flex',
-            height: '100%',
-            width: `${stepCount * 100}%`,
-            transform: `translateX(-${(target * 100) / stepCount}%)`,
-            transition: `transform ${pageTurnMs}ms ease-out`,
-          }}
+          className={styles.pager}
+          style={{ '--steps': stepCount, '--target': target, '--turn-ms': `${pageTurnMs}ms` } as CSSProperties}
         >
           {steps.map((page, i) => (
-            <Box
+            <div
               key={page.key}
               ref={(el: HTMLDivElement | null) => {
                 pages.current[i] = el;
               }}
               inert={i !== target}
               aria-hidden={i !== target}
-              sx={{ width: `${100 / stepCount}%`, height: '100%', flexShrink: 0 }}
+              className={styles.page}
             >
               {i <= reached ? page : null}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {Array.from({ length: stepCount - 1 }, (_, i) => (
         <BackToStep key={i} active={target > i} onBack={() => setTarget(i)} />
       ))}
@@ -141,7 +132,7 @@ export function OnboardingScreen() {
         onNext={() => setTarget(step + 1)}
         onFinish={() => void finish()}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -160,22 +151,19 @@ function DisclaimerStep({ draft, controller }: StepProps) {
   const l10n = useL10n();
   return (
     <OnboardingStepLayout
-      icon={<WaterDropRoundedIcon sx={{ fontSize: 'inherit' }} />}
+      icon={<WaterDropRoundedIcon />}
       headline={l10n.onboardingWelcomeTitle}
       explanation={l10n.onboardingWelcomeBody}
     >
       <DisclaimerCard />
-      <FormControlLabel
-        sx={{ mt: 1, mx: 0, alignItems: 'center' }}
-        label={l10n.onboardingAcceptDisclaimer}
-        control={
-          <Checkbox
-            checked={draft.disclaimerAccepted}
-            onChange={(_event, checked) => controller.setDisclaimerAccepted(checked === true)}
-            slotProps={{ input: { 'data-testid': 'accept_disclaimer' } as Record<string, string> }}
-          />
-        }
-      />
+      <label className={styles.accept}>
+        <Checkbox
+          checked={draft.disclaimerAccepted}
+          onCheckedChange={(checked) => controller.setDisclaimerAccepted(checked === true)}
+          testId="accept_disclaimer"
+        />
+        <span>{l10n.onboardingAcceptDisclaimer}</span>
+      </label>
       <HaveBackupButton />
     </OnboardingStepLayout>
   );
@@ -185,11 +173,11 @@ function GoalStep({ draft, controller }: StepProps) {
   const l10n = useL10n();
   return (
     <OnboardingStepLayout
-      icon={<FlagRoundedIcon sx={{ fontSize: 'inherit' }} />}
+      icon={<FlagRoundedIcon />}
       headline={l10n.onboardingGoalTitle}
       explanation={l10n.onboardingGoalBody}
     >
-      <Card sx={{ bgcolor: 'm3.surfaceContainerLow', px: 2, py: 3 }}>
+      <Card className={styles.goalCard}>
         <GoalSlider valueMl={draft.goalMl} onChanged={controller.setGoal} />
       </Card>
     </OnboardingStepLayout>
@@ -200,12 +188,12 @@ function ScheduleStep({ draft, controller }: StepProps) {
   const l10n = useL10n();
   return (
     <OnboardingStepLayout
-      icon={<ScheduleRoundedIcon sx={{ fontSize: 'inherit' }} />}
+      icon={<ScheduleRoundedIcon />}
       headline={l10n.onboardingScheduleTitle}
       explanation={l10n.onboardingScheduleBody}
     >
-      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
-        <List disablePadding component="div">
+      <Card>
+        <div>
           <TimeTile
             label={l10n.wakeTime}
             icon={<WbSunnyRoundedIcon />}
@@ -219,7 +207,7 @@ function ScheduleStep({ draft, controller }: StepProps) {
             value={draft.sleepTime}
             onPicked={controller.setSleepTime}
           />
-        </List>
+        </div>
       </Card>
     </OnboardingStepLayout>
   );
@@ -238,18 +226,20 @@ export function OnboardingStepLayout({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 3, py: 2 }}>
-      <Box sx={{ maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', color: 'primary.main', fontSize: 72, mt: 2 }}>
+    <div className={styles.step}>
+      <div className={styles.stepColumn}>
+        <div aria-hidden className={styles.stepIcon}>
           {icon}
-        </Box>
-        <Typography variant="h5" component="h1" sx={{ textAlign: 'center', fontWeight: 800 }}>
+        </div>
+        <Text variant="titleLarge" as="h1" align="center" className={styles.headline}>
           {headline}
-        </Typography>
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mb: 1 }}>{explanation}</Typography>
+        </Text>
+        <Text tone="variant" align="center" className={styles.explanation}>
+          {explanation}
+        </Text>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -272,35 +262,22 @@ export function OnboardingNavBar({
   const l10n = useL10n();
   const last = step === stepCount - 1;
   return (
-    <Box
-      component="nav"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: '1fr auto 1fr',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1.5,
-        borderTop: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Box>{step > 0 && <Button onClick={onBack}>{l10n.back}</Button>}</Box>
-      <Typography sx={{ color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+    <nav className={styles.nav}>
+      <div>{step > 0 && <Button onClick={onBack}>{l10n.back}</Button>}</div>
+      <Text tone="variant" className={styles.position}>
         {l10n.stepPosition(step + 1, stepCount)}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      </Text>
+      <div className={styles.navEnd}>
         <Button
-          variant="contained"
-          disableElevation
+          variant="filled"
           data-testid="onboarding_next"
           disabled={!mainEnabled}
           onClick={last ? onFinish : onNext}
-          sx={{ px: 3 }}
+          className={styles.main}
         >
           {last ? l10n.start : l10n.next}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 }

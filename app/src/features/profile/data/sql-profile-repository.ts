@@ -1,14 +1,12 @@
 import type { AppDatabase } from '../../../core/db/app-database';
-import { eq } from '../../../core/db/sql-expr';
-import type { UserProfileRow, UserProfilesCompanion } from '../../../core/db/tables/user-profiles';
+import type { UserProfilesCompanion } from '../../../core/db/tables/user-profiles';
+import { storedProfile, type StoredProfileRow } from './stored-profile';
 import { emptyFirstWhen, mapWatchable, type Watchable } from '../../../core/db/watchable';
 import { guardStorage, type Result } from '../../../core/error/result';
 import { ClockTime } from '../domain/clock-time';
 import type { ProfileRepository } from '../domain/profile-repository';
 import { UserProfile } from '../domain/user-profile';
 import { storableTextOrNull } from '../../../core/text/storable-text';
-
-const localId = 'local';
 
 export class SqlProfileRepository implements ProfileRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -17,7 +15,7 @@ export class SqlProfileRepository implements ProfileRepository {
     // The entity's columns only: an acknowledgement, which changes the status
     // and `version`, then re-runs nothing here.
     const stored = mapWatchable(
-      this.db.watch(this.db.userProfiles, { columns: entityFields, where: eq(this.db.userProfiles.c.id, localId), limit: 1 }),
+      this.db.watch(this.db.userProfiles, storedProfile()),
       (rows) => (rows[0] ? toEntity(rows[0]) : null),
     );
     // A new installation has no profile to read, so onboarding need not wait for the engine.
@@ -31,24 +29,7 @@ export class SqlProfileRepository implements ProfileRepository {
   }
 }
 
-const entityFields = [
-  'id',
-  'dailyGoalMl',
-  'wakeMinutes',
-  'sleepMinutes',
-  'disclaimerAcceptedAt',
-  'createdAt',
-  'updatedAt',
-  'displayName',
-  'birthDate',
-  'biologicalSex',
-  'weightKg',
-  'heightCm',
-  'activityLevel',
-  'kidneyStoneMode',
-] as const satisfies readonly (keyof UserProfileRow)[];
-
-export function toEntity(row: Pick<UserProfileRow, (typeof entityFields)[number]>): UserProfile {
+export function toEntity(row: StoredProfileRow): UserProfile {
   return new UserProfile({
     id: row.id,
     dailyGoalMl: row.dailyGoalMl,
