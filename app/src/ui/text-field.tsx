@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import { useRef, type ComponentPropsWithoutRef, type PointerEvent, type ReactNode } from 'react';
 import { cx } from './class-names';
 import styles from './text-field.module.css';
 
@@ -19,7 +19,10 @@ export type TextFieldProps = {
   /** On the input itself. */
   testId?: string;
   disabled?: boolean;
+  /** The label still names the input, but is not shown (a field whose dialog title says what it is). */
+  hideLabel?: boolean;
   className?: string;
+  inputClassName?: string;
 } & Omit<ComponentPropsWithoutRef<'input'>, 'value' | 'onChange' | 'defaultValue' | 'children' | 'className'>;
 
 /** A labelled text field with its message and counter wired to the input for assistive technology. */
@@ -35,27 +38,42 @@ export function TextField({
   rows,
   testId,
   disabled = false,
+  hideLabel = false,
   className,
+  inputClassName,
   ...inputProps
 }: TextFieldProps) {
   const invalid = error !== undefined && error !== null && error !== '';
+  const input = useRef<HTMLInputElement>(null);
+  // The whole box takes the tap, as a field does on a phone: a press on its padding focuses the text.
+  const focusText = (e: PointerEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (disabled || target === input.current || target.closest('label, button, a, [data-end]')) return;
+    e.preventDefault();
+    input.current?.focus();
+  };
   return (
     <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
-      <div className={styles.box}>
+      <div data-touch-target="" className={styles.box} onPointerDown={focusText}>
         <div className={styles.main}>
-          <Field.Label className={styles.label}>{label}</Field.Label>
+          <Field.Label className={hideLabel ? styles.hiddenLabel : styles.label}>{label}</Field.Label>
           <Field.Control
             {...inputProps}
+            ref={input}
             value={value}
             onValueChange={(text) => onValueChange(text)}
             maxLength={maxLength}
             aria-invalid={invalid || undefined}
             data-testid={testId}
-            className={styles.input}
+            className={cx(styles.input, inputClassName)}
             render={multiline ? <textarea rows={rows ?? 3} /> : undefined}
           />
         </div>
-        {end && <div className={styles.end}>{end}</div>}
+        {end && (
+          <div data-end="" className={styles.end}>
+            {end}
+          </div>
+        )}
       </div>
       {(invalid || helper || maxLength !== undefined) && (
         <div className={styles.below}>

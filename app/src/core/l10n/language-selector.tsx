@@ -1,7 +1,5 @@
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { MouseEvent } from 'react';
+import styles from '../../ui/segmented-control.module.css';
 import { localeControllerProvider } from './locale-controller';
 import { canonicalLanguageCode } from './supported-locales';
 
@@ -10,36 +8,31 @@ const segments = [
   { value: 'en', label: '🇬🇧 EN' },
 ] as const;
 
-/** Compact two-segment switch between Indonesian and English. */
+/**
+ * Compact two-segment switch between Indonesian and English, drawn as the
+ * kit's segmented control. Two plain toggle buttons: it is on the first
+ * screen, and two buttons need no roving focus.
+ */
 export function LanguageSelector() {
   const active = canonicalLanguageCode(useAtomValue(localeControllerProvider));
   const setLanguageCode = useSetAtom(localeControllerProvider);
-
-  // MUI passes null when the selected segment is pressed again: nothing to do.
-  const onChange = (_event: MouseEvent<HTMLElement>, value: string | null) => {
-    if (value === null || value === active) return;
-    // A store failure other than a missing store surfaces as an unhandled rejection.
-    void setLanguageCode(value);
-  };
-
   return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
-      value={active}
-      onChange={onChange}
-      sx={{ flexWrap: 'nowrap', flexShrink: 0 }}
-    >
+    <div role="group" className={`${styles.group} ${styles.compact}`}>
       {segments.map(({ value, label }) => (
-        <ToggleButton
+        <button
           key={value}
-          value={value}
-          aria-label={label}
-          sx={{ whiteSpace: 'nowrap', textTransform: 'none', px: 1.25, py: 0.25, lineHeight: 1.5, minHeight: 48 }}
+          type="button"
+          aria-pressed={value === active}
+          data-pressed={value === active ? '' : undefined}
+          className={styles.segment}
+          onClick={() => {
+            // A store failure other than a missing store surfaces as an unhandled rejection.
+            if (value !== active) void setLanguageCode(value);
+          }}
         >
           {label}
-        </ToggleButton>
+        </button>
       ))}
-    </ToggleButtonGroup>
+    </div>
   );
 }
