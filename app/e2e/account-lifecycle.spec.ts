@@ -340,7 +340,7 @@ for (const language of ['id', 'en'] as const) {
       const shot = (name: string) => reviewShot(page, `account-${name}-${language}-${colorScheme}`);
       const dialogChecked = async (name: string) => {
         // The check waits for the dialog's fade to end; the picture is taken after it.
-        await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `${name}, ${label}` });
+        await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `${name}, ${label}` });
         await shot(name);
       };
       await openSettings(page, t.settings);

@@ -229,7 +229,7 @@ const shown = {
 /** Axe's WCAG 2.1 AA rules over the account card or the open dialog. */
 async function expectAccessible(page: Page, within: 'card' | 'dialog') {
   const { violations } = await new AxeBuilder({ page })
-    .include(within === 'card' ? '[data-testid="account_card"]' : '.MuiDialog-root')
+    .include(within === 'card' ? '[data-testid="account_card"]' : '[role="dialog"]')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`)).toEqual([]);

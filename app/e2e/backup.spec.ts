@@ -148,7 +148,7 @@ test.describe('encrypted backup', () => {
         await page.getByTestId('backup_to_file').click();
         await page.getByTestId('backup_submit').click();
         await expect(page.getByTestId('backup_dialog').getByRole('alert')).toBeVisible();
-        await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `backup dialog, ${label}` });
+        await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `backup dialog, ${label}` });
         await shot('backup-dialog');
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('backup_dialog')).toBeHidden();
@@ -157,13 +157,13 @@ test.describe('encrypted backup', () => {
         writeFileSync(file, Buffer.alloc(4096, 1));
         await pickFile(page, () => page.getByTestId('restore_from_file').click(), file);
         await expect(page.getByTestId('restore_replace_dialog')).toBeVisible();
-        await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `replace dialog, ${label}` });
+        await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `replace dialog, ${label}` });
         await shot('replace-dialog');
         await page.getByTestId('restore_replace').click();
         await page.getByTestId('restore_passphrase').fill('x');
         await page.getByTestId('restore_submit').click();
         await expect(page.getByTestId('restore_dialog').getByRole('alert')).toBeVisible();
-        await expectNoAxeViolations(page, { include: '.MuiDialog-root', label: `restore dialog, ${label}` });
+        await expectNoAxeViolations(page, { include: '[role="dialog"]', label: `restore dialog, ${label}` });
         await shot('restore-dialog');
         await context.close();
       });

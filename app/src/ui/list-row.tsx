@@ -53,14 +53,16 @@ export function List({
   dividers = false,
   label,
   className,
+  testId,
 }: {
   children: ReactNode;
   dividers?: boolean;
   label?: string;
   className?: string;
+  testId?: string;
 }) {
   return (
-    <ul aria-label={label} className={cx(styles.list, dividers && styles.dividers, className)}>
+    <ul aria-label={label} data-testid={testId} className={cx(styles.list, dividers && styles.dividers, className)}>
       {Children.toArray(children).map((child, i) => (
         <li key={isValidElement(child) ? (child.key ?? i) : i}>{child}</li>
       ))}

@@ -1,9 +1,8 @@
-import CloudUploadRoundedIcon from '@mui/icons-material/CloudUploadRounded';
-import DeleteForeverRoundedIcon from '@mui/icons-material/DeleteForeverRounded';
-import DevicesRoundedIcon from '@mui/icons-material/DevicesRounded';
-import PasswordRoundedIcon from '@mui/icons-material/PasswordRounded';
-import SyncRoundedIcon from '@mui/icons-material/SyncRounded';
-import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import CloudUploadRoundedIcon from '~icons/material-symbols/cloud-upload-rounded';
+import DeleteForeverRoundedIcon from '~icons/material-symbols/delete-forever-rounded';
+import DevicesRoundedIcon from '~icons/material-symbols/devices-rounded';
+import PasswordRoundedIcon from '~icons/material-symbols/password-rounded';
+import SyncRoundedIcon from '~icons/material-symbols/sync-rounded';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import type { Failure, Result } from '../../../core/error/result';
@@ -19,6 +18,10 @@ import { showChangePasswordDialog } from './change-password-dialog';
 import { showDeleteAccountDialog } from './delete-account-dialog';
 import { showSessionsDialog } from './sessions-dialog';
 import { useMounted } from '../../../core/ui/use-mounted';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { Text } from '../../../ui/text';
+import styles from './account-card.module.css';
 
 const messageMs = 4000;
 
@@ -83,83 +86,66 @@ export function AccountCard() {
   };
 
   return (
-    <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }} data-testid="account_card">
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '&:last-child': { pb: 2 } }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {t.title}
-        </Typography>
-        {email === null ? (
-          <>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {t.signedOutBody}
-            </Typography>
-            <Box>
-              <Button
-                variant="contained"
-                startIcon={<CloudUploadRoundedIcon />}
-                disabled={busy}
-                onClick={() => void signIn()}
-                sx={{ minHeight: 48 }}
-              >
-                {t.signInOrRegister}
-              </Button>
-            </Box>
-          </>
-        ) : (
-          <>
-            <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-              {t.signedInAs + email}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button
-                variant="contained"
-                startIcon={<SyncRoundedIcon />}
-                disabled={busy}
-                onClick={() => void syncNow()}
-                sx={{ minHeight: 48 }}
-              >
-                {t.syncNow}
-              </Button>
-              <Button variant="text" disabled={busy} onClick={() => void signOut()} sx={{ minHeight: 48 }}>
-                {t.signOut}
-              </Button>
-            </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              <Button
-                variant="outlined"
-                startIcon={<PasswordRoundedIcon />}
-                disabled={busy}
-                onClick={() => void changePassword()}
-                sx={{ minHeight: 48 }}
-                data-testid="change_password"
-              >
-                {manage.changePassword}
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<DevicesRoundedIcon />}
-                disabled={busy}
-                onClick={() => void showSessionsDialog(showModal)}
-                sx={{ minHeight: 48 }}
-                data-testid="signed_in_devices"
-              >
-                {manage.signedInDevices}
-              </Button>
-              <Button
-                variant="text"
-                color="error"
-                startIcon={<DeleteForeverRoundedIcon />}
-                disabled={busy}
-                onClick={() => void deleteAccount()}
-                sx={{ minHeight: 48 }}
-                data-testid="delete_account"
-              >
-                {manage.deleteAccount}
-              </Button>
-            </Box>
-          </>
-        )}
-      </CardContent>
+    <Card padding className={styles.card} data-testid="account_card">
+      <Text as="h2" variant="titleLarge" weight={700}>
+        {t.title}
+      </Text>
+      {email === null ? (
+        <>
+          <Text variant="bodyMedium" tone="variant">
+            {t.signedOutBody}
+          </Text>
+          <div className={styles.actions}>
+            <Button variant="filled" startIcon={<CloudUploadRoundedIcon />} disabled={busy} onClick={() => void signIn()}>
+              {t.signInOrRegister}
+            </Button>
+          </div>
+        </>
+      ) : (
+        <>
+          <Text variant="bodyMedium" tone="variant" className={styles.email}>
+            {t.signedInAs + email}
+          </Text>
+          <div className={styles.actions}>
+            <Button variant="filled" startIcon={<SyncRoundedIcon />} disabled={busy} onClick={() => void syncNow()}>
+              {t.syncNow}
+            </Button>
+            <Button variant="text" disabled={busy} onClick={() => void signOut()}>
+              {t.signOut}
+            </Button>
+          </div>
+          <div className={styles.actions}>
+            <Button
+              variant="outlined"
+              startIcon={<PasswordRoundedIcon />}
+              disabled={busy}
+              onClick={() => void changePassword()}
+              data-testid="change_password"
+            >
+              {manage.changePassword}
+            </Button>
+            <Button
+              variant="outlined"
+              startIcon={<DevicesRoundedIcon />}
+              disabled={busy}
+              onClick={() => void showSessionsDialog(showModal)}
+              data-testid="signed_in_devices"
+            >
+              {manage.signedInDevices}
+            </Button>
+            <Button
+              variant="text"
+              tone="error"
+              startIcon={<DeleteForeverRoundedIcon />}
+              disabled={busy}
+              onClick={() => void deleteAccount()}
+              data-testid="delete_account"
+            >
+              {manage.deleteAccount}
+            </Button>
+          </div>
+        </>
+      )}
     </Card>
   );
 }

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { useAccountTexts } from './account-texts';
-import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { FormDialog, useDialogResult } from '../../../ui/form-dialog';
 import { accountRequestError, newPasswordAccepted, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts } from './account-manage-texts';
 import { authControllerProvider } from './auth-controller';

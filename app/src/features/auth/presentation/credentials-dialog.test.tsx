@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
@@ -6,7 +5,6 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { hostProvider } from '../../../core/di/host-provider';
 import { localeControllerProvider } from '../../../core/l10n/locale-controller';
-import { AppTheme } from '../../../core/theme/app-theme';
 import { ModalHostProvider, useShowModal } from '../../../core/ui/modal-host';
 import type { Host } from '../../../host/host';
 import { MemorySecureStore } from '../../../host/memory/memory-secure-store';
@@ -28,11 +26,9 @@ async function openDialog(language: 'en' | 'id' = 'en') {
   }
   render(
     <Provider store={store}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <ModalHostProvider>
-          <Opener />
-        </ModalHostProvider>
-      </ThemeProvider>
+      <ModalHostProvider>
+        <Opener />
+      </ModalHostProvider>
     </Provider>,
   );
   const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
@@ -77,8 +73,6 @@ describe('credentials dialog', () => {
     expect(rule('At least 8 characters').dataset['met']).toBe('true');
     expect(rule('Contains letters and numbers').dataset['met']).toBe('true');
     expect(rule('Passwords match').dataset['met']).toBe('false');
-    expect(dialog.getByText('At least 8 characters')).toHaveStyle({ fontWeight: '600', color: '#00695C' });
-    expect(dialog.getByText('Passwords match')).toHaveStyle({ fontWeight: '400', color: '#455A64' });
     await user.type(confirmation, 'abcd1234');
     expect(rule('Passwords match').dataset['met']).toBe('true');
 

@@ -1,13 +1,13 @@
-import { Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { useAccountTexts } from './account-texts';
-import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { FormDialog, useDialogResult } from '../../../ui/form-dialog';
 import { accountRequestError, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts } from './account-manage-texts';
 import { authControllerProvider } from './auth-controller';
 import { SecretField } from './credentials-dialog';
+import { Text } from '../../../ui/text';
 
 /** Asks for the password and deletes the account; resolves true once it is gone. */
 export function showDeleteAccountDialog(showModal: ShowModal): Promise<boolean | undefined> {
@@ -49,10 +49,10 @@ function DeleteAccountDialog({ onClosed }: { onClosed: (deleted?: boolean) => vo
       error={error && t[error]}
       testId="delete_account_dialog"
     >
-      <Typography variant="body2">{t.deleteWhatGoes}</Typography>
-      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+      <Text variant="bodyMedium">{t.deleteWhatGoes}</Text>
+      <Text variant="bodyMedium" weight={600}>
         {t.deleteWhatStays}
-      </Typography>
+      </Text>
       <SecretField
         label={t.passwordField}
         value={password}

@@ -1,14 +1,15 @@
-import { TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { requestFailureMessage } from '../data/account-api';
 import { useAccountTexts } from './account-texts';
-import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { FormDialog, useDialogResult } from '../../../ui/form-dialog';
 import { accountRequestError, emailAccepted, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts } from './account-manage-texts';
 import { accountApiProvider } from './auth-providers';
+import { Text } from '../../../ui/text';
+import { TextField } from '../../../ui/text-field';
 
 export function showForgotPasswordDialog(showModal: ShowModal, email: string): Promise<undefined> {
   return showModal<never>((close) => <ForgotPasswordDialog initialEmail={email} onClosed={() => close()} />);
@@ -51,22 +52,25 @@ function ForgotPasswordDialog({ initialEmail, onClosed }: { initialEmail: string
       testId="forgot_password_dialog"
     >
       {sent ? (
-        <Typography role="status" variant="body2" data-testid="reset_sent">
+        <Text role="status" variant="bodyMedium" data-testid="reset_sent">
           {t.resetSent}
-        </Typography>
+        </Text>
       ) : (
         <>
-          <Typography variant="body2">{t.resetIntro}</Typography>
+          <Text variant="bodyMedium">{t.resetIntro}</Text>
           <TextField
             label={account.email}
             type="text"
             value={email}
-            onChange={(e) => {
-              setEmail(e.target.value);
+            onValueChange={(v) => {
+              setEmail(v);
               setError(null);
             }}
             autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email', spellCheck: false, autoCapitalize: 'none', 'data-testid': 'reset_email' } }}
+            inputMode="email"
+            spellCheck={false}
+            autoCapitalize="none"
+            testId="reset_email"
           />
         </>
       )}

@@ -1,6 +1,7 @@
-import { Button } from '@mui/material';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useAccountManageTexts } from './account-manage-texts';
+import { Button } from '../../../ui/button';
+import styles from './forgot-password-link.module.css';
 
 /**
  * The sign-in dialog's "Forgot password?", opening the reset request over it.
@@ -11,12 +12,7 @@ export function ForgotPasswordLink({ email }: { email: string }) {
   const showModal = useShowModal();
   const open = async () => (await import('./forgot-password-dialog')).showForgotPasswordDialog(showModal, email);
   return (
-    <Button
-      variant="text"
-      onClick={() => void open()}
-      sx={{ alignSelf: 'flex-start', minHeight: 48, textTransform: 'none' }}
-      data-testid="forgot_password"
-    >
+    <Button variant="text" onClick={() => void open()} className={styles.link} data-testid="forgot_password">
       {t.forgotPassword}
     </Button>
   );

@@ -1,5 +1,4 @@
-import LockResetRoundedIcon from '@mui/icons-material/LockResetRounded';
-import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import LockResetRoundedIcon from '~icons/material-symbols/lock-reset-rounded';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
@@ -15,6 +14,10 @@ import { accountApiProvider } from './auth-providers';
 import { RulesPanel, SecretField, showAuthDialog } from './credentials-dialog';
 import { capturedResetToken } from './reset-token';
 import { useMounted } from '../../../core/ui/use-mounted';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { Text } from '../../../ui/text';
+import styles from './reset-password-screen.module.css';
 
 type Phase = 'form' | 'done' | 'invalid';
 
@@ -72,97 +75,93 @@ export function ResetPasswordScreen() {
   const openApp = () => void navigate(AppRoutes.home, { replace: true });
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, gap: 2 }}>
-      <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography sx={{ color: 'primary.main', fontWeight: 700 }}>Tetesia • by Nadori</Typography>
+    <div className={styles.page}>
+      <div className={styles.top}>
+        <Text as="span" tone="primary" weight={700}>
+          Tetesia • by Nadori
+        </Text>
         <LanguageSelector />
-      </Box>
-      <Card sx={{ width: '100%', maxWidth: 480, bgcolor: 'm3.surfaceContainerLow' }} data-testid="reset_password_screen">
-        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, '&:last-child': { pb: 2 } }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LockResetRoundedIcon color="primary" aria-hidden />
-            <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-              {t.newPasswordTitle}
-            </Typography>
-          </Box>
-          {phase === 'form' && (
-            <>
-              <SecretField
-                label={t.newPassword}
-                value={password}
-                hidden={hidden.password}
-                onToggle={() => setHidden((h) => ({ ...h, password: !h.password }))}
-                onChange={(v) => {
-                  setPassword(v);
-                  setError(null);
-                }}
-                autoComplete="new-password"
-                testId="reset_new_password"
-                texts={account}
-              />
-              <SecretField
-                label={t.confirmNewPassword}
-                value={confirmation}
-                hidden={hidden.confirmation}
-                onToggle={() => setHidden((h) => ({ ...h, confirmation: !h.confirmation }))}
-                onChange={(v) => {
-                  setConfirmation(v);
-                  setError(null);
-                }}
-                autoComplete="new-password"
-                testId="reset_confirm_password"
-                texts={account}
-              />
-              <RulesPanel password={password} confirmation={confirmation} texts={account} />
-              {error && (
-                <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-                  {t[error]}
-                </Typography>
-              )}
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-                <Button onClick={openApp} sx={{ minHeight: 48 }}>
-                  {account.cancel}
-                </Button>
-                <Button variant="contained" disabled={busy} onClick={() => void submit()} sx={{ minHeight: 48 }} data-testid="reset_submit">
-                  {t.setPassword}
-                </Button>
-              </Box>
-            </>
-          )}
-          {phase === 'done' && (
-            <>
-              <Typography role="status" variant="body2" data-testid="reset_done">
-                {t.resetDone}
-              </Typography>
-              {signInError && (
-                <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
-                  {signInError}
-                </Typography>
-              )}
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-                <Button onClick={openApp} sx={{ minHeight: 48 }}>
-                  {t.openApp}
-                </Button>
-                <Button variant="contained" disabled={busy} onClick={() => void signIn()} sx={{ minHeight: 48 }} data-testid="reset_sign_in">
-                  {account.signIn}
-                </Button>
-              </Box>
-            </>
-          )}
-          {phase === 'invalid' && (
-            <>
-              <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }} data-testid="reset_invalid">
-                {t.invalidResetLink}
-              </Typography>
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <Button variant="contained" onClick={openApp} sx={{ minHeight: 48 }}>
-                  {t.openApp}
-                </Button>
-              </Box>
-            </>
-          )}
-        </CardContent>
+      </div>
+      <Card padding className={styles.card} data-testid="reset_password_screen">
+        <div className={styles.heading}>
+          <LockResetRoundedIcon aria-hidden className={styles.headingIcon} />
+          <Text as="h1" variant="titleLarge" weight={700}>
+            {t.newPasswordTitle}
+          </Text>
+        </div>
+        {phase === 'form' && (
+          <>
+            <SecretField
+              label={t.newPassword}
+              value={password}
+              hidden={hidden.password}
+              onToggle={() => setHidden((h) => ({ ...h, password: !h.password }))}
+              onChange={(v) => {
+                setPassword(v);
+                setError(null);
+              }}
+              autoComplete="new-password"
+              testId="reset_new_password"
+              texts={account}
+            />
+            <SecretField
+              label={t.confirmNewPassword}
+              value={confirmation}
+              hidden={hidden.confirmation}
+              onToggle={() => setHidden((h) => ({ ...h, confirmation: !h.confirmation }))}
+              onChange={(v) => {
+                setConfirmation(v);
+                setError(null);
+              }}
+              autoComplete="new-password"
+              testId="reset_confirm_password"
+              texts={account}
+            />
+            <RulesPanel password={password} confirmation={confirmation} texts={account} />
+            {error && (
+              <Text role="alert" variant="bodyMedium" tone="error" weight={600}>
+                {t[error]}
+              </Text>
+            )}
+            <div className={styles.actions}>
+              <Button onClick={openApp}>{account.cancel}</Button>
+              <Button variant="filled" disabled={busy} onClick={() => void submit()} data-testid="reset_submit">
+                {t.setPassword}
+              </Button>
+            </div>
+          </>
+        )}
+        {phase === 'done' && (
+          <>
+            <Text role="status" variant="bodyMedium" data-testid="reset_done">
+              {t.resetDone}
+            </Text>
+            {signInError && (
+              <Text role="alert" variant="bodyMedium" tone="error" weight={600}>
+                {signInError}
+              </Text>
+            )}
+            <div className={styles.actions}>
+              <Button onClick={openApp}>{t.openApp}</Button>
+              <Button variant="filled" disabled={busy} onClick={() => void signIn()} data-testid="reset_sign_in">
+                {account.signIn}
+              </Button>
+            </div>
+          </>
+        )}
+        {phase === 'invalid' && (
+          <>
+            <Text role="alert" variant="bodyMedium" tone="error" weight={600} data-testid="reset_invalid">
+              {t.invalidResetLink}
+            </Text>
+            <div className={styles.actions}>
+              <Button variant="filled" onClick={openApp}>
+                {t.openApp}
+              </Button>
+            </div>
+          </>
+        )}
       </Card>
-    </Box>
+    </div>
   );
 }

@@ -1,12 +1,16 @@
-import DevicesRoundedIcon from '@mui/icons-material/DevicesRounded';
-import { Box, Button, CircularProgress, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import DevicesRoundedIcon from '~icons/material-symbols/devices-rounded';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { formatDateSkeleton } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { requestFailureMessage, type AccountSession } from '../data/account-api';
-import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { FormDialog, useDialogResult } from '../../../ui/form-dialog';
+import { Button } from '../../../ui/button';
+import { List, ListRow } from '../../../ui/list-row';
+import { Spinner } from '../../../ui/progress';
+import { Text } from '../../../ui/text';
+import styles from './sessions-dialog.module.css';
 import { accountRequestError, type AccountRequestError } from './account-manage-rules';
 import { useAccountManageTexts, type AccountManageTexts } from './account-manage-texts';
 import { accountApiProvider } from './auth-providers';
@@ -79,47 +83,44 @@ function SessionsDialog({ onClosed }: { onClosed: () => void }) {
       testId="sessions_dialog"
     >
       {loaded.state === 'loading' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress aria-label={t.signedInDevices} />
-        </Box>
+        <div className={styles.loading}>
+          <Spinner label={t.signedInDevices} />
+        </div>
       )}
       {loaded.state === 'error' && (
         <>
-          <Typography role="alert" variant="body2" sx={{ color: 'error.main', fontWeight: 600 }}>
+          <Text role="alert" variant="bodyMedium" tone="error" weight={600}>
             {loaded.error === 'requestFailed' ? t.sessionsLoadFailed : t[loaded.error]}
-          </Typography>
-          <Box>
-            <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 48 }}>
+          </Text>
+          <div>
+            <Button variant="outlined" onClick={() => void load()}>
               {t.retry}
             </Button>
-          </Box>
+          </div>
         </>
       )}
       {loaded.state === 'data' && (
-        <List dense disablePadding data-testid="session_list">
+        <List className={styles.list} testId="session_list">
           {loaded.sessions.map((s) => (
-            <ListItem key={s.id} disableGutters data-current={s.current}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <DevicesRoundedIcon aria-hidden />
-              </ListItemIcon>
-              <ListItemText
-                primary={(s.label ?? t.unknownDevice) + (s.current ? ` · ${t.thisDevice}` : '')}
-                secondary={lastUsedText(t, localeName, s.lastUsedAt)}
-                slotProps={{ primary: { sx: { fontWeight: s.current ? 700 : 500 } } }}
-              />
-            </ListItem>
+            <ListRow
+              key={s.id}
+              data-current={s.current}
+              icon={<DevicesRoundedIcon aria-hidden />}
+              primary={<span className={s.current ? styles.current : styles.other}>{(s.label ?? t.unknownDevice) + (s.current ? ` · ${t.thisDevice}` : '')}</span>}
+              secondary={lastUsedText(t, localeName, s.lastUsedAt)}
+            />
           ))}
         </List>
       )}
       {loaded.state === 'data' && others === 0 && (
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <Text variant="bodyMedium" tone="variant">
           {t.noOtherDevices}
-        </Typography>
+        </Text>
       )}
       {notice && (
-        <Typography role="status" variant="body2" sx={{ fontWeight: 600 }}>
+        <Text role="status" variant="bodyMedium" weight={600}>
           {notice}
-        </Typography>
+        </Text>
       )}
     </FormDialog>
   );

@@ -1,15 +1,15 @@
-import { Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { hostProvider } from '../../../core/di/host-provider';
 import { clockProvider } from '../../../core/di/core-providers';
 import { isProgrammingError } from '../../../core/error/result';
-import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { FormDialog, useDialogResult } from '../../../ui/form-dialog';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { backupFileName, backupMimeType, passphraseError, type PassphraseError } from './backup-rules';
 import { databaseBackupProvider } from './backup-providers';
 import { useBackupTexts } from './backup-texts';
 import { PassphraseField } from './passphrase-field';
+import { Text } from '../../../ui/text';
 
 /** Asks for a passphrase, writes the backup and saves it; resolves with where it went. */
 export function showBackupDialog(showModal: ShowModal): Promise<string | undefined> {
@@ -57,7 +57,7 @@ function BackupDialog({ onClosed }: { onClosed: (where?: string) => void }) {
       error={error && t[error]}
       testId="backup_dialog"
     >
-      <Typography variant="body2">{t.passphraseHint}</Typography>
+      <Text variant="bodyMedium">{t.passphraseHint}</Text>
       <PassphraseField
         label={t.passphrase}
         value={passphrase}

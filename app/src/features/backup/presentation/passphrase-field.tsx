@@ -1,7 +1,8 @@
-import VisibilityOffRoundedIcon from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import VisibilityOffRoundedIcon from '~icons/material-symbols/visibility-off-rounded';
+import VisibilityRoundedIcon from '~icons/material-symbols/visibility-rounded';
 import { useState } from 'react';
+import { IconButton } from '../../../ui/icon-button';
+import { TextField } from '../../../ui/text-field';
 import type { BackupTexts } from './backup-texts';
 
 /** A hidden passphrase with its eye button; the hide flag lives in the field. */
@@ -21,25 +22,16 @@ export function PassphraseField(props: {
       type={hidden ? 'password' : 'text'}
       value={props.value}
       autoFocus={props.autoFocus}
-      onChange={(e) => props.onChange(e.target.value)}
+      onValueChange={props.onChange}
       autoComplete={props.autoComplete}
-      slotProps={{
-        htmlInput: { 'data-testid': props.testId, spellCheck: false, autoCapitalize: 'none' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                onClick={() => setHidden((h) => !h)}
-                edge="end"
-                aria-label={hidden ? props.texts.showPassphrase : props.texts.hidePassphrase}
-                sx={{ width: 48, height: 48 }}
-              >
-                {hidden ? <VisibilityRoundedIcon /> : <VisibilityOffRoundedIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      testId={props.testId}
+      spellCheck={false}
+      autoCapitalize="none"
+      end={
+        <IconButton label={hidden ? props.texts.showPassphrase : props.texts.hidePassphrase} onClick={() => setHidden((h) => !h)}>
+          {hidden ? <VisibilityRoundedIcon /> : <VisibilityOffRoundedIcon />}
+        </IconButton>
+      }
     />
   );
 }

@@ -1,14 +1,15 @@
-import { Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { isProgrammingError } from '../../../core/error/result';
-import { FormDialog, useDialogResult } from '../../../core/ui/form-dialog';
+import { FormDialog, useDialogResult } from '../../../ui/form-dialog';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import type { PickedFile } from '../../../host/user-files';
 import { RestoreRefusedError, type RestoreRefusal } from '../data/database-backup';
 import { databaseBackupProvider } from './backup-providers';
 import { useBackupTexts } from './backup-texts';
 import { PassphraseField } from './passphrase-field';
+import { Text } from '../../../ui/text';
+import styles from './restore-dialogs.module.css';
 
 /** Asks before a restore replaces the data on the device; resolves true to go on. */
 export function showReplaceDataDialog(showModal: ShowModal): Promise<boolean | undefined> {
@@ -33,7 +34,7 @@ function ReplaceDataDialog({ onClosed }: { onClosed: (replace?: boolean) => void
       action={{ label: t.replace, onClick: () => finish(true), danger: true, testId: 'restore_replace' }}
       testId="restore_replace_dialog"
     >
-      <Typography variant="body2">{t.replaceBody}</Typography>
+      <Text variant="bodyMedium">{t.replaceBody}</Text>
     </FormDialog>
   );
 }
@@ -72,9 +73,9 @@ function RestoreDialog({ file, onClosed }: { file: PickedFile; onClosed: (restor
       error={error && (error === 'restoreFailed' ? t.restoreFailed : t.refused[error])}
       testId="restore_dialog"
     >
-      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+      <Text variant="bodyMedium" className={styles.fileLine}>
         {t.fileLine(file.name)}
-      </Typography>
+      </Text>
       <PassphraseField
         label={t.backupPassphrase}
         value={passphrase}

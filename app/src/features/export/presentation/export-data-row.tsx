@@ -1,18 +1,18 @@
-import DataObjectRoundedIcon from '@mui/icons-material/DataObjectRounded';
-import TableChartRoundedIcon from '@mui/icons-material/TableChartRounded';
-import { ListItemButton, ListItemText } from '@mui/material';
+import DataObjectRoundedIcon from '~icons/material-symbols/data-object-rounded';
+import TableChartRoundedIcon from '~icons/material-symbols/table-chart-rounded';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { ChoiceSheet, type Choice } from '../../../core/ui/choice-sheet';
+import { ChoiceSheet, type Choice } from '../../../ui/choice-sheet';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
 import { nativeAlarmBridgeProvider } from '../../reminders/presentation/native-alarm-bridge-provider';
 import { exportFiles, type ExportChoice } from './export-files';
 import { localExportSourceProvider } from './export-providers';
 import { useMounted } from '../../../core/ui/use-mounted';
+import { ListRow } from '../../../ui/list-row';
 
 const messageMs = 4000;
 
@@ -57,10 +57,7 @@ export function ExportDataRow({ leading }: { leading: ReactNode }) {
   };
 
   return (
-    <ListItemButton onClick={() => void exportData()} disabled={busy} sx={{ py: 1.25 }}>
-      {leading}
-      <ListItemText primary={l10n.exportMyData} secondary={l10n.exportMyDataSubtitle} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-    </ListItemButton>
+    <ListRow icon={leading} primary={l10n.exportMyData} secondary={l10n.exportMyDataSubtitle} onClick={() => void exportData()} disabled={busy} />
   );
 }
 
