@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import type { ComponentPropsWithoutRef, ReactNode, Ref } from 'react';
 import { cx } from './class-names';
 import styles from './text-field.module.css';
 
@@ -10,8 +10,13 @@ export type TextFieldProps = {
   /** Shown below the field; marks it invalid. */
   error?: string | null;
   helper?: string;
-  /** Also shows how much of it is used, as "12/40". */
+  /** Also shows how much of it is used, as "12/40", unless `counter` is false. */
   maxLength?: number;
+  counter?: boolean;
+  /** The label names the field without being drawn (a stepper's number, under a prompt of its own). */
+  hideLabel?: boolean;
+  inputClassName?: string;
+  inputRef?: Ref<HTMLInputElement>;
   /** Beside the text, inside the box (the eye of a password); the label stays clear of it. */
   end?: ReactNode;
   multiline?: boolean;
@@ -30,6 +35,10 @@ export function TextField({
   error,
   helper,
   maxLength,
+  counter = true,
+  hideLabel = false,
+  inputClassName,
+  inputRef,
   end,
   multiline = false,
   rows,
@@ -43,21 +52,23 @@ export function TextField({
     <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
       <div className={styles.box}>
         <div className={styles.main}>
-          <Field.Label className={styles.label}>{label}</Field.Label>
+          {!hideLabel && <Field.Label className={styles.label}>{label}</Field.Label>}
           <Field.Control
             {...inputProps}
+            {...(hideLabel ? { 'aria-label': label } : {})}
+            ref={inputRef}
             value={value}
             onValueChange={(text) => onValueChange(text)}
             maxLength={maxLength}
             aria-invalid={invalid || undefined}
             data-testid={testId}
-            className={styles.input}
+            className={cx(styles.input, inputClassName)}
             render={multiline ? <textarea rows={rows ?? 3} /> : undefined}
           />
         </div>
         {end && <div className={styles.end}>{end}</div>}
       </div>
-      {(invalid || helper || maxLength !== undefined) && (
+      {(invalid || helper || (counter && maxLength !== undefined)) && (
         <div className={styles.below}>
           {invalid ? (
             <Field.Error match className={cx(styles.message, styles.error)}>
@@ -66,7 +77,7 @@ export function TextField({
           ) : (
             helper && <Field.Description className={styles.message}>{helper}</Field.Description>
           )}
-          {maxLength !== undefined && (
+          {counter && maxLength !== undefined && (
             <Field.Description className={styles.counter}>
               {value.length}/{maxLength}
             </Field.Description>
