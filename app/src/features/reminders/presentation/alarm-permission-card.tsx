@@ -1,8 +1,8 @@
-import AlarmRoundedIcon from '~icons/material-symbols/alarm-rounded';
+import AlarmRoundedIcon from '~icons/material-symbols/alarm-outline-rounded';
 import CheckCircleRoundedIcon from '~icons/material-symbols/check-circle-rounded';
 import FullscreenRoundedIcon from '~icons/material-symbols/fullscreen-rounded';
 import LayersRoundedIcon from '~icons/material-symbols/layers-rounded';
-import ScheduleRoundedIcon from '~icons/material-symbols/schedule-rounded';
+import ScheduleRoundedIcon from '~icons/material-symbols/schedule-outline-rounded';
 import ShieldRoundedIcon from '~icons/material-symbols/shield-rounded';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';

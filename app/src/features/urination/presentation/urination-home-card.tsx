@@ -53,10 +53,8 @@ export function UrinationHomeCard() {
         </div>
       </div>
       <div className={styles.actions}>
+        {/* Its text begins with its own plus, so it carries no add icon beside it. */}
         <button type="button" className={`${styles.button} ${styles.filled}`} onClick={() => void log()}>
-          <span className={styles.startIcon}>
-            <PlainIcon path={iconPaths.add} />
-          </span>
           {t.homeLogButton}
         </button>
         <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={() => void navigate(AppRoutes.urination)}>
