@@ -49,7 +49,11 @@ export function TextField({
 }: TextFieldProps) {
   const invalid = error !== undefined && error !== null && error !== '';
   return (
-    <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
+    <Field.Root
+      invalid={invalid}
+      disabled={disabled}
+      className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, hideLabel && styles.unlabelled, className)}
+    >
       <div className={styles.box}>
         <div className={styles.main}>
           {!hideLabel && <Field.Label className={styles.label}>{label}</Field.Label>}

@@ -89,7 +89,7 @@ export function PushReminderRow() {
   };
 
   return (
-    <Card className={styles.card} data-testid="push_reminders">
+    <Card data-testid="push_reminders">
       {view.kind === 'switch' ? (
         <SwitchRow
           icon={<NotificationsActiveRoundedIcon />}

@@ -90,7 +90,7 @@ export function ReminderList({ settings }: { settings: ReminderSettings }) {
       </Text>
       <AlarmPermissionCard />
       {profile && <SmartReminderCard profile={profile} settings={settings} onChange={(n) => void change(n)} />}
-      <Card className={styles.card}>
+      <Card>
           {!settings.smartMode && (
             <>
               <ReminderSection

@@ -115,7 +115,8 @@ function UrinationLogSheet({ onClosed }: { onClosed: (draft?: UrinationDraft) =>
             pattern="[0-9]*"
             testId="diary_amount"
           />
-          <Chip role="switch" aria-checked={urgency} selected={urgency} onClick={() => setUrgency((u) => !u)}>
+          {/* A radio and a switch tell their state by aria-checked, so the chip's aria-pressed is taken off. */}
+          <Chip role="switch" aria-checked={urgency} selected={urgency} aria-pressed={undefined} onClick={() => setUrgency((u) => !u)}>
             {t.urgencyChip}
           </Chip>
         </div>
@@ -152,6 +153,7 @@ function ChoiceChip({ label, selected, onSelect, dot }: { label: string; selecte
       role="radio"
       aria-checked={selected}
       selected={selected}
+      aria-pressed={undefined}
       onClick={onSelect}
       icon={dot === undefined ? undefined : <span aria-hidden className={styles.dot} style={{ backgroundColor: dot }} />}
     >

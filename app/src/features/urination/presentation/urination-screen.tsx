@@ -84,17 +84,12 @@ export function UrinationScreen() {
         )}
         {shown.count < days.length && <div ref={shown.sentinel} aria-hidden className={styles.sentinel} />}
       </div>
-      <Fab
-        label={t.fab}
-        icon={<AddIcon />}
-        extended
-        className={styles.fab}
-        onClick={() => void log()}
-        // Above a snack bar while one is shown, as Material moves a floating button.
-        style={{ '--snack-bar-rise': `${snackBarRise}px` } as CSSProperties}
-      >
-        {t.fab}
-      </Fab>
+      {/* Above a snack bar while one is shown, as Material moves a floating button. */}
+      <div className={styles.fab} style={{ '--snack-bar-rise': `${snackBarRise}px` } as CSSProperties}>
+        <Fab label={t.fab} icon={<AddIcon />} extended onClick={() => void log()}>
+          {t.fab}
+        </Fab>
+      </div>
     </div>
   );
 }
