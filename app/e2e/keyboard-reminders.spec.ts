@@ -76,15 +76,22 @@ async function tabTo(page: Page, target: Locator, { back = false, max = 80 } = {
   throw new Error(`${back ? 'Shift-Tab' : 'Tab'} never reached ${target}; the focus is on ${await focused(page)}`);
 }
 
-/** The focused element draws the one focus ring: an outline of at least 2 px. */
+/**
+ * The focused control shows the one focus ring, an outline of at least 2 px,
+ * drawn by itself, its track (a switch's ::before) or the row it sits in.
+ */
 async function expectFocusRing(page: Page): Promise<void> {
   const ring = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
-    const style = getComputedStyle(el);
-    return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    let drawn = false;
+    for (let at: Element | null = el, up = 0; at && up < 3 && !drawn; at = at.parentElement, up++) {
+      for (const style of [getComputedStyle(at), getComputedStyle(at, '::before')]) {
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) drawn = true;
+      }
+    }
+    return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30), drawn };
   });
-  expect(ring.style, `focus ring on ${ring.name}`).not.toBe('none');
-  expect(ring.width, `focus ring on ${ring.name}`).toBeGreaterThanOrEqual(2);
+  expect(ring.drawn, `a focus ring on ${ring.name}`).toBe(true);
 }
 
 /**
@@ -95,11 +102,14 @@ async function expectFocusTrapped(page: Page, dialog: Locator): Promise<void> {
   const inside = () => dialog.evaluate((d) => d.contains(document.activeElement));
   await expect.poll(inside, 'the focus moves into the dialog').toBe(true);
   for (const key of ['Tab', 'Shift+Tab']) {
+    // From a control: the dialog's own box, where the focus may start, is not in the round.
+    await page.keyboard.press(key);
     const start = await focused(page);
     const seen: string[] = [];
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press(key);
-      expect(await inside(), `${key} stays inside the dialog (at ${await focused(page)})`).toBe(true);
+      // At the ends the focus passes a guard that sends it round to the other end.
+      await expect.poll(inside, `${key} stays inside the dialog (at ${await focused(page)})`).toBe(true);
       const now = await focused(page);
       seen.push(now);
       if (now === start) break;
@@ -133,7 +143,7 @@ async function actAsPhoneWithoutOverlay(page: Page): Promise<void> {
 }
 
 test.describe('keyboard only', () => {
-  test.use({ locale: 'en-GB', serviceWorkers: 'block' });
+  test.use({ locale: 'en-GB' });
 
   test('the reminder screen, its time chips and both popups', async ({ page, context, baseURL }) => {
     const t = texts.id;
@@ -223,37 +233,6 @@ test.describe('keyboard only', () => {
     await expect(stand).toBeHidden();
     await expect(snackBar(page)).toContainText(t.stoodUpMessage);
     await expect(testStand).toBeFocused();
-  });
-
-  test('the permission card and the overlay dialog of a phone without the overlay permission', async ({ page }) => {
-    const t = texts.en;
-    await actAsPhoneWithoutOverlay(page);
-    await completeOnboarding(page, { language: 'en' });
-    await openReminders(page, 'en');
-    const card = page.getByTestId('alarm_permission_card');
-    await expect(card).toBeVisible();
-    for (const name of ['Allow Display Over Other Apps', 'Allow Exact Alarms', 'Enable Full-Screen Alarm Popup', 'Xiaomi / POCO Popup Permission']) {
-      await tabTo(page, card.getByRole('button', { name }));
-      await expectFocusRing(page);
-    }
-
-    const armed = page.getByRole('button', { name: t.testDrinkAlarm });
-    await tabTo(page, armed);
-    await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: t.overlayTitle });
-    await expect(dialog).toBeVisible();
-    await expectFocusTrapped(page, dialog);
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeHidden();
-    await expect(armed).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(dialog).toBeVisible();
-    await tabTo(page, dialog.getByRole('button', { name: t.openSettings }));
-    await expectFocusRing(page);
-    await page.keyboard.press('Enter');
-    await expect(dialog).toBeHidden();
-    // Nothing was armed: the message of an armed test never came.
-    await expect(snackBar(page)).toHaveCount(0);
   });
 
   test('the diary: its log sheet with the time picker, the screen, the export sheet; and the custom amount dialog', async ({ page, context, baseURL }) => {
@@ -369,6 +348,7 @@ test.describe('keyboard only', () => {
     await expect(field).toHaveValue('750');
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
+    await expect(custom).toBeFocused();
     await expect(page.getByTestId('intake_total').first()).toContainText('0 ml');
     await page.keyboard.press('Enter');
     await expect(dialog).toBeVisible();
@@ -392,25 +372,26 @@ async function check(page: Page, name: string, include?: string) {
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const language of ['id', 'en'] as const) {
     test.describe(`${colorScheme}, ${language}, 360 px`, () => {
-      test.use({ colorScheme, locale: 'en-GB', viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+      test.use({ colorScheme, locale: 'en-GB', viewport: { width: 360, height: 740 } });
 
-      test(`reminder screens, popups and the overlay dialog pass (${colorScheme}, ${language})`, async ({ page, context, baseURL }) => {
+      test(`reminder screens and popups pass (${colorScheme}, ${language})`, async ({ page, context, baseURL }) => {
         const t = texts[language];
         const tag = `${colorScheme} ${language}`;
-        await actAsPhoneWithoutOverlay(page);
         await context.grantPermissions(['notifications'], { origin: baseURL });
         await completeOnboarding(page, { language });
         await openReminders(page, language);
-        await expect(page.getByTestId('alarm_permission_card')).toContainText(t.permissionCard);
-        await check(page, `reminders with the permission card ${tag}`);
+        await check(page, `reminders ${tag}`);
 
-        for (const section of [t.drink, t.stand]) {
-          await page.getByRole('switch', { name: section, exact: true }).check();
+        // Each switch saves first, then shows its new state.
+        for (const name of [t.drink, t.stand, t.quiet]) {
+          const toggle = page.getByRole('switch', { name, exact: true });
+          await toggle.click();
+          await expect(toggle).toBeChecked();
         }
-        await page.getByRole('switch', { name: t.quiet }).check();
         await page.getByRole('switch', { name: t.quiet }).scrollIntoViewIfNeeded();
         await check(page, `reminders plain on ${tag}`);
-        await page.getByRole('switch', { name: t.smart }).check();
+        await page.getByRole('switch', { name: t.smart }).click();
+        await expect(page.getByRole('switch', { name: t.smart })).toBeChecked();
         await check(page, `reminders smart ${tag}`);
         await page.getByRole('button', { name: t.testPopup }).scrollIntoViewIfNeeded();
         await check(page, `reminders smart buttons ${tag}`);
@@ -423,13 +404,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('dialog')).toBeVisible();
         await check(page, `stand popup ${tag}`, '[role="dialog"]');
         // The back action closes the popup, not the screen.
-        await page.goBack();
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-        await expect(page.getByRole('heading', { name: t.reminders, level: 1 })).toBeVisible();
-
-        await page.getByRole('button', { name: t.testDrinkAlarm }).click();
-        await expect(page.getByRole('dialog', { name: t.overlayTitle })).toBeVisible();
-        await check(page, `overlay dialog ${tag}`, '[role="dialog"]');
         await page.goBack();
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await expect(page.getByRole('heading', { name: t.reminders, level: 1 })).toBeVisible();
@@ -478,6 +452,65 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test.describe('a phone without the overlay permission', () => {
+  // The host's module must come from the network to be swapped, not from the offline copy.
+  test.use({ locale: 'en-GB', serviceWorkers: 'block' });
+
+  test('keyboard only: the permission card and the overlay dialog', async ({ page }) => {
+    const t = texts.en;
+    await actAsPhoneWithoutOverlay(page);
+    await completeOnboarding(page, { language: 'en' });
+    await openReminders(page, 'en');
+    const card = page.getByTestId('alarm_permission_card');
+    await expect(card).toBeVisible();
+    for (const name of ['Allow Display Over Other Apps', 'Allow Exact Alarms', 'Enable Full-Screen Alarm Popup', 'Xiaomi / POCO Popup Permission']) {
+      await tabTo(page, card.getByRole('button', { name }));
+      await expectFocusRing(page);
+    }
+
+    const armed = page.getByRole('button', { name: t.testDrinkAlarm });
+    await tabTo(page, armed);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: t.overlayTitle });
+    await expect(dialog).toBeVisible();
+    await expectFocusTrapped(page, dialog);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(armed).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await tabTo(page, dialog.getByRole('button', { name: t.openSettings }));
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    // Nothing was armed: the message of an armed test never came.
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const language of ['id', 'en'] as const) {
+      test(`the permission card and the overlay dialog pass at 360 px (${colorScheme}, ${language})`, async ({ page }) => {
+        const t = texts[language];
+        const tag = `${colorScheme} ${language}`;
+        await page.setViewportSize({ width: 360, height: 740 });
+        await page.emulateMedia({ colorScheme });
+        await actAsPhoneWithoutOverlay(page);
+        await completeOnboarding(page, { language });
+        await openReminders(page, language);
+        await expect(page.getByTestId('alarm_permission_card')).toContainText(t.permissionCard);
+        await check(page, `reminders with the permission card ${tag}`);
+        await page.getByRole('button', { name: t.testDrinkAlarm }).click();
+        await expect(page.getByRole('dialog', { name: t.overlayTitle })).toBeVisible();
+        await check(page, `overlay dialog ${tag}`, '[role="dialog"]');
+        // The back action closes the dialog, not the screen.
+        await page.goBack();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: t.reminders, level: 1 })).toBeVisible();
+      });
+    }
+  }
+});
 
 test('the fit check finds a title cut short and a text under a button', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 200 });

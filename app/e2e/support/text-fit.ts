@@ -4,8 +4,10 @@ import { expect, type Page } from '@playwright/test';
  * Texts that a narrow screen spoils: cut short by a box that hides what does
  * not fit (an ellipsis, a clipped line), or drawn under a control they are
  * not part of. Only what is on top counts: the page under an open dialog is
- * hidden from assistive technology and skipped, as are floating buttons,
- * which content scrolls under by design.
+ * hidden from assistive technology and skipped. Texts and controls are
+ * compared within one layer (the page's flow, or one fixed or sticky box such
+ * as the app bar, a floating button or a dialog), since the flow scrolls
+ * under the others by design.
  */
 export async function cutOrCoveredTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -22,9 +24,16 @@ export async function cutOrCoveredTexts(page: Page): Promise<string[]> {
       }
       return rects;
     };
+    const layerOf = (el: Element) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const position = getComputedStyle(at).position;
+        if (position === 'fixed' || position === 'sticky') return at;
+      }
+      return null;
+    };
     const controls = Array.from(
       document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="switch"], [role="radio"], [role="checkbox"], [role="slider"]'),
-    ).filter((c) => !hidden(c) && c.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && getComputedStyle(c).position !== 'fixed');
+    ).filter((c) => !hidden(c) && c.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
 
     for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
       if (hidden(el) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -47,7 +56,9 @@ export async function cutOrCoveredTexts(page: Page): Promise<string[]> {
       }
       // Covered: the text runs under a control of which it is not a part.
       for (const c of controls) {
-        if (c.contains(el) || el.contains(c)) continue;
+        // A field's label may lie over its own input.
+        if (c.contains(el) || el.contains(c) || (el instanceof HTMLLabelElement && el.control === c)) continue;
+        if (layerOf(c) !== layerOf(el)) continue;
         const at = c.getBoundingClientRect();
         const under = boxes.some((r) => Math.min(r.right, at.right) - Math.max(r.left, at.left) > 2 && Math.min(r.bottom, at.bottom) - Math.max(r.top, at.top) > 2);
         if (under) found.push(`${name(el)} runs under ${name(c)}`);
