@@ -72,18 +72,18 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await check(page, `home, empty, ${tag}`);
         await page.getByTestId('quick_add_250').click();
-        await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+        await expect(page.getByTestId('snack_bar')).toBeVisible();
         await check(page, `home with the undo snack bar, ${tag}`);
-        await page.locator('.MuiSnackbar-root').getByRole('button').click();
+        await page.getByTestId('snack_bar').getByRole('button').click();
         await page.getByTestId('quick_add_500').click();
         // Its snack bar comes a moment later and leaves after 2.5 s; the collapsed bar is checked without it.
-        await expect(page.locator('.MuiSnackbar-root')).toContainText('500');
+        await expect(page.getByTestId('snack_bar')).toContainText('500');
         await page.getByTestId('home_scroll').evaluate((el) => {
           el.scrollTop = 200;
           el.dispatchEvent(new Event('scroll'));
         });
         await expect(page.getByTestId('hydration_header')).toHaveAttribute('data-compact', 'true');
-        await expect(page.locator('.MuiSnackbar-root')).toBeHidden();
+        await expect(page.getByTestId('snack_bar')).toBeHidden();
         await check(page, `home, collapsed header, ${tag}`);
         // The collapsed bar shows every quick-add button whole, "+ Custom" included.
         const card = await page.getByTestId('intake_compact').boundingBox();
@@ -130,11 +130,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByRole('dialog').getByRole('button', { name: t.cancel }).click();
         await expect(page.getByRole('dialog')).toBeHidden();
         await page.getByRole('button', { name: 'Copy Bank A 0000000000'.replace('Copy', language === 'id' ? 'Salin' : 'Copy') }).click();
-        await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+        await expect(page.getByTestId('snack_bar')).toBeVisible();
         await check(page, `settings with the copied snack bar, ${tag}`);
 
         // The copied message leaves by itself; the next screen is checked without it fading over it.
-        await expect(page.locator('.MuiSnackbar-root')).toBeHidden({ timeout: 10_000 });
+        await expect(page.getByTestId('snack_bar')).toBeHidden({ timeout: 10_000 });
         await page.getByRole('button', { name: t.reminders, exact: true }).click();
         await expect(page).toHaveURL(/\/settings\/reminders$/);
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();

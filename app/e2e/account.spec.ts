@@ -4,7 +4,7 @@ import { completeOnboarding } from './support/onboarding';
 
 const card = (page: Page) => page.getByTestId('account_card');
 const logItems = (page: Page) => page.getByRole('list', { name: /Catatan hari ini|Today's log/ }).getByRole('listitem');
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 const isPush = (r: Request) => r.method() === 'POST' && r.url().endsWith('/v1/sync/push');
 const isSync = (r: Request) => /\/v1\/sync\/(push|pull)/.test(r.url());
 

@@ -7,7 +7,7 @@ import { reviewShot } from './support/review-shot';
 
 const passphrase = 'sungai biru pagi';
 const logItems = (page: Page) => page.getByRole('list', { name: /Catatan hari ini|Today's log/ }).getByRole('listitem');
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 
 async function openSettings(page: Page, name = 'Pengaturan') {
   await page.getByRole('button', { name, exact: true }).click();

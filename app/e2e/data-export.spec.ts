@@ -31,7 +31,7 @@ const texts = {
 
 type Language = keyof typeof texts;
 
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 const logItems = (page: Page) => page.getByRole('list', { name: /Catatan hari ini|Today's log/ }).getByRole('listitem');
 const apiBaseUrl = process.env['TETESIA_API_BASE_URL']!;
 

@@ -92,7 +92,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectReadable('expanded, empty', ['0%', '0 ml', 'dari 2000 ml', '2000 ml lagi']);
       await logAmount(page, 2000);
       await expect(header(page).getByTestId('intake_status')).toHaveText('Target tercapai, mantap!');
-      await page.locator('.MuiSnackbar-root').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.getByTestId('snack_bar').waitFor({ state: 'hidden', timeout: 10_000 });
       await page.getByTestId('home_scroll').evaluate((el) => {
         el.scrollTop = 0;
         el.dispatchEvent(new Event('scroll'));

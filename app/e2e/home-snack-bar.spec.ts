@@ -4,7 +4,7 @@ import { completeOnboarding } from './support/onboarding';
 test('deleting a drink takes away the undo snack bar of that drink, and only of that drink', async ({ page }) => {
   await completeOnboarding(page, { language: 'en' });
   const rows = page.getByRole('list', { name: "Today's log" }).getByRole('listitem');
-  const snackBar = page.locator('.MuiSnackbar-root');
+  const snackBar = page.getByTestId('snack_bar');
   await page.getByTestId('quick_add_250').click();
   await expect(rows).toHaveCount(1);
   // Held still, so the undo snack bar stays until something takes it away.

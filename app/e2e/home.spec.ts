@@ -4,7 +4,7 @@ import { completeOnboarding } from './support/onboarding';
 const header = (page: Page) => page.getByTestId('hydration_header');
 const scroller = (page: Page) => page.getByTestId('home_scroll');
 const logItems = (page: Page) => page.getByRole('list', { name: /Catatan hari ini|Today's log/ }).getByRole('listitem');
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 
 async function expectHeader(page: Page, percent: string, total: string, status: string) {
   const h = header(page);

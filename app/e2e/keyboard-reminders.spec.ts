@@ -56,7 +56,7 @@ const texts = {
 
 type Language = keyof typeof texts;
 
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 
 /** A short name for the focused element, to follow the focus by. */
 function focused(page: Page): Promise<string> {
@@ -104,6 +104,7 @@ async function expectFocusTrapped(page: Page, dialog: Locator): Promise<void> {
   for (const key of ['Tab', 'Shift+Tab']) {
     // From a control: the dialog's own box, where the focus may start, is not in the round.
     await page.keyboard.press(key);
+    await expect.poll(inside).toBe(true);
     const start = await focused(page);
     const seen: string[] = [];
     for (let i = 0; i < 40; i++) {

@@ -61,7 +61,7 @@ test('a decimal weight or height becomes the whole number the field stores, neve
   await expect(card.getByTestId('formula_bmi_chip')).toHaveText('BMI: 23.2 (Normal)');
   await reviewShot(page, 'profile-70.5-typed');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.locator('.MuiSnackbar-root')).toContainText('Personal profile saved');
+  await expect(page.getByTestId('snack_bar')).toContainText('Personal profile saved');
   await expect(weight).toHaveValue('71');
   // Pasted text is filtered the same way.
   await height.fill('1.75m');
@@ -92,7 +92,7 @@ for (const language of ['en', 'id'] as const) {
     await page.getByRole('button', { name: t.save, exact: true }).click();
     await expect(page.getByText(t.height)).toBeVisible();
     // The fields say why; no second, generic message.
-    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+    await expect(page.getByTestId('snack_bar')).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(page.getByText(t.generic)).toHaveCount(0);
 
@@ -108,7 +108,7 @@ for (const language of ['en', 'id'] as const) {
 test('the snack bar never covers the Save button', async ({ page }) => {
   await openProfile(page, 'en');
   const save = page.getByRole('button', { name: 'Save', exact: true });
-  const snackBar = page.locator('.MuiSnackbar-root');
+  const snackBar = page.getByTestId('snack_bar');
   // Save at the very bottom of the screen, where a snack bar stands.
   await save.evaluate((el) => {
     const layer = el.closest('[data-screen-layer]') as HTMLElement;

@@ -8,7 +8,7 @@ import { cancelPicker, confirmPicker, openPicker, recordPlatformPickers } from '
 
 const card = (page: Page) => page.getByRole('region', { name: /^Catatan BAK/ });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Catat Buang Air Kecil' });
-const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+const snackBar = (page: Page) => page.getByTestId('snack_bar');
 const dayCards = (page: Page) => page.getByTestId('diary_day_card');
 
 interface EntryInput {
@@ -159,7 +159,7 @@ test.describe('urination diary', () => {
     await page.getByRole('button', { name: 'Export Data', exact: true }).click();
     await page.getByText('Simpan File .CSV (Excel) ke Folder Download').click();
     await expect(snackBar(page)).toContainText('Tersimpan di: Downloads/Catatan_BAK_Tetesia_');
-    await expect(page.locator('.MuiSnackbar-root .MuiSnackbarContent-root')).toHaveCSS('transform', 'none');
+    await expect(page.getByTestId('snack_bar').getByRole('alert')).toHaveCSS('transform', 'none');
     // The button moves up above the bar and stays usable while it shows.
     await expect.poll(async () => {
       const bar = (await snackBar(page).boundingBox())!;
@@ -167,7 +167,7 @@ test.describe('urination diary', () => {
       return button.y + button.height <= bar.y;
     }).toBe(true);
     await reviewShot(page, 'diary-snack-bar-360');
-    const text = await page.locator('.MuiSnackbarContent-message').evaluate((el) => {
+    const text = await page.getByTestId('snack_bar_message').evaluate((el) => {
       const box = el.getBoundingClientRect();
       return { left: box.left, right: box.right, overflow: el.scrollWidth - el.clientWidth, width: document.documentElement.clientWidth };
     });

@@ -1,17 +1,15 @@
-import { ThemeCssVariables } from './core/theme/theme-css-variables';
-// The themes carry no CSS variables, so the provider without the variables machinery is enough.
-import { ThemeProvider } from '@mui/system';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import './ui/baseline.css';
 import { RouterProvider } from './core/router/history-router';
 import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider, overlayHistoryProvider, profileGateProvider } from './core/router/app-router';
 import { RootNavigator } from './core/router/root-navigator-key';
-import { AppTheme } from './core/theme/app-theme';
+import { MuiThemeBridge } from './core/theme/mui-theme-bridge';
 import { idleAfterFirstScreen } from './core/ui/after-paint';
 import { ModalHostProvider } from './core/ui/modal-host';
-import { SnackBarHostProvider } from './core/ui/snack-bar-host';
+import { SnackBarHostProvider } from './ui/snack-bar';
 import { OverlayHistoryProvider } from './core/ui/use-close-on-back';
 
 // A fetch that fails (a first visit losing the network) is tried again rather
@@ -59,8 +57,10 @@ export function TetesiaApp() {
     (onChange) => prefs.onPrefersDarkChange(onChange),
     () => prefs.prefersDark(),
   );
-  // Only the scheme in use is built: each costs a deep merge at start.
-  const theme = useMemo(() => (isDark ? AppTheme.dark() : AppTheme.light()), [isDark]);
+  // The tokens follow the page's scheme, which follows the host's (the device's) preference.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.scheme = isDark ? 'dark' : 'light';
+  }, [isDark]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -68,8 +68,7 @@ export function TetesiaApp() {
   }, [locale]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <ThemeCssVariables theme={theme} />
+    <MuiThemeBridge dark={isDark}>
       <SnackBarHostProvider>
         <OverlayHistoryProvider history={overlayHistory}>
           <ModalHostProvider>
@@ -80,6 +79,6 @@ export function TetesiaApp() {
           </ModalHostProvider>
         </OverlayHistoryProvider>
       </SnackBarHostProvider>
-    </ThemeProvider>
+    </MuiThemeBridge>
   );
 }

@@ -82,12 +82,14 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
       if (el.closest('.MuiClock-root') && !el.matches('button')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
-      // A native input drawn by its control (checkbox, switch, slider thumb) is measured as the control.
-      // A native input drawn by its control (checkbox, switch, slider) is measured as the control a finger hits.
+      // A native input drawn by its control (checkbox, switch, slider) is measured as the control a finger
+      // hits; a text input as the field box around it that takes the tap ([data-touch-target]).
       const target =
         el instanceof HTMLInputElement && ['checkbox', 'radio', 'range'].includes(el.type)
-          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-root') as HTMLElement | null) ?? el
-          : el;
+          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-root, [data-touch-target]') as HTMLElement | null) ?? el
+          : el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+            ? (el.closest('[data-touch-target]') as HTMLElement | null) ?? el
+            : el;
       const box = target.getBoundingClientRect();
       // Focus-trap sentinels and the like take no taps.
       if (box.width === 0 || box.height === 0) continue;

@@ -1,3 +1,3 @@
-// MUI's shared core and emotion, evaluated in a task of their own after React and before the app.
-export { ThemeProvider } from '@mui/system';
-export { CssBaseline } from '@mui/material';
+// The kit has no runtime of its own to evaluate ahead of the app: its styles are static sheets and its
+// behaviour comes with the pieces that use it. The step stays only while the entry still imports it.
+export {};

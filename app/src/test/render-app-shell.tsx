@@ -1,12 +1,11 @@
-import { ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { localeControllerProvider } from '../core/l10n/locale-controller';
 import { NavigatorKey, RootNavigator } from '../core/router/root-navigator-key';
 import { ModalHostProvider } from '../core/ui/modal-host';
-import { AppTheme } from '../core/theme/app-theme';
-import { SnackBarHostProvider } from '../core/ui/snack-bar-host';
+import { MuiThemeBridge } from '../core/theme/mui-theme-bridge';
+import { SnackBarHostProvider } from '../ui/snack-bar';
 import { testStore } from './test-store';
 
 /**
@@ -22,14 +21,14 @@ export function renderAppShell(
   const navigatorKey = new NavigatorKey();
   const view = render(
     <Provider store={t.store}>
-      <ThemeProvider theme={AppTheme.light()}>
+      <MuiThemeBridge dark={false}>
         <SnackBarHostProvider>
           <ModalHostProvider>
             <RootNavigator navigatorKey={navigatorKey} />
             {children}
           </ModalHostProvider>
         </SnackBarHostProvider>
-      </ThemeProvider>
+      </MuiThemeBridge>
     </Provider>,
   );
   const context = () => {

@@ -2,6 +2,7 @@ import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import type { ReactNode } from 'react';
 import CheckIcon from '~icons/material-symbols/check';
+import { cx } from './class-names';
 import styles from './segmented-control.module.css';
 
 export interface SegmentedOption<T extends string> {
@@ -16,13 +17,16 @@ export function SegmentedControl<T extends string>({
   options,
   onValueChange,
   label,
+  compact = false,
   className,
 }: {
   value: T;
   options: readonly SegmentedOption<T>[];
   onValueChange: (value: T) => void;
   /** The group's accessible name. */
-  label: string;
+  label?: string;
+  /** As wide as its labels, without the check mark: for a short choice beside other content. */
+  compact?: boolean;
   className?: string;
 }) {
   return (
@@ -33,11 +37,11 @@ export function SegmentedControl<T extends string>({
         if (picked !== undefined && picked !== value) onValueChange(picked);
       }}
       aria-label={label}
-      className={className ? `${styles.group} ${className}` : styles.group}
+      className={cx(styles.group, compact && styles.compact, className)}
     >
       {options.map((o) => (
         <Toggle key={o.value} value={o.value} data-testid={o.testId} className={styles.segment}>
-          {o.value === value && (
+          {o.value === value && !compact && (
             <span className={styles.check}>
               <CheckIcon />
             </span>

@@ -35,7 +35,8 @@ export function Slider({ value, min, max, step, onValueChange, onValueCommitted,
       className={className ? `${styles.root} ${className}` : styles.root}
       data-testid={testId}
     >
-      <BaseSlider.Control className={styles.control}>
+      {/* The whole 48 px tall control takes a tap; the thumb is only where it shows. */}
+      <BaseSlider.Control data-touch-target="" className={styles.control}>
         <BaseSlider.Track className={styles.track}>
           <BaseSlider.Indicator className={styles.indicator} />
           {marks?.map((m) => (

@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import type { ComponentPropsWithoutRef, ReactNode, Ref } from 'react';
+import { useRef, type ComponentPropsWithoutRef, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { cx } from './class-names';
 import styles from './text-field.module.css';
 
@@ -48,19 +48,28 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const invalid = error !== undefined && error !== null && error !== '';
+  const input = useRef<HTMLInputElement>(null);
+  // The whole box takes the tap, as a field does on a phone: a press on its padding focuses the text.
+  const focusText = (e: PointerEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (disabled || target === input.current || target.closest('label, button, a, [data-end]')) return;
+    e.preventDefault();
+    input.current?.focus();
+  };
   return (
-    <Field.Root
-      invalid={invalid}
-      disabled={disabled}
-      className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, hideLabel && styles.unlabelled, className)}
-    >
-      <div className={styles.box}>
+    <Field.Root invalid={invalid} disabled={disabled} className={cx(styles.root, invalid && styles.invalid, disabled && styles.disabled, className)}>
+      <div data-touch-target="" className={styles.box} onPointerDown={focusText}>
         <div className={styles.main}>
+          {/* Named without a drawn label: a label read twice would repeat the prompt beside it. */}
           {!hideLabel && <Field.Label className={styles.label}>{label}</Field.Label>}
           <Field.Control
             {...inputProps}
             {...(hideLabel ? { 'aria-label': label } : {})}
-            ref={inputRef}
+            ref={(el: HTMLInputElement | null) => {
+              input.current = el;
+              if (typeof inputRef === 'function') inputRef(el);
+              else if (inputRef) inputRef.current = el;
+            }}
             value={value}
             onValueChange={(text) => onValueChange(text)}
             maxLength={maxLength}
@@ -70,7 +79,11 @@ export function TextField({
             render={multiline ? <textarea rows={rows ?? 3} /> : undefined}
           />
         </div>
-        {end && <div className={styles.end}>{end}</div>}
+        {end && (
+          <div data-end="" className={styles.end}>
+            {end}
+          </div>
+        )}
       </div>
       {(invalid || helper || (counter && maxLength !== undefined)) && (
         <div className={styles.below}>

@@ -1,7 +1,5 @@
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { MouseEvent } from 'react';
+import { SegmentedControl } from '../../ui/segmented-control';
 import { localeControllerProvider } from './locale-controller';
 import { canonicalLanguageCode } from './supported-locales';
 
@@ -10,36 +8,19 @@ const segments = [
   { value: 'en', label: '🇬🇧 EN' },
 ] as const;
 
+type Segment = (typeof segments)[number]['value'];
+
 /** Compact two-segment switch between Indonesian and English. */
 export function LanguageSelector() {
-  const active = canonicalLanguageCode(useAtomValue(localeControllerProvider));
+  const active = canonicalLanguageCode(useAtomValue(localeControllerProvider)) as Segment;
   const setLanguageCode = useSetAtom(localeControllerProvider);
-
-  // MUI passes null when the selected segment is pressed again: nothing to do.
-  const onChange = (_event: MouseEvent<HTMLElement>, value: string | null) => {
-    if (value === null || value === active) return;
-    // A store failure other than a missing store surfaces as an unhandled rejection.
-    void setLanguageCode(value);
-  };
-
   return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
+    <SegmentedControl
+      compact
       value={active}
-      onChange={onChange}
-      sx={{ flexWrap: 'nowrap', flexShrink: 0 }}
-    >
-      {segments.map(({ value, label }) => (
-        <ToggleButton
-          key={value}
-          value={value}
-          aria-label={label}
-          sx={{ whiteSpace: 'nowrap', textTransform: 'none', px: 1.25, py: 0.25, lineHeight: 1.5, minHeight: 48 }}
-        >
-          {label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+      options={segments}
+      // A store failure other than a missing store surfaces as an unhandled rejection.
+      onValueChange={(value) => void setLanguageCode(value)}
+    />
   );
 }

@@ -1,6 +1,8 @@
-import { Box, Button, Typography } from '@mui/material';
 import { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Button } from '../../ui/button';
+import { Text } from '../../ui/text';
 import { useL10n } from '../l10n/use-l10n';
+import styles from './retryable-screen.module.css';
 
 /** The code of a screen could not be fetched; another try may succeed. */
 export class ScreenLoadError extends Error {
@@ -97,26 +99,12 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
   const [pressed, setPressed] = useState(false);
   return (
-    <Box
-      role="alert"
-      data-testid="screen_load_failed"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
-      <Typography align="center">{l10n.screenLoadFailed}</Typography>
+    <div role="alert" data-testid="screen_load_failed" className={styles.failed}>
+      <Text align="center">{l10n.screenLoadFailed}</Text>
       <Button
-        variant="contained"
+        variant="filled"
         disabled={pressed}
-        sx={{ minHeight: 48, minWidth: 120 }}
+        className={styles.retry}
         onClick={() => {
           setPressed(true);
           onRetry();
@@ -124,6 +112,6 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
       >
         {l10n.retry}
       </Button>
-    </Box>
+    </div>
   );
 }

@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { storageClaimProvider } from '../di/core-providers';
 import { useL10n } from '../l10n/use-l10n';
-import { iconPaths, PlainIcon } from '../ui/plain-icon';
-import progress from '../ui/centered.module.css';
+import WaterDropIcon from '~icons/material-symbols/water-drop';
+import { Spinner } from '../../ui/progress';
 import styles from './splash-screen.module.css';
 
 /**
@@ -17,14 +17,12 @@ export function SplashScreen() {
   const elsewhere = useSyncExternalStore(claim.subscribe, claim.waitingForOtherInstance);
   return (
     <div className={styles.splash}>
-      <PlainIcon path={iconPaths.waterDrop} className={styles.icon} />
+      <span className={styles.icon}>
+        <WaterDropIcon />
+      </span>
       <h1 className={styles.title}>Tetesia</h1>
       <p className={styles.credit}>by Nadori</p>
-      <span role="progressbar" aria-label={l10n.loading} className={progress.progress}>
-        <svg viewBox="22 22 44 44">
-          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
-        </svg>
-      </span>
+      <Spinner label={l10n.loading} />
       <div role="status" className={styles.status}>
         {elsewhere && (
           <p data-testid="open_in_another_tab" className={styles.elsewhere}>

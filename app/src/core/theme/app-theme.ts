@@ -1,3 +1,4 @@
+// TODO(kit): remove with the last MUI screen; the kit draws from ui/tokens.css.
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import seedSchemeColours from './seed-schemes.gen.json';
 import type { M3Colors } from './seed-schemes';
@@ -21,10 +22,10 @@ function schemeColors(dark: boolean): M3Colors {
 const fontFamily = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
 
 /** The smallest box a finger is given on every control. */
-export const minTouchTarget = 48;
+const minTouchTarget = 48;
 
 /** Snack bars invert the surface; their action takes a primary tone that reads on it. */
-export function snackBarColours(dark: boolean) {
+function snackBarColours(dark: boolean) {
   return dark
     ? { background: '#E2E2E6', text: '#1B1C1F', action: '#005C97' }
     : { background: '#2F3033', text: '#F1F0F4', action: '#9CCAFF' };
@@ -119,40 +120,6 @@ function build(dark: boolean): Theme {
   });
   theme.palette.tertiary = theme.palette.augmentColor({ color: { main: m3.tertiary }, name: 'tertiary' });
   return theme;
-}
-
-/** The pencil's blue is the light theme's primary; on the dark theme's containers it would vanish. */
-const customAmountIconColour = { light: '#005C97', dark: '#4DD0E1' } as const;
-
-/**
- * The colours the static sheets of the first screen read, as CSS custom
- * properties: the same values the theme gives MUI's components.
- */
-export function themeCssVariables(theme: Theme): Record<string, string> {
-  const { palette } = theme;
-  const { m3 } = palette;
-  return {
-    '--app-font': fontFamily,
-    '--app-surface': palette.background.default,
-    '--app-paper': palette.background.paper,
-    '--app-on-surface': palette.text.primary,
-    '--app-on-surface-variant': palette.text.secondary,
-    '--app-divider': palette.divider,
-    '--app-primary': palette.primary.main,
-    '--app-on-primary': palette.primary.contrastText,
-    '--app-primary-border': alpha(palette.primary.main, 0.5),
-    '--app-primary-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
-    '--app-primary-container': m3.primaryContainer,
-    '--app-on-primary-container': m3.onPrimaryContainer,
-    '--app-secondary-container': m3.secondaryContainer,
-    '--app-on-secondary-container': m3.onSecondaryContainer,
-    '--app-app-bar': m3.appBar,
-    '--app-action-hover': alpha(palette.action.active, palette.action.hoverOpacity),
-    '--app-custom-amount-icon': customAmountIconColour[palette.mode],
-    // A drink's card stands out from the page: white in the light theme, a raised surface in the dark one.
-    '--app-log-card': palette.mode === 'dark' ? m3.surfaceContainerLow : '#FFFFFF',
-    '--app-text-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
-  };
 }
 
 export const AppTheme = {

@@ -1,3 +1,4 @@
+// TODO(kit): remove once its callers use the kit's own (ui/back-app-bar.tsx); kept so each branch builds meanwhile.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';

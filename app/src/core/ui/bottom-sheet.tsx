@@ -1,3 +1,4 @@
+// TODO(kit): remove once its callers use the kit's own (ui/bottom-sheet.tsx); kept so each branch builds meanwhile.
 import { Box, SwipeableDrawer } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useCloseOnBack } from './use-close-on-back';

@@ -1,3 +1,4 @@
+// TODO(kit): remove once its callers use the kit's own (ui/choice-sheet.tsx); kept so each branch builds meanwhile.
 import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { BottomSheet } from './bottom-sheet';

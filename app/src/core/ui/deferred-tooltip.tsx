@@ -2,12 +2,12 @@ import { useEffect, type ReactElement } from 'react';
 import { idleAfterFirstScreen } from './after-paint';
 import { deferredComponent } from './deferred-component';
 
-const tooltip = deferredComponent(() => import('@mui/material/Tooltip'));
+const tooltip = deferredComponent(() => import('../../ui/tooltip').then((m) => ({ default: m.Tooltip })));
 
 /**
- * A tooltip whose code arrives in idle time after the first screen: until then the child
- * stands alone (it carries its own accessible name), so the first view does
- * not wait for the popper code.
+ * The kit's tooltip, whose code (the positioning library) arrives in idle
+ * time after the first screen: until then the child stands alone (it carries
+ * its own accessible name), so the first view does not wait for it.
  */
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
   const Tooltip = tooltip.use();

@@ -1,3 +1,4 @@
+// TODO(kit): remove once its callers use the kit's own (ui/form-dialog.tsx); kept so each branch builds meanwhile.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { useCloseOnBack } from './use-close-on-back';

@@ -1,15 +1,16 @@
-import { Box, Typography } from '@mui/material';
 import { AppRoutes } from '../router/app-routes';
-import { BackAppBar } from './back-app-bar';
+import { BackAppBar } from '../../ui/back-app-bar';
+import { Text } from '../../ui/text';
+import styles from './placeholder-screen.module.css';
 
 /** A screen whose content arrives with a later release: title and a way back. */
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
-    <Box>
+    <div>
       <BackAppBar title={title} fallback={AppRoutes.home} />
-      <Box sx={{ p: 3 }}>
-        <Typography color="text.secondary">…</Typography>
-      </Box>
-    </Box>
+      <div className={styles.body}>
+        <Text tone="variant">…</Text>
+      </div>
+    </div>
   );
 }

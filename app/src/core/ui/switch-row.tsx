@@ -1,3 +1,4 @@
+// TODO(kit): remove once its callers use the kit's own (ui/switch-row.tsx); kept so each branch builds meanwhile.
 import { ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 

@@ -62,13 +62,13 @@ describe('useAddWaterAction', () => {
       const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
       await user.click(screen.getByText('add 250'));
       await screen.findByText('250 ml dicatat');
-      // Step through time to see when it leaves: its 2.5 s, then the exit transition of a few hundred ms.
+      // Step through time to see when it leaves: its 2.5 s, then its exit transition (none without styles).
       let goneAt = 0;
       for (let t = 100; t <= 4000 && !goneAt; t += 100) {
         await act(async () => vi.advanceTimersByTime(100));
         if (!screen.queryByText('250 ml dicatat')) goneAt = t;
       }
-      expect(goneAt).toBeGreaterThan(2500);
+      expect(goneAt).toBeGreaterThanOrEqual(2500);
       expect(goneAt).toBeLessThanOrEqual(2900);
     } finally {
       vi.useRealTimers();

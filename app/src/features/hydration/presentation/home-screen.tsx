@@ -6,7 +6,11 @@ import { useL10n } from '../../../core/l10n/use-l10n';
 import { CenteredProgress, CenteredText } from '../../../core/ui/centered';
 import { afterPaint, firstScreenShown } from '../../../core/ui/after-paint';
 import { DeferredTooltip } from '../../../core/ui/deferred-tooltip';
-import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
+import BarChartIcon from '~icons/material-symbols/bar-chart';
+import SettingsIcon from '~icons/material-symbols/settings';
+import VolunteerActivismIcon from '~icons/material-symbols/volunteer-activism';
+import WaterDropIcon from '~icons/material-symbols/water-drop';
+import { IconButton } from '../../../ui/icon-button';
 import { useShowModal } from '../../../core/ui/modal-host';
 import { UrinationHomeCard, useDiaryRead } from '../../urination/presentation/urination-home-card';
 import { useAddWaterAction } from './add-water-action';
@@ -51,33 +55,28 @@ export function HomeScreen() {
   return (
     <div className={styles.frame}>
       <header className={styles.appBar}>
-        <div className={styles.toolbar}>
-          <PlainIcon path={iconPaths.waterDrop} className={styles.titleIcon} />
-          <div className={styles.titles}>
-            <h1 className={styles.title}>{l10n.homeTitleToday}</h1>
-            <p className={styles.subtitle}>{l10n.appTitleWithCredit}</p>
-          </div>
-          <DeferredTooltip title={l10n.supportDeveloper}>
-            <button type="button" className={`${styles.iconButton} ${styles.support}`} aria-label={l10n.supportDeveloper} onClick={openSupport}>
-              <PlainIcon path={iconPaths.volunteerActivism} />
-            </button>
-          </DeferredTooltip>
-          <DeferredTooltip title={l10n.history}>
-            <button type="button" className={styles.iconButton} aria-label={l10n.history} onClick={() => navigate(AppRoutes.history)}>
-              <PlainIcon path={iconPaths.barChart} />
-            </button>
-          </DeferredTooltip>
-          <DeferredTooltip title={l10n.settings}>
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.edgeEnd}`}
-              aria-label={l10n.settings}
-              onClick={() => navigate(AppRoutes.settings)}
-            >
-              <PlainIcon path={iconPaths.settings} />
-            </button>
-          </DeferredTooltip>
+        <span className={styles.titleIcon}>
+          <WaterDropIcon />
+        </span>
+        <div className={styles.titles}>
+          <h1 className={styles.title}>{l10n.homeTitleToday}</h1>
+          <p className={styles.subtitle}>{l10n.appTitleWithCredit}</p>
         </div>
+        <DeferredTooltip title={l10n.supportDeveloper}>
+          <IconButton label={l10n.supportDeveloper} className={styles.support} onClick={openSupport}>
+            <VolunteerActivismIcon />
+          </IconButton>
+        </DeferredTooltip>
+        <DeferredTooltip title={l10n.history}>
+          <IconButton label={l10n.history} onClick={() => navigate(AppRoutes.history)}>
+            <BarChartIcon />
+          </IconButton>
+        </DeferredTooltip>
+        <DeferredTooltip title={l10n.settings}>
+          <IconButton label={l10n.settings} onClick={() => navigate(AppRoutes.settings)}>
+            <SettingsIcon />
+          </IconButton>
+        </DeferredTooltip>
       </header>
       {today === 'error' ? (
         <CenteredText text={l10n.genericError} />

@@ -1,7 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
+import HistoryIcon from '~icons/material-symbols/history';
+import VolunteerActivismIcon from '~icons/material-symbols/volunteer-activism';
+import { Button } from '../../../ui/button';
 import { todayLogsProvider } from './hydration-providers';
 import { TodayLogList } from './today-log-list';
 import styles from './home-sections.module.css';
@@ -12,17 +14,16 @@ export function HomeSections({ onSupport, onDelete }: { onSupport: () => void; o
   return (
     <>
       <div className={styles.title}>
-        <PlainIcon path={iconPaths.history} className={styles.titleIcon} />
+        <span className={styles.titleIcon}>
+          <HistoryIcon />
+        </span>
         <h2 className={styles.heading}>{l10n.todaysLog}</h2>
       </div>
       <TodayLogs onDelete={onDelete} />
       <div className={styles.footer}>
-        <button type="button" className={styles.footerButton} onClick={onSupport}>
-          <span className={styles.startIcon}>
-            <PlainIcon path={iconPaths.volunteerActivism} />
-          </span>
+        <Button className={styles.footerButton} startIcon={<VolunteerActivismIcon />} onClick={onSupport}>
           {l10n.homeFooterSupport}
-        </button>
+        </Button>
       </div>
     </>
   );

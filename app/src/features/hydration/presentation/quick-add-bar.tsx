@@ -1,7 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useShowModal } from '../../../core/ui/modal-host';
-import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
+import EditIcon from '~icons/material-symbols/edit';
+import WaterDropIcon from '~icons/material-symbols/water-drop';
+import { buttonClassName } from '../../../ui/button';
 import { amountColour } from './amount-colour';
 import styles from './quick-add-bar.module.css';
 
@@ -29,7 +31,7 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
         <TonalButton
           key={amount}
           testId={`quick_add_${amount}`}
-          icon={<PlainIcon path={iconPaths.waterDrop} style={{ color: amountColour(amount) }} />}
+          icon={<WaterDropIcon style={{ color: amountColour(amount) }} />}
           onClick={() => onAdd(amount)}
         >
           {l10n.quickAddLabel(amount)}
@@ -39,7 +41,7 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
         testId="quick_add_custom"
         // On a narrow phone the longest label takes two lines rather than push the row past the edge.
         shrinks={compact}
-        icon={<PlainIcon path={iconPaths.edit} className={styles.customIcon} />}
+        icon={<EditIcon className={styles.customIcon} />}
         onClick={() => void openCustom()}
       >
         {compact ? <SignWithWord label={l10n.quickAddCustom} /> : l10n.quickAddCustom}
@@ -47,6 +49,9 @@ export const QuickAddBar = memo(function QuickAddBar({ onAdd, compact = false }:
     </div>
   );
 });
+
+/** The kit's tonal button, in the bar's sizes. */
+const tonal = buttonClassName({ variant: 'tonal', className: styles.button });
 
 /** A label that may wrap, with a leading "+" kept on the line of the word after it. */
 function SignWithWord({ label }: { label: string }) {
@@ -75,7 +80,7 @@ function TonalButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" data-testid={testId} className={shrinks ? `${styles.button} ${styles.shrinks}` : styles.button} onClick={onClick}>
+    <button type="button" data-testid={testId} className={shrinks ? `${tonal} ${styles.shrinks}` : tonal} onClick={onClick}>
       <span className={styles.startIcon}>{icon}</span>
       {children}
     </button>

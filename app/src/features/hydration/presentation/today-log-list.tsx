@@ -1,6 +1,9 @@
 import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { DeferredTooltip } from '../../../core/ui/deferred-tooltip';
-import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
+import DeleteOutlineIcon from '~icons/material-symbols/delete-outline';
+import LocalDrinkIcon from '~icons/material-symbols/local-drink';
+import WaterDropOutlineIcon from '~icons/material-symbols/water-drop-outline';
+import { IconButton } from '../../../ui/icon-button';
 import { formatHm } from '../../../core/l10n/date-format';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
@@ -40,7 +43,9 @@ export function TodayLogList({ logs, onDelete, shrinkWrap = false, scrollable = 
   if (logs.length === 0) {
     return (
       <div className={`${styles.empty} ${frame}`}>
-        <PlainIcon path={iconPaths.waterDropOutlined} className={styles.emptyIcon} />
+        <span className={styles.emptyIcon}>
+          <WaterDropOutlineIcon />
+        </span>
         <p className={styles.emptyText}>{l10n.noDrinksYet}</p>
       </div>
     );
@@ -70,16 +75,16 @@ const LogRow = memo(function LogRow({
     <li data-log-id={log.id} className={styles.item}>
       <div className={styles.card}>
         <div className={styles.avatar} style={{ '--tint-light': tint(colour, 0.12), '--tint-dark': tint(colour, 0.22), color: colour } as CSSProperties}>
-          <PlainIcon path={iconPaths.localDrink} />
+          <LocalDrinkIcon />
         </div>
         <div className={styles.texts}>
           <p className={styles.amount}>{l10n.amountMl(log.amountMl)}</p>
           <p className={styles.time}>{formatHm(l10n.localeName, log.loggedAt)}</p>
         </div>
         <DeferredTooltip title={l10n.deleteTooltip}>
-          <button type="button" className={styles.iconButton} aria-label={l10n.deleteTooltip} onClick={() => onDelete(log.id)}>
-            <PlainIcon path={iconPaths.deleteOutlined} />
-          </button>
+          <IconButton label={l10n.deleteTooltip} className={styles.delete} onClick={() => onDelete(log.id)}>
+            <DeleteOutlineIcon />
+          </IconButton>
         </DeferredTooltip>
       </div>
     </li>

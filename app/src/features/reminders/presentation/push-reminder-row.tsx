@@ -9,7 +9,7 @@ import { useNavigate } from '../../../core/router/history-router';
 import { Button } from '../../../ui/button';
 import { Card } from '../../../ui/card';
 import { ListRow } from '../../../ui/list-row';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarHost } from '../../../ui/snack-bar';
 import { SwitchRow } from '../../../ui/switch-row';
 import { authControllerProvider } from '../../auth/presentation/auth-controller';
 import { alarmPushRelayProvider } from './alarm-push-relay-provider';

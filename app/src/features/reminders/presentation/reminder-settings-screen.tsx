@@ -17,7 +17,7 @@ import { BackAppBar } from '../../../ui/back-app-bar';
 import { Card } from '../../../ui/card';
 import { Chip } from '../../../ui/chip';
 import { Divider } from '../../../ui/divider';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarHost } from '../../../ui/snack-bar';
 import { SwitchRow } from '../../../ui/switch-row';
 import { Text } from '../../../ui/text';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';

@@ -14,7 +14,7 @@ import { useNavigatorContext } from '../../../core/router/root-navigator-key';
 import { Button } from '../../../ui/button';
 import { Card } from '../../../ui/card';
 import { Divider } from '../../../ui/divider';
-import type { SnackBarHost } from '../../../core/ui/snack-bar-host';
+import type { SnackBarHost } from '../../../ui/snack-bar';
 import { SwitchRow } from '../../../ui/switch-row';
 import { logWaterProvider, todayIntakeProvider } from '../../hydration/presentation/hydration-providers';
 import type { CircadianDrinkSlot } from '../../profile/domain/circadian-drink-slot';

@@ -1,6 +1,8 @@
 import { atom, useAtomValue } from 'jotai';
 import { useRef } from 'react';
-import { iconPaths, PlainIcon } from '../../../core/ui/plain-icon';
+import ShareIcon from '~icons/material-symbols/share';
+import WcIcon from '~icons/material-symbols/wc';
+import { Button } from '../../../ui/button';
 import { useNavigate } from '../../../core/router/history-router';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { localTime } from '../domain/urination-log';
@@ -41,7 +43,7 @@ export function UrinationHomeCard() {
     <section aria-labelledby="diary_card_title" className={styles.card}>
       <div className={styles.top}>
         <div className={styles.avatar}>
-          <PlainIcon path={iconPaths.wc} />
+          <WcIcon />
         </div>
         <div className={styles.texts}>
           <h2 id="diary_card_title" className={styles.title} data-testid="diary_card_title">
@@ -54,15 +56,12 @@ export function UrinationHomeCard() {
       </div>
       <div className={styles.actions}>
         {/* Its text begins with its own plus, so it carries no add icon beside it. */}
-        <button type="button" className={`${styles.button} ${styles.filled}`} onClick={() => void log()}>
+        <Button variant="filled" className={styles.button} onClick={() => void log()}>
           {t.homeLogButton}
-        </button>
-        <button type="button" className={`${styles.button} ${styles.outlined}`} onClick={() => void navigate(AppRoutes.urination)}>
-          <span className={styles.startIcon}>
-            <PlainIcon path={iconPaths.share} />
-          </span>
+        </Button>
+        <Button variant="outlined" className={styles.button} startIcon={<ShareIcon />} onClick={() => void navigate(AppRoutes.urination)}>
           {t.homeHistoryButton}
-        </button>
+        </Button>
       </div>
     </section>
   );

@@ -7,7 +7,7 @@ import { AppRoutes } from '../../../core/router/app-routes';
 import { BackAppBar } from '../../../ui/back-app-bar';
 import { Fab } from '../../../ui/fab';
 import { IconButton } from '../../../ui/icon-button';
-import { useSnackBarRise } from '../../../core/ui/snack-bar-host';
+import { useSnackBarRise } from '../../../ui/snack-bar';
 import { Text } from '../../../ui/text';
 import { Tooltip } from '../../../ui/tooltip';
 import { groupByDate } from '../domain/urination-exporter';
