@@ -363,6 +363,25 @@ test.describe('keyboard only', () => {
 
 /** Axe's full rule set, 48 px targets and, at 360 px, no text cut or under a control; with a picture kept. */
 async function check(page: Page, name: string, include?: string) {
+  const pending = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) =>
+        setTimeout(
+          () =>
+            resolve(
+              document
+                .getAnimations()
+                .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity)
+                .map((a) => {
+                  const t = (a.effect as KeyframeEffect | null)?.target as Element | null;
+                  return `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? ''} ${a.playState} rate=${a.playbackRate} on ${t?.tagName} ${t?.className}`;
+                }),
+            ),
+          2000,
+        ),
+      ),
+  );
+  if (pending.length) console.log(`DEBUG pending on ${name}:`, pending);
   await transitionsSettled(page);
   await expectNoAxeViolations(page, { label: name, ...(include ? { include } : {}) });
   await expectTouchTargets(page, name);
@@ -374,6 +393,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
   for (const language of ['id', 'en'] as const) {
     test.describe(`${colorScheme}, ${language}, 360 px`, () => {
       test.use({ colorScheme, locale: 'en-GB', viewport: { width: 360, height: 740 } });
+      // Each screen, popup and sheet runs all of axe's rules.
+      test.describe.configure({ timeout: 150_000 });
 
       test(`reminder screens and popups pass (${colorScheme}, ${language})`, async ({ page, context, baseURL }) => {
         const t = texts[language];

@@ -1,6 +1,6 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useCloseOnBack } from '../core/ui/use-close-on-back';
 import { cx } from './class-names';
 import styles from './dialog.module.css';
@@ -48,6 +48,8 @@ export function Dialog({
   closeOnOutsidePress = true,
 }: DialogProps) {
   useCloseOnBack(open, onClose);
+  // Opened from code rather than a trigger: the focus goes back to what had it when the dialog came up.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const Parts = role === 'alertdialog' ? AlertDialog : BaseDialog;
   return (
     <Parts.Root
@@ -62,7 +64,11 @@ export function Dialog({
     >
       <Parts.Portal>
         <Parts.Backdrop className={cx(styles.backdrop, backdropClassName)} />
-        <Parts.Popup className={cx(styles.popup, wide && styles.wide, popupClassName)} data-testid={testId}>
+        <Parts.Popup
+          className={cx(styles.popup, wide && styles.wide, popupClassName)}
+          data-testid={testId}
+          finalFocus={() => (opener?.isConnected ? opener : true)}
+        >
           {title !== undefined && <Parts.Title className={styles.title}>{title}</Parts.Title>}
           {children !== undefined && <div className={cx(styles.body, bodyClassName)}>{children}</div>}
           {actions && <div className={styles.actions}>{actions}</div>}

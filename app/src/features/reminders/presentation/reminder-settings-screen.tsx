@@ -149,7 +149,7 @@ export function ReminderSection({
           {choices.map((minutes) => {
             const selected = minutes === interval;
             return (
-              <Chip key={minutes} selected={selected} aria-pressed={selected} onClick={() => onInterval(minutes)}>
+              <Chip key={minutes} selected={selected} onClick={() => onInterval(minutes)}>
                 {l10n.everyMinutes(minutes)}
               </Chip>
             );

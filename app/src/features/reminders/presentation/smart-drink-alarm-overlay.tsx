@@ -84,7 +84,7 @@ export function SmartDrinkAlarmOverlay({
           {amountChips(slot.amountMl).map((chip) => {
             const selected = chip.valueMl === current;
             return (
-              <Chip key={chip.valueMl} selected={selected} aria-pressed={selected} onClick={() => setAmount(chip.valueMl)}>
+              <Chip key={chip.valueMl} selected={selected} onClick={() => setAmount(chip.valueMl)}>
                 {amountChipLabel(chip)}
               </Chip>
             );
