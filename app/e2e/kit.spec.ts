@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './support/axe';
 import { completeOnboarding } from './support/onboarding';
 import { reviewShot } from './support/review-shot';
 
@@ -61,6 +62,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await reviewShot(page, `kit-home-360-${colorScheme}-${state}-focus`, { clip: { x: 0, y: 0, width: 360, height: 460 } });
       }
     });
+
+    test(`a shown tooltip stands inside the page's landmark and passes axe (${colorScheme})`, async ({ page }) => {
+      await completeOnboarding(page, { language: 'en' });
+      await page.getByTestId('quick_add_250').click();
+      // The undo message goes first, so that axe does not catch it fading.
+      await expect(page.getByTestId('snack_bar')).toHaveCount(0, { timeout: 10_000 });
+      for (const name of ['History', 'Delete']) {
+        await page.getByRole('button', { name, exact: true }).hover();
+        const tooltip = page.getByRole('tooltip', { name });
+        await expect(tooltip).toBeVisible();
+        await expect(page.getByRole('main').getByRole('tooltip', { name })).toBeVisible();
+        await expectNoAxeViolations(page, { label: `${name} tooltip, ${colorScheme}` });
+        await page.mouse.move(0, 0);
+        await expect(page.getByRole('tooltip')).toHaveCount(0);
+      }
+    });
   });
 }
 
@@ -72,6 +89,7 @@ test.describe('home on the kit, layout', () => {
       const tops = await Promise.all(quickAdd.map(async (key) => Math.round((await header(page).getByTestId(key).boundingBox())!.y)));
       const custom = tops[3]!;
       expect(tops.filter((t) => Math.abs(t - custom) <= 2).length, `row tops ${tops.join(', ')}`).toBeGreaterThan(1);
+      await reviewShot(page, `kit-home-${width}-light-en`, { clip: { x: 0, y: 0, width, height: 460 } });
     });
   }
 

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { SegmentedControl } from '../../ui/segmented-control';
+import styles from '../../ui/segmented-control.module.css';
 import { localeControllerProvider } from './locale-controller';
 import { canonicalLanguageCode } from './supported-locales';
 
@@ -8,19 +8,31 @@ const segments = [
   { value: 'en', label: '🇬🇧 EN' },
 ] as const;
 
-type Segment = (typeof segments)[number]['value'];
-
-/** Compact two-segment switch between Indonesian and English. */
+/**
+ * Compact two-segment switch between Indonesian and English, drawn as the
+ * kit's segmented control. Two plain toggle buttons: it is on the first
+ * screen, and two buttons need no roving focus.
+ */
 export function LanguageSelector() {
-  const active = canonicalLanguageCode(useAtomValue(localeControllerProvider)) as Segment;
+  const active = canonicalLanguageCode(useAtomValue(localeControllerProvider));
   const setLanguageCode = useSetAtom(localeControllerProvider);
   return (
-    <SegmentedControl
-      compact
-      value={active}
-      options={segments}
-      // A store failure other than a missing store surfaces as an unhandled rejection.
-      onValueChange={(value) => void setLanguageCode(value)}
-    />
+    <div role="group" className={`${styles.group} ${styles.compact}`}>
+      {segments.map(({ value, label }) => (
+        <button
+          key={value}
+          type="button"
+          aria-pressed={value === active}
+          data-pressed={value === active ? '' : undefined}
+          className={styles.segment}
+          onClick={() => {
+            // A store failure other than a missing store surfaces as an unhandled rejection.
+            if (value !== active) void setLanguageCode(value);
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
