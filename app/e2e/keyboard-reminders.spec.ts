@@ -363,25 +363,6 @@ test.describe('keyboard only', () => {
 
 /** Axe's full rule set, 48 px targets and, at 360 px, no text cut or under a control; with a picture kept. */
 async function check(page: Page, name: string, include?: string) {
-  const pending = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) =>
-        setTimeout(
-          () =>
-            resolve(
-              document
-                .getAnimations()
-                .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity)
-                .map((a) => {
-                  const t = (a.effect as KeyframeEffect | null)?.target as Element | null;
-                  return `${a.constructor.name} ${(a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? ''} ${a.playState} rate=${a.playbackRate} on ${t?.tagName} ${t?.className}`;
-                }),
-            ),
-          2000,
-        ),
-      ),
-  );
-  if (pending.length) console.log(`DEBUG pending on ${name}:`, pending);
   await transitionsSettled(page);
   await expectNoAxeViolations(page, { label: name, ...(include ? { include } : {}) });
   await expectTouchTargets(page, name);
