@@ -102,7 +102,7 @@ export function PushReminderRow() {
         <div>
           <ListRow
             icon={<NotificationsActiveRoundedIcon />}
-            primary={l10n.pushRemindersTitle}
+            primary={<span className={styles.title}>{l10n.pushRemindersTitle}</span>}
             secondary={view.kind === 'signedOut' ? l10n.pushRemindersSignedOut : l10n.pushRemindersUnsupported}
           />
           {view.kind === 'signedOut' && (
