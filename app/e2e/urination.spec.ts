@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoAxeViolations, expectTouchTargets } from './support/axe';
+import { expectNoAxeViolations, expectTouchTargets, transitionsSettled } from './support/axe';
 import { clipboardText } from './support/clipboard';
 import { reviewShot } from './support/review-shot';
 import { completeOnboarding } from './support/onboarding';
-import { cancelTime, chooseTime } from './support/time-picker';
+import { cancelPicker, confirmPicker, openPicker, recordPlatformPickers } from './support/platform-picker';
 
 const card = (page: Page) => page.getByRole('region', { name: /^Catatan BAK/ });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Catat Buang Air Kecil' });
@@ -45,7 +45,8 @@ async function logFromScreen(page: Page, input: EntryInput) {
 
 /** Waits until the bottom sheet has slid fully in, so colours are measured as shown. */
 async function sheetSettled(page: Page) {
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await transitionsSettled(page);
 }
 
 function entryRows(dayCard: Locator): Locator {
@@ -94,7 +95,7 @@ test.describe('urination diary', () => {
       await expect(amount).toHaveValue(typed);
       // Typing again takes the mark away; the sheet closes without saving when dismissed.
       await amount.press('Backspace');
-      await expect(amount).toHaveAttribute('aria-invalid', 'false');
+      await expect(amount).not.toHaveAttribute('aria-invalid', 'true');
       await page.keyboard.press('Escape');
       await expect(s).toBeHidden();
     }
@@ -271,15 +272,21 @@ test.describe('urination log sheet time', () => {
   test.use({ locale: 'en-GB' });
 
   test('picking 23:00 at 10:00 logs today at 23:00; cancelling keeps the time', async ({ page }) => {
+    await recordPlatformPickers(page);
     await page.clock.install({ time: new Date(2025, 2, 7, 10, 0) });
     await completeOnboarding(page);
     await card(page).getByRole('button', { name: '+ Catat Kencing' }).click();
     const time = sheet(page).getByTestId('diary_time');
-    await cancelTime(page, time);
+    await openPicker(page, time, 'time', '10:00');
+    await cancelPicker(page);
     await expect(sheet(page)).toBeVisible();
     await expect(time).toHaveText('Jam 10.00');
-    await chooseTime(page, time, 23, 0);
+    await openPicker(page, time, 'time', '10:00');
+    await confirmPicker(page, '23:00');
     await expect(time).toHaveText('Jam 23.00');
+    // The picker opens again on the time now chosen.
+    await openPicker(page, time, 'time', '23:00');
+    await cancelPicker(page);
     await fillAndSave(page, {});
     await expect(card(page)).toContainText('Hari Ini: 1x (\u2600\uFE0F 0 \u2022 \u{1F319} 1)');
     await openDiary(page);

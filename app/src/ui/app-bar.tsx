@@ -11,12 +11,15 @@ export function AppBar({
   start,
   end,
   tone = 'appBar',
+  wrapTitle = false,
   className,
 }: {
   title: ReactNode;
   start?: ReactNode;
   end?: ReactNode;
   tone?: 'appBar' | 'surface';
+  /** A title that must be read whole goes on to a second line rather than being cut short. */
+  wrapTitle?: boolean;
   className?: string;
 }) {
   const text = typeof title === 'string' ? title : undefined;
@@ -24,7 +27,15 @@ export function AppBar({
     <header className={cx(styles.bar, styles[tone], className)}>
       {start}
       {/* One line: a long title is set smaller and then cut short, its whole text kept in the tooltip and the heading. */}
-      <h1 title={text} className={cx(styles.title, start !== undefined && styles.startOnly, text !== undefined && text.length > longTitleLength && styles.long)}>
+      <h1
+        title={text}
+        className={cx(
+          styles.title,
+          start !== undefined && styles.startOnly,
+          text !== undefined && text.length > longTitleLength && styles.long,
+          wrapTitle && styles.wrap,
+        )}
+      >
         {title}
       </h1>
       {end && <div className={styles.end}>{end}</div>}

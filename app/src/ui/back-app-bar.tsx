@@ -14,11 +14,13 @@ export function BackAppBar({
   title,
   fallback,
   actions,
+  wrapTitle,
 }: {
   title: string;
   fallback: string;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
+  wrapTitle?: boolean;
 }) {
   const l10n = useL10n();
   const navigate = useNavigate();
@@ -36,6 +38,7 @@ export function BackAppBar({
         </IconButton>
       }
       end={actions}
+      wrapTitle={wrapTitle === true}
     />
   );
 }

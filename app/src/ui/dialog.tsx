@@ -1,6 +1,6 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useCloseOnBack } from '../core/ui/use-close-on-back';
 import { cx } from './class-names';
 import styles from './dialog.module.css';
@@ -11,7 +11,8 @@ export type DialogProps = {
   onClose: () => void;
   /** After the exit transition; at once when motion is reduced. */
   onClosed?: () => void;
-  title: ReactNode;
+  /** Absent when the body places its own `DialogTitle`. */
+  title?: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
   testId?: string;
@@ -19,6 +20,11 @@ export type DialogProps = {
   wide?: boolean;
   /** The body's own class, for a screen's layout inside it. */
   bodyClassName?: string;
+  /** A look of the caller's own on top of the standard one (a full-screen alarm card). */
+  popupClassName?: string;
+  backdropClassName?: string;
+  /** False when only a button, Escape or back may close it, not a press on the backdrop. */
+  closeOnOutsidePress?: boolean;
 };
 
 /**
@@ -26,12 +32,29 @@ export type DialogProps = {
  * Focus stays inside while it is open and goes back where it was after, and
  * the browser's back closes it before it leaves the screen.
  */
-export function Dialog({ open, onClose, onClosed, title, children, actions, testId, role = 'dialog', wide = false, bodyClassName }: DialogProps) {
+export function Dialog({
+  open,
+  onClose,
+  onClosed,
+  title,
+  children,
+  actions,
+  testId,
+  role = 'dialog',
+  wide = false,
+  bodyClassName,
+  popupClassName,
+  backdropClassName,
+  closeOnOutsidePress = true,
+}: DialogProps) {
   useCloseOnBack(open, onClose);
+  // Opened from code rather than a trigger: the focus goes back to what had it when the dialog came up.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const Parts = role === 'alertdialog' ? AlertDialog : BaseDialog;
   return (
     <Parts.Root
       open={open}
+      {...(closeOnOutsidePress ? {} : { disablePointerDismissal: true })}
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
@@ -40,13 +63,22 @@ export function Dialog({ open, onClose, onClosed, title, children, actions, test
       }}
     >
       <Parts.Portal>
-        <Parts.Backdrop className={styles.backdrop} />
-        <Parts.Popup className={cx(styles.popup, wide && styles.wide)} data-testid={testId}>
-          <Parts.Title className={styles.title}>{title}</Parts.Title>
+        <Parts.Backdrop className={cx(styles.backdrop, backdropClassName)} />
+        <Parts.Popup
+          className={cx(styles.popup, wide && styles.wide, popupClassName)}
+          data-testid={testId}
+          finalFocus={() => (opener?.isConnected ? opener : true)}
+        >
+          {title !== undefined && <Parts.Title className={styles.title}>{title}</Parts.Title>}
           {children !== undefined && <div className={cx(styles.body, bodyClassName)}>{children}</div>}
           {actions && <div className={styles.actions}>{actions}</div>}
         </Parts.Popup>
       </Parts.Portal>
     </Parts.Root>
   );
+}
+
+/** The title of a dialog whose body lays it out itself; it names the dialog. */
+export function DialogTitle({ className, children }: { className?: string; children: ReactNode }) {
+  return <BaseDialog.Title className={className}>{children}</BaseDialog.Title>;
 }

@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import { useRef, type ComponentPropsWithoutRef, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type ComponentPropsWithoutRef, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { cx } from './class-names';
 import styles from './text-field.module.css';
 
@@ -10,10 +10,15 @@ export type TextFieldProps = {
   /** Shown below the field; marks it invalid. */
   error?: string | null;
   helper?: string;
-  /** Also shows how much of it is used, as "12/40". */
+  /** Also shows how much of it is used, as "12/40", unless `counter` is false. */
   maxLength?: number;
   /** Before the label and the text, inside the box (an icon saying what the field is for). */
   start?: ReactNode;
+  counter?: boolean;
+  /** The label names the field without being drawn (a stepper's number, under a prompt of its own). */
+  hideLabel?: boolean;
+  inputClassName?: string;
+  inputRef?: Ref<HTMLInputElement>;
   /** Beside the text, inside the box (the eye of a password); the label stays clear of it. */
   end?: ReactNode;
   multiline?: boolean;
@@ -21,10 +26,7 @@ export type TextFieldProps = {
   /** On the input itself. */
   testId?: string;
   disabled?: boolean;
-  /** The label still names the input, but is not shown (a field whose dialog title says what it is). */
-  hideLabel?: boolean;
   className?: string;
-  inputClassName?: string;
 } & Omit<ComponentPropsWithoutRef<'input'>, 'value' | 'onChange' | 'defaultValue' | 'children' | 'className'>;
 
 /** A labelled text field with its message and counter wired to the input for assistive technology. */
@@ -36,14 +38,16 @@ export function TextField({
   helper,
   maxLength,
   start,
+  counter = true,
+  hideLabel = false,
+  inputClassName,
+  inputRef,
   end,
   multiline = false,
   rows,
   testId,
   disabled = false,
-  hideLabel = false,
   className,
-  inputClassName,
   ...inputProps
 }: TextFieldProps) {
   const invalid = error !== undefined && error !== null && error !== '';
@@ -60,10 +64,16 @@ export function TextField({
       <div data-touch-target="" className={styles.box} onPointerDown={focusText}>
         {start && <div className={styles.start}>{start}</div>}
         <div className={styles.main}>
-          <Field.Label className={hideLabel ? styles.hiddenLabel : styles.label}>{label}</Field.Label>
+          {/* Named without a drawn label: a label read twice would repeat the prompt beside it. */}
+          {!hideLabel && <Field.Label className={styles.label}>{label}</Field.Label>}
           <Field.Control
             {...inputProps}
-            ref={input}
+            {...(hideLabel ? { 'aria-label': label } : {})}
+            ref={(el: HTMLInputElement | null) => {
+              input.current = el;
+              if (typeof inputRef === 'function') inputRef(el);
+              else if (inputRef) inputRef.current = el;
+            }}
             value={value}
             onValueChange={(text) => onValueChange(text)}
             maxLength={maxLength}
@@ -79,7 +89,7 @@ export function TextField({
           </div>
         )}
       </div>
-      {(invalid || helper || maxLength !== undefined) && (
+      {(invalid || helper || (counter && maxLength !== undefined)) && (
         <div className={styles.below}>
           {invalid ? (
             <Field.Error match className={cx(styles.message, styles.error)}>
@@ -88,7 +98,7 @@ export function TextField({
           ) : (
             helper && <Field.Description className={styles.message}>{helper}</Field.Description>
           )}
-          {maxLength !== undefined && (
+          {counter && maxLength !== undefined && (
             <Field.Description className={styles.counter}>
               {value.length}/{maxLength}
             </Field.Description>

@@ -1,13 +1,14 @@
-import { useState } from 'react';
 import AddIcon from '~icons/material-symbols/add';
 import RemoveIcon from '~icons/material-symbols/remove';
 import WaterDropIcon from '~icons/material-symbols/water-drop';
+import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import type { ShowModal } from '../../../core/ui/modal-host';
 import { digitsOnly } from '../../../core/ui/digits-only';
 import { Button } from '../../../ui/button';
 import { Chip } from '../../../ui/chip';
 import { Dialog } from '../../../ui/dialog';
+import { useDialogResult } from '../../../ui/form-dialog';
 import { IconButton } from '../../../ui/icon-button';
 import { Text } from '../../../ui/text';
 import { TextField } from '../../../ui/text-field';
@@ -18,13 +19,12 @@ export const customAmountPresets = [100, 200, 330, 600, 750, 1000] as const;
 
 /** Asks for any amount; completes with it, or with undefined when cancelled or dismissed. */
 export function showCustomAmountDialog(showModal: ShowModal): Promise<number | undefined> {
-  return showModal<number>((close) => <CustomAmountDialog onClose={close} />);
+  return showModal<number>((close) => <CustomAmountDialog onClosed={close} />);
 }
 
-function CustomAmountDialog({ onClose }: { onClose: (amount?: number) => void }) {
+function CustomAmountDialog({ onClosed }: { onClosed: (amount?: number) => void }) {
   const l10n = useL10n();
-  const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<number | undefined>(undefined);
+  const { open, finish, onExited } = useDialogResult<number>(onClosed);
   const [text, setText] = useState(customAmountInitial);
   const [invalid, setInvalid] = useState(false);
 
@@ -35,23 +35,19 @@ function CustomAmountDialog({ onClose }: { onClose: (amount?: number) => void })
   const step = (delta: number) => put(String(stepAmount(text, delta)));
   const submit = () => {
     const amount = submittedAmount(text);
-    if (amount === null) {
-      setInvalid(true);
-      return;
-    }
-    setResult(amount);
-    setOpen(false);
+    if (amount === null) setInvalid(true);
+    else finish(amount);
   };
 
   return (
     <Dialog
       open={open}
-      onClose={() => setOpen(false)}
-      onClosed={() => onClose(result)}
+      onClose={() => finish()}
+      onClosed={onExited}
       title={l10n.customAmountTitle}
       actions={
         <>
-          <Button onClick={() => setOpen(false)}>{l10n.cancel}</Button>
+          <Button onClick={() => finish()}>{l10n.cancel}</Button>
           <Button variant="filled" startIcon={<WaterDropIcon />} onClick={submit}>
             {l10n.logWater}
           </Button>
@@ -75,18 +71,18 @@ function CustomAmountDialog({ onClose }: { onClose: (amount?: number) => void })
           <RemoveIcon />
         </IconButton>
         <TextField
+          className={styles.field}
+          inputClassName={styles.input}
           autoFocus
-          hideLabel
           label={l10n.customAmountTitle}
+          hideLabel
           value={text}
-          onValueChange={(v) => put(digitsOnly(v))}
+          onValueChange={(value) => put(digitsOnly(value))}
           placeholder={l10n.customAmountHint}
           inputMode="numeric"
           pattern="[0-9]*"
           enterKeyHint="done"
           testId="custom_amount_field"
-          className={styles.field}
-          inputClassName={styles.input}
           end={<span className={styles.suffix}>{l10n.mlSuffix}</span>}
         />
         <IconButton

@@ -4,7 +4,7 @@ import { clockProvider } from '../../../core/di/core-providers';
 import { Ok } from '../../../core/error/result';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import type { NavigatorContext, NavigatorKey } from '../../../core/router/root-navigator-key';
-import type { SnackBarHost } from '../../../core/ui/snack-bar-host';
+import type { SnackBarHost } from '../../../ui/snack-bar';
 import { logWaterProvider, todayIntakeProvider } from '../../hydration/presentation/hydration-providers';
 import { CircadianDrinkSlot } from '../../profile/domain/circadian-drink-slot';
 import { circadianPhaseLabel } from '../../profile/domain/circadian-phase';

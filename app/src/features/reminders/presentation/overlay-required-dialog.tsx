@@ -1,12 +1,14 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { NavigatorContext } from '../../../core/router/root-navigator-key';
-import { useCloseOnBack } from '../../../core/ui/use-close-on-back';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
+import { Button } from '../../../ui/button';
+import { Dialog } from '../../../ui/dialog';
+import { useDialogResult } from '../../../ui/form-dialog';
+import { Text } from '../../../ui/text';
 import { nativeAlarmBridgeProvider } from './native-alarm-bridge-provider';
 
 /** Explains why the background tests need the overlay permission; completes when it closes. */
 export async function showOverlayRequiredDialog(context: NavigatorContext, texts: AppLocalizations): Promise<void> {
-  const openSettings = await context.showModal<boolean>((close) => <OverlayRequiredDialog texts={texts} onClose={close} />);
+  const openSettings = await context.showModal<boolean>((close) => <OverlayRequiredDialog texts={texts} onClosed={close} />);
   if (openSettings) {
     // Not waited for: the system screen's outcome is read when the app comes back.
     context.store
@@ -16,24 +18,26 @@ export async function showOverlayRequiredDialog(context: NavigatorContext, texts
   }
 }
 
-function OverlayRequiredDialog({ texts, onClose }: { texts: AppLocalizations; onClose: (openSettings: boolean) => void }) {
-  useCloseOnBack(true, () => onClose(false));
+function OverlayRequiredDialog({ texts, onClosed }: { texts: AppLocalizations; onClosed: (openSettings?: boolean) => void }) {
+  const { open, finish, onExited } = useDialogResult<boolean>(onClosed);
   return (
-    <Dialog open onClose={() => onClose(false)} aria-labelledby="overlay-required-title">
-      <DialogTitle id="overlay-required-title" sx={{ fontWeight: 800 }}>
-        {texts.overlayRequiredTitle}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText>{texts.overlayRequiredBody}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
-        <Button onClick={() => onClose(false)} sx={{ minHeight: 48 }}>
-          {texts.cancel}
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => onClose(true)} sx={{ minHeight: 48 }}>
-          {texts.openSettingsNow}
-        </Button>
-      </DialogActions>
+    <Dialog
+      open={open}
+      onClose={() => finish(false)}
+      onClosed={onExited}
+      title={texts.overlayRequiredTitle}
+      actions={
+        <>
+          <Button onClick={() => finish(false)}>{texts.cancel}</Button>
+          <Button variant="filled" onClick={() => finish(true)}>
+            {texts.openSettingsNow}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyLarge" tone="variant">
+        {texts.overlayRequiredBody}
+      </Text>
     </Dialog>
   );
 }

@@ -1,5 +1,4 @@
-import NotificationsActiveRoundedIcon from '@mui/icons-material/NotificationsActiveRounded';
-import { Box, Button, Card, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
+import NotificationsActiveRoundedIcon from '~icons/material-symbols/notifications-active-rounded';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { hostProvider } from '../../../core/di/host-provider';
@@ -7,11 +6,15 @@ import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
 import { useNavigate } from '../../../core/router/history-router';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
-import { SwitchRow } from '../../../core/ui/switch-row';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { ListRow } from '../../../ui/list-row';
+import { useSnackBarHost } from '../../../ui/snack-bar';
+import { SwitchRow } from '../../../ui/switch-row';
 import { authControllerProvider } from '../../auth/presentation/auth-controller';
 import { alarmPushRelayProvider } from './alarm-push-relay-provider';
 import { reminderSchedulerProvider } from './reminder-sync-provider';
+import styles from './push-reminder-row.module.css';
 
 export type PushRowView =
   /** Signing in is what turns it on: the row leads to the account card. */
@@ -86,38 +89,31 @@ export function PushReminderRow() {
   };
 
   return (
-    <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }} data-testid="push_reminders">
-      <List disablePadding component="div">
-        {view.kind === 'switch' ? (
-          <SwitchRow
+    <Card data-testid="push_reminders">
+      {view.kind === 'switch' ? (
+        <SwitchRow
+          icon={<NotificationsActiveRoundedIcon />}
+          title={l10n.pushRemindersTitle}
+          subtitle={l10n.pushRemindersSubtitle}
+          checked={view.checked}
+          onChange={(on) => void change(on)}
+        />
+      ) : (
+        <div>
+          <ListRow
             icon={<NotificationsActiveRoundedIcon />}
-            title={l10n.pushRemindersTitle}
-            subtitle={l10n.pushRemindersSubtitle}
-            checked={view.checked}
-            onChange={(on) => void change(on)}
+            primary={<span className={styles.title}>{l10n.pushRemindersTitle}</span>}
+            secondary={view.kind === 'signedOut' ? l10n.pushRemindersSignedOut : l10n.pushRemindersUnsupported}
           />
-        ) : (
-          <Box>
-            <ListItem component="div" sx={{ gap: 1.5, minHeight: 64, py: 1 }}>
-              <ListItemIcon sx={{ minWidth: 0, width: 36, justifyContent: 'center', color: 'text.secondary' }}>
-                <NotificationsActiveRoundedIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={l10n.pushRemindersTitle}
-                secondary={view.kind === 'signedOut' ? l10n.pushRemindersSignedOut : l10n.pushRemindersUnsupported}
-                slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-              />
-            </ListItem>
-            {view.kind === 'signedOut' && (
-              <Box sx={{ px: 2, pb: 1.5, pl: 8.5 }}>
-                <Button variant="outlined" onClick={() => void navigate(AppRoutes.settings)} sx={{ minHeight: 48, borderRadius: 999 }}>
-                  {l10n.pushRemindersToAccount}
-                </Button>
-              </Box>
-            )}
-          </Box>
-        )}
-      </List>
+          {view.kind === 'signedOut' && (
+            <div className={styles.toAccount}>
+              <Button variant="outlined" onClick={() => void navigate(AppRoutes.settings)}>
+                {l10n.pushRemindersToAccount}
+              </Button>
+            </div>
+          )}
+        </div>
+      )}
     </Card>
   );
 }

@@ -192,7 +192,7 @@ describe('SmartReminderCard', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Catat 280 ml & Hitung Ulang' }));
     expect(await screen.findByText('280 ml dicatat')).toBeVisible();
     await waitFor(() => expect(badges()[0]).toBe('06.15 • ✓ Selesai'));
-    expect(within(rows()[0]!).getByText(/Rehidrasi bangun tidur/)).toHaveStyle({ textDecoration: 'line-through' });
+    expect(within(rows()[0]!).getByText(/Rehidrasi bangun tidur/).closest('s')).not.toBeNull();
     // 1720 ml left over slots 1 to 7 (weights 0.85).
     expect(badges().slice(1)).toEqual([
       '08.15 • 280 ml', '10.20 • 260 ml', '12.20 • 260 ml', '14.25 • 260 ml', '16.25 • 240 ml', '18.30 • 220 ml', '20.30 • 180 ml',

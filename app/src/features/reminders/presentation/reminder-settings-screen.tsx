@@ -1,10 +1,9 @@
-import AccessibilityNewRoundedIcon from '@mui/icons-material/AccessibilityNewRounded';
-import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
-import DoNotDisturbOnRoundedIcon from '@mui/icons-material/DoNotDisturbOnRounded';
-import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import WeekendRoundedIcon from '@mui/icons-material/WeekendRounded';
-import WorkRoundedIcon from '@mui/icons-material/WorkRounded';
-import { Box, Card, Chip, Divider, List, Stack, Typography } from '@mui/material';
+import AccessibilityNewRoundedIcon from '~icons/material-symbols/accessibility-new-rounded';
+import DoNotDisturbOnRoundedIcon from '~icons/material-symbols/do-not-disturb-on-rounded';
+import ScheduleRoundedIcon from '~icons/material-symbols/schedule-outline-rounded';
+import WaterDropOutlinedIcon from '~icons/material-symbols/water-drop-outline';
+import WeekendRoundedIcon from '~icons/material-symbols/weekend-rounded';
+import WorkRoundedIcon from '~icons/material-symbols/work-rounded';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, type ReactNode } from 'react';
 import { latestValue } from '../../../core/di/async-value';
@@ -13,10 +12,14 @@ import { ValidationFailure } from '../../../core/error/result';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppRoutes } from '../../../core/router/app-routes';
-import { BackAppBar } from '../../../core/ui/back-app-bar';
 import { CenteredProgress } from '../../../core/ui/centered';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
-import { SwitchRow } from '../../../core/ui/switch-row';
+import { BackAppBar } from '../../../ui/back-app-bar';
+import { Card } from '../../../ui/card';
+import { Chip } from '../../../ui/chip';
+import { Divider } from '../../../ui/divider';
+import { useSnackBarHost } from '../../../ui/snack-bar';
+import { SwitchRow } from '../../../ui/switch-row';
+import { Text } from '../../../ui/text';
 import type { AppLocalizations } from '../../../l10n/gen/app-localizations';
 import { profileProvider } from '../../profile/presentation/profile-providers';
 import { TimeTile } from '../../profile/presentation/time-tile';
@@ -26,6 +29,7 @@ import { PushReminderRow } from './push-reminder-row';
 import { reminderSettingsProvider, saveReminderSettingsProvider } from './reminder-settings-providers';
 import { reminderSchedulerProvider } from './reminder-sync-provider';
 import { SmartReminderCard } from './smart-reminder-card';
+import styles from './reminder-settings-screen.module.css';
 
 type Change = (next: ReminderSettings) => void;
 const messageMs = 4000;
@@ -35,10 +39,10 @@ export function ReminderSettingsScreen() {
   const l10n = useL10n();
   const settings = latestValue(useAtomValue(reminderSettingsProvider))?.value;
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <BackAppBar title={l10n.reminders} fallback={AppRoutes.settings} />
       {settings ? <ReminderList settings={settings} /> : <CenteredProgress />}
-    </Box>
+    </div>
   );
 }
 
@@ -80,17 +84,13 @@ export function ReminderList({ settings }: { settings: ReminderSettings }) {
   };
 
   return (
-    <Stack
-      spacing={2}
-      sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxWidth: 720, width: '100%', mx: 'auto' }}
-    >
-      <Typography variant="body2" color="text.secondary">
+    <div className={styles.list}>
+      <Text variant="bodyMedium" tone="variant">
         {l10n.remindersNote}
-      </Typography>
+      </Text>
       <AlarmPermissionCard />
       {profile && <SmartReminderCard profile={profile} settings={settings} onChange={(n) => void change(n)} />}
-      <Card sx={{ bgcolor: 'm3.surfaceContainerLow' }}>
-        <List disablePadding component="div">
+      <Card>
           {!settings.smartMode && (
             <>
               <ReminderSection
@@ -117,10 +117,9 @@ export function ReminderList({ settings }: { settings: ReminderSettings }) {
             </>
           )}
           <QuietHoursSection settings={settings} onChange={(n) => void change(n)} />
-        </List>
       </Card>
       <PushReminderRow />
-    </Stack>
+    </div>
   );
 }
 
@@ -143,28 +142,21 @@ export function ReminderSection({
 }) {
   const l10n = useL10n();
   return (
-    <Box>
+    <div>
       <SwitchRow icon={icon} title={title} checked={enabled} onChange={onSwitch} />
       {enabled && (
-        <Stack direction="row" role="group" aria-label={title} sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 1.5 }}>
+        <div role="group" aria-label={title} className={styles.intervals}>
           {choices.map((minutes) => {
             const selected = minutes === interval;
             return (
-              <Chip
-                key={minutes}
-                label={l10n.everyMinutes(minutes)}
-                clickable
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                onClick={() => onInterval(minutes)}
-                sx={{ height: 48, fontWeight: 700, borderRadius: 999 }}
-              />
+              <Chip key={minutes} selected={selected} onClick={() => onInterval(minutes)}>
+                {l10n.everyMinutes(minutes)}
+              </Chip>
             );
           })}
-        </Stack>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -172,10 +164,10 @@ export function StandWindowSection({ settings, onChange }: { settings: ReminderS
   const l10n = useL10n();
   if (!settings.standEnabled) return null;
   return (
-    <Box>
-      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pb: 0.5 }}>
+    <div>
+      <Text variant="bodyMedium" tone="variant" className={styles.windowNote}>
         {l10n.standWindowNote}
-      </Typography>
+      </Text>
       <TimeTile
         label={l10n.startSitting}
         icon={<WorkRoundedIcon />}
@@ -188,14 +180,14 @@ export function StandWindowSection({ settings, onChange }: { settings: ReminderS
         value={settings.standEnd}
         onPicked={(standEnd) => onChange(settings.copyWith({ standEnd }))}
       />
-    </Box>
+    </div>
   );
 }
 
 export function QuietHoursSection({ settings, onChange }: { settings: ReminderSettings; onChange: Change }) {
   const l10n = useL10n();
   return (
-    <Box>
+    <div>
       <SwitchRow
         icon={<DoNotDisturbOnRoundedIcon />}
         title={l10n.quietHours}
@@ -207,18 +199,18 @@ export function QuietHoursSection({ settings, onChange }: { settings: ReminderSe
         <>
           <TimeTile
             label={l10n.quietStart}
-            icon={<AccessTimeRoundedIcon />}
+            icon={<ScheduleRoundedIcon />}
             value={settings.quietStart}
             onPicked={(quietStart) => onChange(settings.copyWith({ quietStart }))}
           />
           <TimeTile
             label={l10n.quietEnd}
-            icon={<AccessTimeRoundedIcon />}
+            icon={<ScheduleRoundedIcon />}
             value={settings.quietEnd}
             onPicked={(quietEnd) => onChange(settings.copyWith({ quietEnd }))}
           />
         </>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,13 +1,16 @@
-import AddRoundedIcon from '@mui/icons-material/AddRounded';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
-import SnoozeRoundedIcon from '@mui/icons-material/SnoozeRounded';
-import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
-import { Box, Button, Chip, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import AddRoundedIcon from '~icons/material-symbols/add-rounded';
+import CheckRoundedIcon from '~icons/material-symbols/check-rounded';
+import RemoveRoundedIcon from '~icons/material-symbols/remove-rounded';
+import SnoozeRoundedIcon from '~icons/material-symbols/snooze-outline-rounded';
+import WaterDropRoundedIcon from '~icons/material-symbols/water-drop-rounded';
+import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/use-l10n';
+import { Button } from '../../../ui/button';
+import { Chip } from '../../../ui/chip';
+import { DialogTitle } from '../../../ui/dialog';
+import { IconButton } from '../../../ui/icon-button';
+import { TextField } from '../../../ui/text-field';
 import type { ClockTime } from '../../profile/domain/clock-time';
-import { popupPanel } from './alarm-popup-frame';
 import {
   amountChipLabel,
   amountChips,
@@ -18,6 +21,7 @@ import {
   drinkFeedback,
 } from './drink-popup-amount';
 import type { SmartDrinkPopupResult } from './smart-popup-results';
+import styles from './alarm-popup-frame.module.css';
 
 /** What the drink popup needs of a slot of the plan. */
 export interface PopupDrinkSlot {
@@ -25,150 +29,81 @@ export interface PopupDrinkSlot {
   readonly amountMl: number;
 }
 
-const onCard = '#FFFFFF';
-const onCardSoft = 'rgba(255, 255, 255, 0.88)';
-const accentInk = '#01579B';
-
 export function SmartDrinkAlarmOverlay({
   slot,
   phaseLabel,
-  titleId,
   onResult,
 }: {
   slot: PopupDrinkSlot;
   phaseLabel: string;
-  titleId?: string;
   onResult: (result: SmartDrinkPopupResult) => void;
 }) {
   const l10n = useL10n();
   const [field, setField] = useState(() => String(slot.amountMl));
   const current = currentDrinkAmount(field, slot.amountMl);
   const setAmount = (value: number) => setField(String(clampDrinkMl(value)));
-  const promptId = useId();
 
   return (
-    <Stack spacing={2} sx={{ p: { xs: 2.5, sm: 3 }, alignItems: 'stretch' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center' }}>
-        <WaterDropRoundedIcon aria-hidden sx={{ color: '#B2EBF2' }} />
-        <Box
-          sx={{ px: 1.5, py: 0.5, borderRadius: 999, bgcolor: popupPanel, fontWeight: 700, fontSize: 14 }}
-          data-testid="drink_popup_badge"
-        >
+    <div className={styles.content}>
+      <div className={styles.top}>
+        <WaterDropRoundedIcon aria-hidden className={styles.topIcon} />
+        <span className={styles.badge} data-testid="drink_popup_badge">
           {`⏰ ${dottedTime(slot.time)} • ${l10n.scheduledTarget(slot.amountMl)}`}
-        </Box>
-      </Stack>
+        </span>
+      </div>
 
-      <Box sx={{ textAlign: 'center' }}>
-        <Typography id={titleId} component="h2" variant="h5" sx={{ fontWeight: 800, color: onCard }}>
-          {l10n.timeToDrink}
-        </Typography>
-        <Typography variant="body2" sx={{ mt: 0.5, color: onCardSoft }}>
-          {phaseLabel}
-        </Typography>
-      </Box>
+      <div className={styles.centred}>
+        <DialogTitle className={styles.title}>{l10n.timeToDrink}</DialogTitle>
+        <p className={styles.subtitle}>{phaseLabel}</p>
+      </div>
 
-      <Box sx={{ p: 2, borderRadius: '20px', bgcolor: popupPanel }}>
-        <Typography id={promptId} sx={{ fontWeight: 700, textAlign: 'center', mb: 1.5 }}>
+      <div className={styles.picker}>
+        <p className={styles.prompt}>
           {l10n.howMuchDidYouDrink}
-        </Typography>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <IconButton
-            aria-label={l10n.decreaseAmount}
-            onClick={() => setAmount(current - amountStepMl)}
-            sx={stepButton}
-          >
+        </p>
+        <div className={styles.stepper}>
+          <IconButton variant="tonal" label={l10n.decreaseAmount} onClick={() => setAmount(current - amountStepMl)}>
             <RemoveRoundedIcon />
           </IconButton>
           <TextField
+            className={styles.amount}
+            inputClassName={styles.amountInput}
+            label={l10n.howMuchDidYouDrink}
+            hideLabel
             value={field}
-            onChange={(e) => setField(e.target.value.replace(/[^0-9]/g, ''))}
-            fullWidth
-            size="small"
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                pattern: '[0-9]*',
-                'aria-labelledby': promptId,
-                style: { textAlign: 'center', fontSize: 22, fontWeight: 800 },
-              },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end" disableTypography sx={{ color: '#44505C', fontWeight: 600 }}>
-                    ml
-                  </InputAdornment>
-                ),
-                sx: { bgcolor: '#FFFFFF', color: '#0B192C', borderRadius: '14px', minHeight: 48 },
-              },
-            }}
+            onValueChange={(text) => setField(text.replace(/[^0-9]/g, ''))}
+            inputMode="numeric"
+            pattern="[0-9]*"
+            end={<span className={styles.suffix}>ml</span>}
           />
-          <IconButton aria-label={l10n.increaseAmount} onClick={() => setAmount(current + amountStepMl)} sx={stepButton}>
+          <IconButton variant="tonal" label={l10n.increaseAmount} onClick={() => setAmount(current + amountStepMl)}>
             <AddRoundedIcon />
           </IconButton>
-        </Stack>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'center', mt: 1.5 }}>
+        </div>
+        <div className={styles.chips}>
           {amountChips(slot.amountMl).map((chip) => {
             const selected = chip.valueMl === current;
             return (
-              <Chip
-                key={chip.valueMl}
-                label={amountChipLabel(chip)}
-                clickable
-                aria-pressed={selected}
-                onClick={() => setAmount(chip.valueMl)}
-                variant={selected ? 'filled' : 'outlined'}
-                sx={{
-                  height: 48,
-                  px: 0.5,
-                  fontWeight: 700,
-                  color: selected ? accentInk : onCard,
-                  bgcolor: selected ? '#FFFFFF' : 'transparent',
-                  borderColor: 'rgba(255, 255, 255, 0.7)',
-                  '&&:hover': { bgcolor: selected ? '#E0F7FA' : 'rgba(255, 255, 255, 0.16)' },
-                }}
-              />
+              <Chip key={chip.valueMl} selected={selected} onClick={() => setAmount(chip.valueMl)}>
+                {amountChipLabel(chip)}
+              </Chip>
             );
           })}
-        </Stack>
-      </Box>
+        </div>
+      </div>
 
-      <Box
-        role="status"
-        data-testid="drink_popup_feedback"
-        sx={{ p: 1.5, borderRadius: '16px', bgcolor: popupPanel, textAlign: 'center', fontSize: 14, lineHeight: 1.45 }}
-      >
+      <div role="status" data-testid="drink_popup_feedback" className={styles.panel}>
         {drinkFeedback(current, slot.amountMl, l10n)}
-      </Box>
+      </div>
 
-      <Stack spacing={1.25}>
-        <Button
-          variant="contained"
-          disableElevation
-          size="large"
-          startIcon={<CheckRoundedIcon />}
-          onClick={() => onResult({ loggedMl: current })}
-          sx={{ minHeight: 52, fontWeight: 800, bgcolor: '#FFFFFF', color: accentInk, '&:hover': { bgcolor: '#E0F7FA' } }}
-        >
+      <div className={styles.actions}>
+        <Button variant="filled" fullWidth startIcon={<CheckRoundedIcon />} onClick={() => onResult({ loggedMl: current })} className={styles.main}>
           {l10n.logAndRebalance(current)}
         </Button>
-        <Button
-          variant="outlined"
-          size="large"
-          startIcon={<SnoozeRoundedIcon />}
-          onClick={() => onResult({})}
-          sx={{ minHeight: 52, fontWeight: 700, color: onCard, borderColor: 'rgba(255, 255, 255, 0.8)' }}
-        >
+        <Button variant="outlined" fullWidth startIcon={<SnoozeRoundedIcon />} onClick={() => onResult({})} className={styles.second}>
           {l10n.snoozeAndRebalance}
         </Button>
-      </Stack>
-    </Stack>
+      </div>
+    </div>
   );
 }
-
-const stepButton = {
-  width: 48,
-  height: 48,
-  flexShrink: 0,
-  color: onCard,
-  bgcolor: 'rgba(255, 255, 255, 0.16)',
-  '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.26)' },
-} as const;

@@ -1,20 +1,21 @@
-import AccessibilityNewRoundedIcon from '@mui/icons-material/AccessibilityNewRounded';
-import AlarmRoundedIcon from '@mui/icons-material/AlarmRounded';
-import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
-import TimerRoundedIcon from '@mui/icons-material/TimerRounded';
-import WaterDropRoundedIcon from '@mui/icons-material/WaterDropRounded';
-import { Box, Button, Card, Divider, Stack, Typography } from '@mui/material';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import AccessibilityNewRoundedIcon from '~icons/material-symbols/accessibility-new-rounded';
+import AlarmRoundedIcon from '~icons/material-symbols/alarm-outline-rounded';
+import AutoAwesomeRoundedIcon from '~icons/material-symbols/auto-awesome-rounded';
+import TimerRoundedIcon from '~icons/material-symbols/timer-outline-rounded';
+import WaterDropRoundedIcon from '~icons/material-symbols/water-drop-rounded';
 import { useAtomValue } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { latestValue } from '../../../core/di/async-value';
 import { clockProvider } from '../../../core/di/core-providers';
 import { Ok } from '../../../core/error/result';
 import { appLocalizationsProvider } from '../../../core/l10n/locale-controller';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNavigatorContext } from '../../../core/router/root-navigator-key';
-import type { SnackBarHost } from '../../../core/ui/snack-bar-host';
-import { SwitchRow } from '../../../core/ui/switch-row';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { Divider } from '../../../ui/divider';
+import type { SnackBarHost } from '../../../ui/snack-bar';
+import { SwitchRow } from '../../../ui/switch-row';
 import { logWaterProvider, todayIntakeProvider } from '../../hydration/presentation/hydration-providers';
 import type { CircadianDrinkSlot } from '../../profile/domain/circadian-drink-slot';
 import { circadianPhaseLabel } from '../../profile/domain/circadian-phase';
@@ -30,6 +31,7 @@ import { nativeAlarmBridgeProvider } from './native-alarm-bridge-provider';
 import { showOverlayRequiredDialog } from './overlay-required-dialog';
 import { SmartStandSection } from './smart-stand-section';
 import { showSmartReminderPopup, showSmartStandPopup } from './smart-reminder-popups';
+import styles from './smart-reminder-card.module.css';
 
 const testAlarmDelaySeconds = 10;
 const snoozeShiftMinutes = 15;
@@ -75,7 +77,6 @@ export function SmartReminderCard({
   onChange: (next: ReminderSettings) => void;
 }) {
   const l10n = useL10n();
-  const theme = useTheme();
   const context = useNavigatorContext();
   const { store } = context;
   const [simulation, setSimulation] = useState<Simulation>(freshSimulation);
@@ -191,21 +192,9 @@ export function SmartReminderCard({
     say(messages, t.alarmArmed);
   };
 
-  const { m3 } = theme.palette;
-  // On the tinted card every text takes the container's own text colour, which keeps its contrast.
-  const onContainer = useCallback(
-    (outer: Theme): Theme => ({
-      ...outer,
-      palette: { ...outer.palette, text: { ...outer.palette.text, primary: m3.onPrimaryContainer, secondary: m3.onPrimaryContainer } },
-    }),
-    [m3.onPrimaryContainer],
-  );
-  const tonal = { bgcolor: m3.secondaryContainer, color: m3.onSecondaryContainer, '&:hover': { bgcolor: m3.secondaryContainer } };
-  const card = (
-    <Card
-      data-testid="smart_reminder_card"
-      sx={{ bgcolor: settings.smartMode ? m3.primaryContainer : m3.surfaceContainerLow, color: settings.smartMode ? m3.onPrimaryContainer : 'text.primary' }}
-    >
+  return (
+    // On the tinted card every text takes the container's own text colour, which keeps its contrast.
+    <Card data-testid="smart_reminder_card" className={settings.smartMode ? `${styles.card} ${styles.on}` : styles.card}>
       <SwitchRow
         icon={<AutoAwesomeRoundedIcon />}
         title={l10n.smartModeTitle}
@@ -214,33 +203,28 @@ export function SmartReminderCard({
         onChange={setSmartMode}
       />
       <Divider />
-      <Box sx={{ px: 2, py: 1.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, mb: 0.5 }}>
-          {l10n.biologicalScheduleHeading(profile.dailyGoalMl)}
-        </Typography>
+      <div className={styles.schedule}>
+        <h2 className={styles.heading}>{l10n.biologicalScheduleHeading(profile.dailyGoalMl)}</h2>
         {plan.slots.map((slot, i) => (
           <CircadianSlotRow key={i} slot={slot} />
         ))}
-      </Box>
+      </div>
       <Divider />
       <SmartStandSection settings={settings} proposedIntervalMinutes={plan.standIntervalMinutes} onChange={onChange} />
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, p: 2, pt: 1 }}>
-        <Button variant="contained" disableElevation startIcon={<WaterDropRoundedIcon />} onClick={() => quietly(testDrinkPopup())} sx={testButton}>
+      <div className={styles.tests}>
+        <Button variant="filled" startIcon={<WaterDropRoundedIcon />} onClick={() => quietly(testDrinkPopup())}>
           {l10n.testReminderPopup}
         </Button>
-        <Button variant="outlined" startIcon={<AccessibilityNewRoundedIcon />} onClick={() => quietly(testStandPopup())} sx={testButton}>
+        <Button variant="outlined" startIcon={<AccessibilityNewRoundedIcon />} onClick={() => quietly(testStandPopup())}>
           {l10n.testStandPopup}
         </Button>
-        <Button variant="contained" disableElevation startIcon={<AlarmRoundedIcon />} onClick={() => quietly(backgroundTest('drink'))} sx={{ ...testButton, ...tonal }}>
+        <Button variant="tonal" startIcon={<AlarmRoundedIcon />} onClick={() => quietly(backgroundTest('drink'))}>
           {l10n.testDrinkAlarm}
         </Button>
-        <Button variant="contained" disableElevation startIcon={<TimerRoundedIcon />} onClick={() => quietly(backgroundTest('stand'))} sx={{ ...testButton, ...tonal }}>
+        <Button variant="tonal" startIcon={<TimerRoundedIcon />} onClick={() => quietly(backgroundTest('stand'))}>
           {l10n.testStandAlarm}
         </Button>
-      </Stack>
+      </div>
     </Card>
   );
-  return settings.smartMode ? <ThemeProvider theme={onContainer}>{card}</ThemeProvider> : card;
 }
-
-const testButton = { minHeight: 48, borderRadius: 999, textTransform: 'none', fontWeight: 700 } as const;

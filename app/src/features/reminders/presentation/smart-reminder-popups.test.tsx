@@ -104,8 +104,10 @@ describe('drink popup', () => {
 
   it('a tap on the barrier does not close it', async () => {
     const o = await openDrink(300);
-    const backdrop = document.querySelector('.MuiBackdrop-root')!;
-    await userEvent.click(backdrop);
+    // The drawn barrier and the dialog's own outside-press layer under it.
+    const barrier = document.querySelectorAll('[data-base-ui-portal] > [role="presentation"]');
+    expect(barrier.length).toBeGreaterThan(0);
+    for (const layer of barrier) await userEvent.click(layer);
     expect(screen.getByRole('dialog')).toBeVisible();
     let settled = false;
     void o.result.then(() => (settled = true));

@@ -10,9 +10,6 @@ import { SmartDrinkAlarmOverlay, type PopupDrinkSlot } from './smart-drink-alarm
 import type { SmartDrinkPopupResult, SmartPopupDecision } from './smart-popup-results';
 import { StandAlarmOverlay, type StandAlarmTexts } from './stand-alarm-overlay';
 
-const drinkTitleId = 'smart-drink-popup-title';
-const standTitleId = 'smart-stand-popup-title';
-
 /** Opens the drink popup over the whole screen; none when it was closed without a choice. */
 export function showSmartReminderPopup(
   context: NavigatorContext,
@@ -21,8 +18,8 @@ export function showSmartReminderPopup(
 ): Promise<SmartDrinkPopupResult | undefined> {
   playAttentionSignal(context.store.get(hostProvider));
   return context.showModal<SmartDrinkPopupResult>((close) => (
-    <AlarmPopupFrame labelledBy={drinkTitleId} onDismiss={() => close()}>
-      <SmartDrinkAlarmOverlay slot={slot} phaseLabel={phaseLabel} titleId={drinkTitleId} onResult={close} />
+    <AlarmPopupFrame<SmartDrinkPopupResult> onClosed={close}>
+      {(answer) => <SmartDrinkAlarmOverlay slot={slot} phaseLabel={phaseLabel} onResult={answer} />}
     </AlarmPopupFrame>
   ));
 }
@@ -45,8 +42,8 @@ export function showSmartStandPopup(
     snoozeLabel: l10n.snoozeAndRebalance,
   };
   return context.showModal<SmartPopupDecision>((close) => (
-    <AlarmPopupFrame labelledBy={standTitleId} onDismiss={() => close()}>
-      <StandAlarmOverlay texts={texts} titleId={standTitleId} onDecision={close} />
+    <AlarmPopupFrame<SmartPopupDecision> onClosed={close}>
+      {(answer) => <StandAlarmOverlay texts={texts} onDecision={answer} />}
     </AlarmPopupFrame>
   ));
 }

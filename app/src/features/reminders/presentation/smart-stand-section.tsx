@@ -1,9 +1,10 @@
-import AccessibilityNewRoundedIcon from '@mui/icons-material/AccessibilityNewRounded';
-import { Box, Stack, Typography } from '@mui/material';
+import AccessibilityNewRoundedIcon from '~icons/material-symbols/accessibility-new-rounded';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { SwitchRow } from '../../../core/ui/switch-row';
+import { SwitchRow } from '../../../ui/switch-row';
+import { Text } from '../../../ui/text';
 import type { ReminderSettings } from '../domain/reminder-settings';
 import { TimeChipButton } from './time-chip-button';
+import styles from './smart-stand-section.module.css';
 
 /** The automatic stand-up reminder: its switch, and its window while it is on. */
 export function SmartStandSection({
@@ -17,7 +18,7 @@ export function SmartStandSection({
 }) {
   const l10n = useL10n();
   return (
-    <Box>
+    <div>
       <SwitchRow
         dense
         icon={<AccessibilityNewRoundedIcon />}
@@ -27,11 +28,11 @@ export function SmartStandSection({
         onChange={(standEnabled) => onChange(settings.copyWith({ standEnabled }))}
       />
       {settings.standEnabled && (
-        <Box sx={{ px: 2, pb: 1 }}>
-          <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        <div className={styles.window}>
+          <Text variant="bodyMedium" tone="variant" className={styles.note}>
             {l10n.standWindowNote}
-          </Typography>
-          <Stack direction="row" spacing={1}>
+          </Text>
+          <div className={styles.chips}>
             <TimeChipButton
               label={l10n.startSitting}
               time={settings.standStart}
@@ -42,9 +43,9 @@ export function SmartStandSection({
               time={settings.standEnd}
               onPicked={(standEnd) => onChange(settings.copyWith({ standEnd }))}
             />
-          </Stack>
-        </Box>
+          </div>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

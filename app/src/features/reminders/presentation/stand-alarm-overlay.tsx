@@ -1,9 +1,10 @@
-import AccessibilityNewRoundedIcon from '@mui/icons-material/AccessibilityNewRounded';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import SnoozeRoundedIcon from '@mui/icons-material/SnoozeRounded';
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { popupPanel } from './alarm-popup-frame';
+import AccessibilityNewRoundedIcon from '~icons/material-symbols/accessibility-new-rounded';
+import CheckRoundedIcon from '~icons/material-symbols/check-rounded';
+import SnoozeRoundedIcon from '~icons/material-symbols/snooze-outline-rounded';
+import { Button } from '../../../ui/button';
+import { DialogTitle } from '../../../ui/dialog';
 import type { SmartPopupDecision } from './smart-popup-results';
+import styles from './alarm-popup-frame.module.css';
 
 /** The seven texts are fixed when the popup opens; it does not change while open. */
 export interface StandAlarmTexts {
@@ -16,57 +17,27 @@ export interface StandAlarmTexts {
   readonly snoozeLabel: string;
 }
 
-export function StandAlarmOverlay({
-  texts,
-  titleId,
-  onDecision,
-}: {
-  texts: StandAlarmTexts;
-  titleId?: string;
-  onDecision: (decision: SmartPopupDecision) => void;
-}) {
+export function StandAlarmOverlay({ texts, onDecision }: { texts: StandAlarmTexts; onDecision: (decision: SmartPopupDecision) => void }) {
   return (
-    <Stack spacing={2} sx={{ p: { xs: 2.5, sm: 3 }, alignItems: 'stretch', textAlign: 'center' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', justifyContent: 'center' }}>
-        <AccessibilityNewRoundedIcon aria-hidden sx={{ color: '#B2EBF2', fontSize: 32 }} />
-        <Box
-          data-testid="stand_popup_time"
-          sx={{ px: 1.5, py: 0.5, borderRadius: 999, bgcolor: popupPanel, fontWeight: 700, fontSize: 14 }}
-        >
+    <div className={`${styles.content} ${styles.centred}`}>
+      <div className={styles.top}>
+        <AccessibilityNewRoundedIcon aria-hidden className={`${styles.topIcon} ${styles.large}`} />
+        <span data-testid="stand_popup_time" className={styles.badge}>
           {texts.timeBadge}
-        </Box>
-      </Stack>
-      <Typography id={titleId} component="h2" variant="h5" sx={{ fontWeight: 800 }}>
-        {texts.title}
-      </Typography>
-      <Typography sx={{ fontSize: 40, fontWeight: 900, lineHeight: 1.1 }}>{texts.duration}</Typography>
-      <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.88)' }}>
-        {texts.description}
-      </Typography>
-      <Box sx={{ p: 1.5, borderRadius: '16px', bgcolor: popupPanel, fontSize: 14, lineHeight: 1.45 }}>
-        {texts.instruction}
-      </Box>
-      <Stack spacing={1.25}>
-        <Button
-          variant="contained"
-          disableElevation
-          size="large"
-          startIcon={<CheckRoundedIcon />}
-          onClick={() => onDecision('actionNow')}
-          sx={{ minHeight: 52, fontWeight: 800, bgcolor: '#FFFFFF', color: '#01579B', '&:hover': { bgcolor: '#E0F7FA' } }}
-        >
+        </span>
+      </div>
+      <DialogTitle className={styles.title}>{texts.title}</DialogTitle>
+      <p className={styles.duration}>{texts.duration}</p>
+      <p className={styles.subtitle}>{texts.description}</p>
+      <div className={styles.panel}>{texts.instruction}</div>
+      <div className={styles.actions}>
+        <Button variant="filled" fullWidth startIcon={<CheckRoundedIcon />} onClick={() => onDecision('actionNow')} className={styles.main}>
           {texts.confirmLabel}
         </Button>
-        <Button
-          variant="outlined"
-          size="large"
-          startIcon={<SnoozeRoundedIcon />}
-          onClick={() => onDecision('snooze')}
-          sx={{ minHeight: 52, fontWeight: 700, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.8)' }}
-        >
+        <Button variant="outlined" fullWidth startIcon={<SnoozeRoundedIcon />} onClick={() => onDecision('snooze')} className={styles.second}>
           {texts.snoozeLabel}
         </Button>
-      </Stack>
-    </Stack>
+      </div>
+    </div>
   );
 }

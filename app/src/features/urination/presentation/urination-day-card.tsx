@@ -1,7 +1,8 @@
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { Card, Chip, Divider, IconButton } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import DeleteOutlinedIcon from '~icons/material-symbols/delete-outline';
 import { memo } from 'react';
+import { Card } from '../../../ui/card';
+import { Divider } from '../../../ui/divider';
+import { IconButton } from '../../../ui/icon-button';
 import type { ClockTime } from '../../profile/domain/clock-time';
 import {
   bullet,
@@ -16,6 +17,7 @@ import {
 } from '../domain/urination-log';
 import { UrinationStatsCalculator } from '../domain/urination-stats-calculator';
 import { urinationTexts as t } from './urination-texts';
+import styles from './urination-day-card.module.css';
 
 export function scoreColour(score: number): string {
   switch (score) {
@@ -30,29 +32,8 @@ export function scoreColour(score: number): string {
   }
 }
 
-const Header = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(1), padding: theme.spacing(1.5, 2, 1) }));
-const HeaderText = styled('div')({ flex: 1, minWidth: 0 });
-const DateLine = styled('h2')({ margin: 0, fontWeight: 700, fontSize: 15, lineHeight: 1.5 });
-const Small = styled('p')(({ theme }) => ({ margin: 0, fontSize: 12, lineHeight: 1.45, color: theme.palette.text.secondary, overflowWrap: 'anywhere' }));
-const Rows = styled('ul')({ listStyle: 'none', margin: 0, padding: 0 });
-const Row = styled('li')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(1.5), padding: theme.spacing(0.75, 1, 0.75, 2) }));
-const RowText = styled('div')({ flex: 1, minWidth: 0 });
-const Title = styled('p')({ margin: 0, fontSize: 14, fontWeight: 600, lineHeight: 1.45 });
-const Badge = styled('span')({
-  width: 36,
-  height: 36,
-  flex: 'none',
-  borderRadius: '50%',
-  color: '#1B1B1B',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontWeight: 800,
-});
-
 /**
- * One date's entries in the given order, each deletable at once. Years of
- * entries make many rows, so the parts are styled once rather than per row.
+ * One date's entries in the given order, each deletable at once.
  */
 export const UrinationDayCard = memo(function UrinationDayCard({
   dateKey,
@@ -70,38 +51,34 @@ export const UrinationDayCard = memo(function UrinationDayCard({
   const isDay = (e: UrinationLog) => UrinationStatsCalculator.isDaytime(e.loggedAt, sleepTime, wakeTime);
   const day = entries.filter(isDay).length;
   return (
-    <Card component="section" aria-label={dateKey} variant="outlined" sx={cardSx} data-testid="diary_day_card">
-      <Header>
-        <HeaderText>
-          <DateLine>{`${calendarMark} ${dateKey}`}</DateLine>
-          <Small>{t.dayCardCounts(day, entries.length - day)}</Small>
-        </HeaderText>
-        <Chip label={t.dayCardChip(entries.length)} size="small" sx={chipSx} />
-      </Header>
+    <Card as="section" aria-label={dateKey} variant="outlined" className={styles.card} data-testid="diary_day_card">
+      <div className={styles.header}>
+        <div className={styles.headerText}>
+          <h2 className={styles.date}>{`${calendarMark} ${dateKey}`}</h2>
+          <p className={styles.small}>{t.dayCardCounts(day, entries.length - day)}</p>
+        </div>
+        <span className={styles.count}>{t.dayCardChip(entries.length)}</span>
+      </div>
       <Divider />
-      <Rows>
+      <ul className={styles.rows}>
         {entries.map((e) => (
-          <Row key={e.id}>
-            <Badge aria-hidden style={{ backgroundColor: scoreColour(e.urineColor) }}>
+          <li key={e.id} className={styles.row}>
+            <span aria-hidden className={styles.badge} style={{ backgroundColor: scoreColour(e.urineColor) }}>
               {e.urineColor}
-            </Badge>
-            <RowText>
-              <Title>{entryTitle(e, isDay(e))}</Title>
-              <Small>{entrySubtitle(e)}</Small>
-            </RowText>
-            <IconButton aria-label={t.deleteEntry} onClick={() => onDelete(e.id)} sx={touchSx}>
+            </span>
+            <div className={styles.rowText}>
+              <p className={styles.title}>{entryTitle(e, isDay(e))}</p>
+              <p className={styles.small}>{entrySubtitle(e)}</p>
+            </div>
+            <IconButton label={t.deleteEntry} onClick={() => onDelete(e.id)}>
               <DeleteOutlinedIcon />
             </IconButton>
-          </Row>
+          </li>
         ))}
-      </Rows>
+      </ul>
     </Card>
   );
 });
-
-const cardSx = { mx: 2, mb: 1.5, borderRadius: '20px' } as const;
-const chipSx = { fontWeight: 600 } as const;
-const touchSx = { width: 48, height: 48 } as const;
 
 export function entryTitle(e: UrinationLog, daytime: boolean): string {
   const amount = e.amountMl === null ? '' : ` (${e.amountMl} ml)`;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { ModalHostProvider } from '../../../core/ui/modal-host';
-import { SnackBarHostProvider } from '../../../core/ui/snack-bar-host';
+import { SnackBarHostProvider } from '../../../ui/snack-bar';
 import { testStore } from '../../../test/test-store';
 import { urinationEntry } from '../domain/urination-entry-fixture';
 import { UrinationExporter } from '../domain/urination-exporter';

@@ -1,6 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
 import { useRef } from 'react';
-import AddIcon from '~icons/material-symbols/add';
 import ShareIcon from '~icons/material-symbols/share';
 import WcIcon from '~icons/material-symbols/wc';
 import { Button } from '../../../ui/button';
@@ -56,7 +55,8 @@ export function UrinationHomeCard() {
         </div>
       </div>
       <div className={styles.actions}>
-        <Button variant="filled" className={styles.button} startIcon={<AddIcon />} onClick={() => void log()}>
+        {/* Its text begins with its own plus, so it carries no add icon beside it. */}
+        <Button variant="filled" className={styles.button} onClick={() => void log()}>
           {t.homeLogButton}
         </Button>
         <Button variant="outlined" className={styles.button} startIcon={<ShareIcon />} onClick={() => void navigate(AppRoutes.urination)}>

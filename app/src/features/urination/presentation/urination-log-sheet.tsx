@@ -1,15 +1,18 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import CheckIcon from '@mui/icons-material/Check';
-import { Box, Button, Chip, Stack, TextField, Typography } from '@mui/material';
+import CheckIcon from '~icons/material-symbols/check';
+import ScheduleIcon from '~icons/material-symbols/schedule-outline';
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { clockProvider } from '../../../core/di/core-providers';
 import type { ShowModal } from '../../../core/ui/modal-host';
-import { ClockTime } from '../../profile/domain/clock-time';
+import { BottomSheet } from '../../../ui/bottom-sheet';
+import { Button } from '../../../ui/button';
+import { Chip } from '../../../ui/chip';
+import { TextField } from '../../../ui/text-field';
+import { usePlatformTimePicker } from '../../../ui/time-input';
 import { localTime, type VolumeTag } from '../domain/urination-log';
-import { BottomSheet } from '../../../core/ui/bottom-sheet';
 import { atPickedTime, diaryAmount, maxDiaryMl, minDiaryMl, type UrinationDraft } from './urination-draft';
-import { filledHoverSx, urinationTexts as t } from './urination-texts';
+import { urinationTexts as t } from './urination-texts';
+import styles from './urination-log-sheet.module.css';
 
 const portions: readonly { tag: VolumeTag; label: string }[] = [
   { tag: 'small', label: t.portionSmall },
@@ -28,10 +31,10 @@ const noteMaxLength = 120;
 
 /** Opens the log sheet; completes with the draft, or undefined when dismissed. */
 export function showUrinationLogDialog(showModal: ShowModal): Promise<UrinationDraft | undefined> {
-  return showModal<UrinationDraft>((close) => <UrinationLogSheet showModal={showModal} onClosed={close} />);
+  return showModal<UrinationDraft>((close) => <UrinationLogSheet onClosed={close} />);
 }
 
-function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onClosed: (draft?: UrinationDraft) => void }) {
+function UrinationLogSheet({ onClosed }: { onClosed: (draft?: UrinationDraft) => void }) {
   const store = useStore();
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState<UrinationDraft | undefined>(undefined);
@@ -43,13 +46,14 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
   const [amountRefused, setAmountRefused] = useState(false);
   const amountField = useRef<HTMLInputElement>(null);
   const [note, setNote] = useState('');
+  const timePicker = usePlatformTimePicker();
 
-  const pickTime = async () => {
-    // Loaded on first use: the pickers are heavy.
-    const { showTimePickerDialog } = await import('../../profile/presentation/time-picker-dialog');
-    const picked = await showTimePickerDialog(showModal, ClockTime.hm(loggedAt.getHours(), loggedAt.getMinutes()));
-    if (picked) setLoggedAt(atPickedTime(store.get(clockProvider).now(), picked.hour, picked.minute));
-  };
+  const pickTime = (anchor: Element) =>
+    timePicker.open({
+      anchor,
+      value: { hour: loggedAt.getHours(), minute: loggedAt.getMinutes() },
+      onPick: (picked) => setLoggedAt(atPickedTime(store.get(clockProvider).now(), picked.hour, picked.minute)),
+    });
   const submit = () => {
     const amountMl = diaryAmount(amount);
     if (amountMl === 'outOfRange') {
@@ -64,29 +68,21 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
 
   return (
     <BottomSheet open={open} onClose={() => setOpen(false)} onClosed={() => onClosed(result)} label={t.sheetTitle}>
-      <Box
-        component="form"
+      <form
         noValidate
+        className={styles.form}
         onSubmit={(e) => {
           e.preventDefault();
           submit();
         }}
-        sx={{ px: 2.5, pt: 1, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-            {t.sheetTitle}
-          </Typography>
-          <Button
-            variant="outlined"
-            startIcon={<AccessTimeIcon />}
-            onClick={() => void pickTime()}
-            data-testid="diary_time"
-            sx={{ minHeight: 48, flex: 'none' }}
-          >
+        <div className={styles.top}>
+          <h2 className={styles.title}>{t.sheetTitle}</h2>
+          <Button variant="outlined" startIcon={<ScheduleIcon />} onClick={(e) => pickTime(e.currentTarget)} data-testid="diary_time" className={styles.time}>
             {t.timeButton(localTime(loggedAt, '.'))}
           </Button>
-        </Box>
+          {timePicker.input}
+        </div>
         <ChoiceGroup label={t.portionLabel}>
           {portions.map((p) => (
             <ChoiceChip key={p.tag} label={p.label} selected={volumeTag === p.tag} onSelect={() => setVolumeTag(p.tag)} />
@@ -103,78 +99,65 @@ function UrinationLogSheet({ showModal, onClosed }: { showModal: ShowModal; onCl
             />
           ))}
         </ChoiceGroup>
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1.5 }}>
+        <div className={styles.amountRow}>
           <TextField
-            sx={{ flex: '1 1 190px' }}
+            className={styles.amount}
             label={t.amountLabel}
             placeholder={t.amountHint}
             value={amount}
-            onChange={(e) => {
-              setAmount(e.target.value.replace(/\D+/g, ''));
+            onValueChange={(text) => {
+              setAmount(text.replace(/\D+/g, ''));
               setAmountRefused(false);
             }}
             inputRef={amountField}
-            error={amountRefused}
-            helperText={amountRefused ? t.amountOutOfRange(minDiaryMl, maxDiaryMl) : undefined}
-            slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'data-testid': 'diary_amount' } }}
+            error={amountRefused ? t.amountOutOfRange(minDiaryMl, maxDiaryMl) : null}
+            inputMode="numeric"
+            pattern="[0-9]*"
+            testId="diary_amount"
           />
-          <Chip
-            label={t.urgencyChip}
-            role="switch"
-            aria-checked={urgency}
-            color={urgency ? 'primary' : 'default'}
-            variant={urgency ? 'filled' : 'outlined'}
-            onClick={() => setUrgency((u) => !u)}
-            sx={chipSx}
-          />
-        </Box>
+          {/* A radio and a switch tell their state by aria-checked, so the chip's aria-pressed is taken off. */}
+          <Chip role="switch" aria-checked={urgency} selected={urgency} aria-pressed={undefined} onClick={() => setUrgency((u) => !u)}>
+            {t.urgencyChip}
+          </Chip>
+        </div>
         <TextField
           label={t.noteLabel}
           placeholder={t.noteHint}
           value={note}
-          onChange={(e) => setNote(e.target.value.replace(/[\r\n]+/g, ' '))}
-          slotProps={{ htmlInput: { maxLength: noteMaxLength, enterKeyHint: 'done', 'data-testid': 'diary_note' } }}
+          onValueChange={(text) => setNote(text.replace(/[\r\n]+/g, ' '))}
+          maxLength={noteMaxLength}
+          counter={false}
+          enterKeyHint="done"
+          testId="diary_note"
         />
-        <Button type="submit" variant="contained" size="large" fullWidth startIcon={<CheckIcon />} sx={{ ...filledHoverSx, minHeight: 48 }}>
+        <Button type="submit" variant="filled" fullWidth startIcon={<CheckIcon />}>
           {t.saveButton}
         </Button>
-      </Box>
+      </form>
     </BottomSheet>
   );
 }
 
-const chipSx = { height: 48, borderRadius: '12px', fontSize: 14 } as const;
-
 function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="radiogroup" aria-label={label}>
-      <Typography sx={{ fontWeight: 600, fontSize: 14, mb: 0.75 }}>{label}</Typography>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {children}
-      </Stack>
-    </Box>
+    <div role="radiogroup" aria-label={label}>
+      <p className={styles.groupLabel}>{label}</p>
+      <div className={styles.chips}>{children}</div>
+    </div>
   );
 }
 
 function ChoiceChip({ label, selected, onSelect, dot }: { label: string; selected: boolean; onSelect: () => void; dot?: string }) {
   return (
     <Chip
-      label={label}
       role="radio"
       aria-checked={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      selected={selected}
+      aria-pressed={undefined}
       onClick={onSelect}
-      icon={
-        dot === undefined ? undefined : (
-          <Box
-            component="span"
-            aria-hidden
-            sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: dot, border: '1px solid rgba(0,0,0,0.25)', flex: 'none' }}
-          />
-        )
-      }
-      sx={chipSx}
-    />
+      icon={dot === undefined ? undefined : <span aria-hidden className={styles.dot} style={{ backgroundColor: dot }} />}
+    >
+      {label}
+    </Chip>
   );
 }

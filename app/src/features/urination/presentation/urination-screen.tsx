@@ -1,23 +1,26 @@
-import AddIcon from '@mui/icons-material/Add';
-import CloudSyncIcon from '@mui/icons-material/CloudSync';
-import DownloadIcon from '@mui/icons-material/Download';
-import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import AddIcon from '~icons/material-symbols/add';
+import CloudSyncIcon from '~icons/material-symbols/cloud-sync';
+import DownloadIcon from '~icons/material-symbols/download';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppRoutes } from '../../../core/router/app-routes';
-import { screenColumnMaxWidth } from '../../../core/router/screen-layer';
-import { BackAppBar } from '../../../core/ui/back-app-bar';
-import { useSnackBarRise } from '../../../core/ui/snack-bar-host';
+import { BackAppBar } from '../../../ui/back-app-bar';
+import { Fab } from '../../../ui/fab';
+import { IconButton } from '../../../ui/icon-button';
+import { useSnackBarRise } from '../../../ui/snack-bar';
+import { Text } from '../../../ui/text';
+import { Tooltip } from '../../../ui/tooltip';
 import { groupByDate } from '../domain/urination-exporter';
 import type { UrinationController } from './urination-controller';
 import { UrinationDayCard } from './urination-day-card';
 import { useExportAction } from './urination-export-sheet';
 import { urinationControllerProvider } from './urination-providers';
 import { UrinationStatsBanner } from './urination-stats-banner';
-import { filledHoverSx, urinationTexts as t } from './urination-texts';
+import { urinationTexts as t } from './urination-texts';
 import { useLogEntryAction } from './use-diary-actions';
 import { useDiaryMessage } from './use-diary-message';
 import { useDiaryStats } from './use-diary-stats';
+import styles from './urination-screen.module.css';
 
 /** The diary: statistics, the entries by date, the cloud exchange and the export. */
 export function UrinationScreen() {
@@ -39,32 +42,34 @@ export function UrinationScreen() {
   const deleteEntry = useCallback((id: string) => act((c) => c.deleteEntry(id)), [act]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.screen}>
       <BackAppBar
         title={t.screenTitle}
         fallback={AppRoutes.home}
+        // Two actions leave a 360 px bar too little room for the whole title on one line.
+        wrapTitle
         actions={
           <>
             <Tooltip title={t.cloudTooltip}>
-              <IconButton color="inherit" aria-label={t.cloudTooltip} sx={touchSx} onClick={() => act((c) => c.refreshFromCloud())}>
+              <IconButton label={t.cloudTooltip} onClick={() => act((c) => c.refreshFromCloud())}>
                 <CloudSyncIcon />
               </IconButton>
             </Tooltip>
             <Tooltip title={t.exportTooltip}>
-              <IconButton color="inherit" edge="end" aria-label={t.exportTooltip} sx={touchSx} onClick={openExport}>
+              <IconButton label={t.exportTooltip} onClick={openExport}>
                 <DownloadIcon />
               </IconButton>
             </Tooltip>
           </>
         }
       />
-      <Box sx={{ flex: 1, pb: 12 }}>
+      <div className={styles.body}>
         <UrinationStatsBanner stats={stats} onExport={openExport} />
         {entries.length === 0 ? (
-          <Box sx={{ textAlign: 'center', px: 3, py: 6 }}>
-            <Typography sx={{ fontWeight: 600 }}>{t.emptyLine1}</Typography>
-            <Typography sx={{ color: 'text.secondary' }}>{t.emptyLine2}</Typography>
-          </Box>
+          <div className={styles.empty}>
+            <Text weight={600}>{t.emptyLine1}</Text>
+            <Text tone="variant">{t.emptyLine2}</Text>
+          </div>
         ) : (
           days.slice(0, shown.count).map(([key, list]) => (
             <UrinationDayCard
@@ -77,29 +82,21 @@ export function UrinationScreen() {
             />
           ))
         )}
-        {shown.count < days.length && <Box ref={shown.sentinel} aria-hidden sx={{ height: 1 }} />}
-      </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void log()}
-        // Above a snack bar while one is shown, as Material moves a floating button.
-        style={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${16 + snackBarRise}px)` }}
-        sx={{ ...filledHoverSx, textTransform: 'none', fontWeight: 700, position: 'fixed', right: fabRight, transition: 'bottom 150ms ease-out' }}
-      >
-        <AddIcon sx={{ mr: 1 }} />
-        {t.fab}
-      </Fab>
-    </Box>
+        {shown.count < days.length && <div ref={shown.sentinel} aria-hidden className={styles.sentinel} />}
+      </div>
+      {/* Above a snack bar while one is shown, as Material moves a floating button. */}
+      <div className={styles.fab} style={{ '--snack-bar-rise': `${snackBarRise}px` } as CSSProperties}>
+        <Fab label={t.fab} icon={<AddIcon />} extended onClick={() => void log()}>
+          {t.fab}
+        </Fab>
+      </div>
+    </div>
   );
 }
 
 // About a screenful at first, so the screen opens fast; then larger steps.
 const firstDays = 6;
 const daysPerStep = 20;
-const touchSx = { width: 48, height: 48 } as const;
-// At the right edge of the screen's column, also when a wide window centres it.
-const fabRight = `calc(env(safe-area-inset-right, 0px) + max(16px, (100% - ${screenColumnMaxWidth}px) / 2 + 16px))`;
 
 /**
  * Years of entries make thousands of cards: render the newest dates first and

@@ -68,8 +68,3 @@ export const urinationTexts = {
 /** How long the diary's messages stay. */
 export const diaryMessageMs = 4000;
 
-/**
- * Filled buttons keep their colour under the pointer: the theme's darker
- * hover shade leaves too little contrast for their text in the dark theme.
- */
-export const filledHoverSx = { '&:hover': { bgcolor: 'primary.main' } } as const;

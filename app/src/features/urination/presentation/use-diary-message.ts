@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useSnackBarHost } from '../../../core/ui/snack-bar-host';
+import { useSnackBarHost } from '../../../ui/snack-bar';
 import { diaryMessageMs } from './urination-texts';
 
 /** A transient diary message at the bottom of the screen. */
