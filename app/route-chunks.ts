@@ -12,7 +12,7 @@ export const routeChunkNames = { entry: 'index', onboarding: 'onboarding', share
 
 /**
  * What the entry imports one after another, each evaluated in a task of its
- * own (one chunk each): React, then MUI's core, then the app's own start.
+ * own (one chunk each): React, then the other packages the start needs, then the app's own start.
  */
 export const bootModules = {
   react: '/src/boot/react-runtime.ts',
@@ -20,7 +20,7 @@ export const bootModules = {
   app: '/src/start-app.tsx',
 } as const;
 
-/** Packages evaluated with React itself; every other package the start needs goes with MUI's core. */
+/** Packages evaluated with React itself; every other package the start needs goes in the packages' step. */
 const reactPackage = /\/node_modules\/(react|react-dom|scheduler|jotai|use-sync-external-store)\//;
 
 /** A screen of the router: every one but home is opened by the user, later. */
@@ -114,7 +114,7 @@ export function planRouteChunks(shapes: ReadonlyMap<string, ModuleShape>, entrie
       if (boot.has(id)) continue;
       boot.add(id);
       if (others.has(id)) continue;
-      // React's packages can be reached first through MUI or the app: they go with React all the same.
+      // React's packages can be reached first through another package or the app: they go with React all the same.
       const piece = reactPackage.test(id) ? 'react' : name === 'app' && id.includes('/node_modules/') ? 'ui' : name;
       plan.set(id, piece);
     }

@@ -55,7 +55,7 @@ export const targets = {
   firstQueryToIdbRead: atMost(3),
   firstScreenJsKb: atMost(110),
   firstVisitBytesKb: atMost(300),
-  /** Half the 540 ms of script the first open of settings took, measured the same way, while MUI drew it. */
+  /** Half the 540 ms of script the first open of settings took, measured the same way, before the app had its own kit. */
   settingsFirstOpenScriptMs: atMost(270),
 } as const;
 

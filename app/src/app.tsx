@@ -6,7 +6,6 @@ import { hostProvider } from './core/di/host-provider';
 import { localeControllerProvider } from './core/l10n/locale-controller';
 import { appRouterProvider, overlayHistoryProvider, profileGateProvider } from './core/router/app-router';
 import { RootNavigator } from './core/router/root-navigator-key';
-import { MuiThemeBridge } from './core/theme/mui-theme-bridge';
 import { idleAfterFirstScreen } from './core/ui/after-paint';
 import { ModalHostProvider } from './core/ui/modal-host';
 import { SnackBarHostProvider } from './ui/snack-bar';
@@ -68,7 +67,6 @@ export function TetesiaApp() {
   }, [locale]);
 
   return (
-    <MuiThemeBridge dark={isDark}>
       <SnackBarHostProvider>
         <OverlayHistoryProvider history={overlayHistory}>
           <ModalHostProvider>
@@ -79,6 +77,5 @@ export function TetesiaApp() {
           </ModalHostProvider>
         </OverlayHistoryProvider>
       </SnackBarHostProvider>
-    </MuiThemeBridge>
-  );
+      );
 }

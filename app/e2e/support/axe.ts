@@ -78,15 +78,13 @@ export async function smallTouchTargets(page: Page, min = 48): Promise<string[]>
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      // The clock face is one surface that takes a tap or a drag anywhere on it; its numbers are not separate targets.
-      if (el.closest('.MuiClock-root') && !el.matches('button')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       // A native input drawn by its control (checkbox, switch, slider) is measured as the control a finger
       // hits; a text input as the field box around it that takes the tap ([data-touch-target]).
       const target =
         el instanceof HTMLInputElement && ['checkbox', 'radio', 'range'].includes(el.type)
-          ? (el.closest('.MuiCheckbox-root, .MuiSwitch-root, .MuiRadio-root, .MuiSlider-root, [data-touch-target]') as HTMLElement | null) ?? el
+          ? (el.closest('[data-touch-target]') as HTMLElement | null) ?? el
           : el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
             ? (el.closest('[data-touch-target]') as HTMLElement | null) ?? el
             : el;

@@ -1,3 +1,4 @@
-// The kit has no runtime of its own to evaluate ahead of the app: its styles are static sheets and its
-// behaviour comes with the pieces that use it. The step stays only while the entry still imports it.
+// The packages the start needs besides React (the store's helpers, the date library, the kit's few
+// runtime pieces) are put in this step's chunk by the build, so that they are evaluated in a task of
+// their own between React and the app; the module itself has nothing to add.
 export {};

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { localeControllerProvider } from '../core/l10n/locale-controller';
 import { NavigatorKey, RootNavigator } from '../core/router/root-navigator-key';
 import { ModalHostProvider } from '../core/ui/modal-host';
-import { MuiThemeBridge } from '../core/theme/mui-theme-bridge';
 import { SnackBarHostProvider } from '../ui/snack-bar';
 import { testStore } from './test-store';
 
@@ -21,15 +20,13 @@ export function renderAppShell(
   const navigatorKey = new NavigatorKey();
   const view = render(
     <Provider store={t.store}>
-      <MuiThemeBridge dark={false}>
         <SnackBarHostProvider>
           <ModalHostProvider>
             <RootNavigator navigatorKey={navigatorKey} />
             {children}
           </ModalHostProvider>
         </SnackBarHostProvider>
-      </MuiThemeBridge>
-    </Provider>,
+          </Provider>,
   );
   const context = () => {
     const c = navigatorKey.currentContext;

@@ -35,7 +35,7 @@ describe('useDeleteWaterLogAction', () => {
     await userEvent.click(screen.getByText('delete'));
     await waitFor(async () => expect((await rows())[0]?.deletedAt).toBeInstanceOf(Date));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
+    expect(screen.queryByTestId('snack_bar')).toBeNull();
   });
 
   it('reports a failed delete with the generic text', async () => {
