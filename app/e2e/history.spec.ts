@@ -163,26 +163,28 @@ test('on a desktop window the history keeps a phone column, so bars stay bars', 
   await reviewShot(page, 'history-1280');
 });
 
-test('long app-bar titles stay on one line at 360 px, their whole text kept', async ({ page }) => {
+test('long app-bar titles are shown whole at 360 px: the day on one line, the diary on two at most', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await setUp(page);
   const heading = page.getByRole('heading', { level: 1 });
-  const oneLine = async (full: string) => {
+  const shownWhole = async (full: string, lines: number) => {
     await expect(heading).toHaveText(full);
-    await expect(heading).toHaveAttribute('title', full);
-    const { height, lineHeight } = await heading.evaluate((el) => ({
+    const { height, lineHeight, clipped } = await heading.evaluate((el) => ({
       height: el.getBoundingClientRect().height,
       lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+      clipped: el.scrollWidth > el.clientWidth + 1,
     }));
-    expect(height, `"${full}" on one line`).toBeLessThan(lineHeight * 1.5);
+    expect(clipped, `"${full}" not cut`).toBe(false);
+    expect(height, `"${full}" on at most ${lines} line(s)`).toBeLessThan(lineHeight * (lines + 0.5));
   };
   await page.getByRole('button', { name: 'Riwayat', exact: true }).click();
   await rows(page).first().click();
-  await oneLine(await formatInPage(page, 'id', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, day(0)));
+  await shownWhole(await formatInPage(page, 'id', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }, day(0)), 1);
   await reviewShot(page, 'day-detail-title-360');
   await page.goBack();
   await page.goBack();
   await page.getByRole('button', { name: 'Riwayat & Export' }).click();
-  await oneLine('Catatan Kencing (BAK)');
+  // Too long for one line beside two actions: it wraps rather than being cut.
+  await shownWhole('Catatan Kencing (BAK)', 2);
   await reviewShot(page, 'diary-title-360');
 });

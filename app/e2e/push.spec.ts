@@ -322,7 +322,8 @@ test.describe('reminders pushed by the sync server', () => {
     const popup = page.getByRole('dialog');
     await whileClockRuns(page, () => popup.isVisible());
     await page.keyboard.press('Escape');
-    await expect(popup).toBeHidden();
+    // Its closing transition ends on the page's clock, which the test holds.
+    await whileClockRuns(page, async () => !(await popup.isVisible()));
 
     // The log action logs the drink the alarm proposed.
     await deliverPush(page, message);
