@@ -55,16 +55,23 @@ async function withAnimationsHeld<T>(page: Page, check: () => Promise<T>): Promi
   }
 }
 
-/** Waits for every finite animation and transition on the page (fades, slides) to end. */
+/**
+ * Waits for every finite animation and transition on the page (fades, slides) to end, or for 5 s:
+ * one held by a paused clock or left paused by a closing layer must not hang the check.
+ */
 export async function transitionsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
+  // The cap is kept here, not in the page, whose timers a test's clock may hold.
+  await Promise.race([
+    page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState !== 'paused' && a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
     ),
-  );
+    new Promise((resolve) => setTimeout(resolve, 5000)),
+  ]);
 }
 
 /**
