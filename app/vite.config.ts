@@ -32,7 +32,7 @@ export default defineConfig({
     serviceWorkerBuild(),
     precompressedAssets(),
     routeChunks(),
-    firstScreenPreload(),
+    firstScreenPreload((html) => splash.installedPage(html)),
   ],
   define: buildDefines,
   worker: { format: 'es' },
