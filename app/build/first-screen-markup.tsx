@@ -53,7 +53,7 @@ export const splashMarkup = () => staticScreen(<SplashScreen />);
 export const onboardingMarkup = () => `<div inert="" ${firstVisitScreen}="">${staticScreen(<OnboardingScreen />)}</div>`;
 
 /** The modules of the screens, whose stylesheets the page inlines. */
-export const firstScreenModules = {
+export const staticScreenModules = {
   /** What every screen stands in: the page's baseline and the screen's layer. */
   shell: ['/src/ui/baseline.css', '/src/core/router/screen-layer.tsx'],
   splashScreen: '/src/core/router/splash-screen.tsx',

@@ -24,7 +24,7 @@ interface StaticScreen {
  * returning start). `inlinedStyles` names the hashes of what was inlined, for
  * the content security policy.
  */
-export function prerenderedSplash(options: {
+export function prerenderedFirstScreens(options: {
   plugins: () => PluginOption[];
   define: Record<string, string>;
   alias: Alias[];
@@ -34,7 +34,7 @@ export function prerenderedSplash(options: {
   const inPage = (html: string, screen: StaticScreen) =>
     html.replace(styleMarker, () => `<style>${screen.css}</style>`).replace(rootMarker, () => screen.html);
   return {
-    name: 'tetesia-prerendered-splash',
+    name: 'tetesia-prerendered-first-screens',
     apply: 'build',
     inlinedStyles: () => (screens ? [cspHash(screens.network.css), cspHash(screens.installed.css)] : []),
     transformIndexHtml: {
@@ -57,7 +57,7 @@ export function prerenderedSplash(options: {
         try {
           const entry = '/build/first-screen-markup.tsx';
           const markup = (await server.ssrLoadModule(entry)) as typeof import('./first-screen-markup');
-          const { shell, splashScreen, onboardingScreen } = markup.firstScreenModules;
+          const { shell, splashScreen, onboardingScreen } = markup.staticScreenModules;
           screens = {
             network: withoutStyleAttributes(markup.onboardingMarkup(), await rulesOf(server, [...shell, onboardingScreen])),
             installed: withoutStyleAttributes(markup.splashMarkup(), await rulesOf(server, [...shell, splashScreen])),
