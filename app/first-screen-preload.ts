@@ -62,9 +62,10 @@ function links(files: Files): string {
  * entry instead. The build writes the page twice: the one served over the
  * network preloads onboarding (only a first visit comes without the service
  * worker), and the service worker's copy preloads home. Neither page decides
- * anything at run time.
+ * anything at run time. `installedPageOf` makes the service worker's copy
+ * from the network's page before its links are added.
  */
-export function firstScreenPreload(): Plugin {
+export function firstScreenPreload(installedPageOf: (networkPage: string) => string = (page) => page): Plugin {
   return {
     name: 'tetesia-first-screen-preload',
     apply: 'build',
@@ -79,8 +80,9 @@ export function firstScreenPreload(): Plugin {
       );
       if (!entry) throw new Error('the page has no entry chunk');
       const html = String(page.source);
+      const installedHtml = installedPageOf(html);
       if (!/\n\s*<\/head>/.test(html)) throw new Error('the page has no head');
-      const withLinks = (screen: string) => {
+      const withLinks = (screen: string, source: string) => {
         const { loaded, boot } = startFiles(bundle, entry);
         const files = filesOf(bundle, loaded, [screen]);
         if (files.scripts.length === 0) throw new Error(`${screen} is loaded with the start itself`);
@@ -89,11 +91,11 @@ export function firstScreenPreload(): Plugin {
         const stray = [...boot.scripts, ...files.scripts].find((f) => (bundle[f] as Chunk).moduleIds.some((id) => id.endsWith(other)));
         if (stray) throw new Error(`${stray}, preloaded for ${screen}, holds ${other}`);
         // The start's pieces first: they are evaluated before the screen is asked for.
-        return insert({ scripts: [...boot.scripts, ...files.scripts], styles: [...boot.styles, ...files.styles] });
+        const all = { scripts: [...boot.scripts, ...files.scripts], styles: [...boot.styles, ...files.styles] };
+        return source.replace(/\n\s*<\/head>/, (end) => `\n${links(all)}${end.slice(1)}`);
       };
-      const insert = (files: Files) => html.replace(/\n\s*<\/head>/, (end) => `\n${links(files)}${end.slice(1)}`);
-      page.source = withLinks(firstScreens.network);
-      this.emitFile({ type: 'asset', fileName: installedPage, source: withLinks(firstScreens.installed) });
+      page.source = withLinks(firstScreens.network, html);
+      this.emitFile({ type: 'asset', fileName: installedPage, source: withLinks(firstScreens.installed, installedHtml) });
     },
   };
 }

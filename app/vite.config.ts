@@ -7,7 +7,7 @@ import { firstScreenPreload } from './first-screen-preload.ts';
 import { serviceWorkerBuild } from './sw-build-plugin.ts';
 import { routeChunks } from './route-chunks.ts';
 import { buildTimeIcons } from './icon-compiler.ts';
-import { prerenderedSplash } from './build/prerendered-splash.ts';
+import { prerenderedFirstScreens } from './build/prerendered-first-screens.ts';
 import { protocolSource } from '../protocol/source-alias.mjs';
 
 /** Local runs talk to the reference server on loopback; releases set an https URL. */
@@ -21,18 +21,18 @@ export const buildDefines = {
   __TETESIA_API_BASE_URL__: JSON.stringify(apiBaseUrl),
 };
 
-const splash = prerenderedSplash({ plugins: () => [react(), buildTimeIcons()], define: buildDefines, alias: [protocolSource] });
+const firstScreens = prerenderedFirstScreens({ plugins: () => [react(), buildTimeIcons()], define: buildDefines, alias: [protocolSource] });
 
 export default defineConfig({
   plugins: [
     react(),
     buildTimeIcons(),
-    splash,
-    securityHeadersPlugin(apiBaseUrl, splash.inlinedStyles),
+    firstScreens,
+    securityHeadersPlugin(apiBaseUrl, firstScreens.inlinedStyles),
     serviceWorkerBuild(),
     precompressedAssets(),
     routeChunks(),
-    firstScreenPreload(),
+    firstScreenPreload((html) => firstScreens.installedPage(html)),
   ],
   define: buildDefines,
   worker: { format: 'es' },

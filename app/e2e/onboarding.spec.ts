@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { completeOnboarding } from './support/onboarding';
 import { cancelTime, chooseTime } from './support/time-picker';
 
@@ -19,6 +20,8 @@ async function openOnboarding(page: Page) {
   await expect(page.getByTestId('accept_disclaimer')).toBeVisible();
 }
 
+const shots = fileURLToPath(new URL('../../.tmp/shots', import.meta.url));
+
 const next = (page: Page) => page.getByTestId('onboarding_next');
 const position = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -33,6 +36,35 @@ test.describe('onboarding', () => {
       await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
       await expect(page.getByTestId('accept_disclaimer')).toBeVisible();
     }
+  });
+
+  test("a first visit's page draws the first step before any script, and the app takes it over without the splash", async ({
+    page,
+    browser,
+  }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const noScript = await browser.newContext({ javaScriptEnabled: false, colorScheme, viewport: { width: 360, height: 760 } });
+      const bare = await noScript.newPage();
+      await bare.goto('/');
+      await expect(bare.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeVisible();
+      await expect(bare.getByText('Teman untuk cukup minum air dan rutin bergerak.')).toBeVisible();
+      // Nothing takes input before the app is there to keep it.
+      await expect(bare.locator('[data-first-visit-screen][inert] [data-testid="accept_disclaimer"]')).toBeVisible();
+      await bare.screenshot({ path: `${shots}/first-visit-static-360-${colorScheme}.png` });
+      await noScript.close();
+    }
+
+    await page.addInitScript(() => {
+      const seen = window as unknown as { progressSeen: boolean };
+      seen.progressSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]')) seen.progressSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openOnboarding(page);
+    await expect(page.locator('[data-first-visit-screen]')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Selamat datang di Tetesia' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { progressSeen: boolean }).progressSeen), 'a splash or spinner came between').toBe(false);
   });
 
   test('the main button stays off until the disclaimer is ticked, and swipes do not turn the page', async ({ page }) => {
@@ -249,12 +281,15 @@ test.describe('onboarding', () => {
       await page.addInitScript(() => {
         const flag = window as unknown as { onboardingSeen: boolean };
         flag.onboardingSeen = false;
+        // The page's own inert copy shows until the app has asked the storage; the app's onboarding never does.
         new MutationObserver(() => {
-          if (document.querySelector('[data-testid="accept_disclaimer"]')) flag.onboardingSeen = true;
+          const box = document.querySelector('[data-testid="accept_disclaimer"]');
+          if (box && !box.closest('[data-first-visit-screen]')) flag.onboardingSeen = true;
         }).observe(document, { childList: true, subtree: true });
       });
       await page.reload();
       await expect(page.getByRole('progressbar')).toBeVisible();
+      await expect(page.locator('[data-first-visit-screen]')).toHaveCount(0);
       await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
       expect(await page.evaluate(() => (window as unknown as { onboardingSeen: boolean }).onboardingSeen)).toBe(false);
     });

@@ -57,10 +57,13 @@ test('the build is sent precompressed as the browser accepts, hashed files kept 
 test.describe('before any script has run', () => {
   test.use({ javaScriptEnabled: false });
 
-  test('the page itself already shows the splash', async ({ page }) => {
-    await page.goto('/');
+  test("the service worker's page already shows the splash, the network's onboarding's first step", async ({ page }) => {
+    await page.goto(`/${installedPage}`);
     await expect(page.getByRole('heading', { level: 1, name: 'Tetesia' })).toBeVisible();
     await expect(page.getByText('by Nadori', { exact: true })).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1, name: 'Selamat datang di Tetesia' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 });
 
@@ -84,7 +87,7 @@ const preloadLink = /<link rel="modulepreload" crossorigin href="([^"]+)">\n?\s*
 /** Code only onboarding's screen and only home's carry (their test ids). */
 const screenCode = { onboarding: 'accept_disclaimer', home: 'quick_add_' } as const;
 
-test('the page from the network preloads onboarding, the service worker\'s copy preloads home, and both are otherwise the same page', async ({
+test('the page from the network preloads and draws onboarding, the service worker\'s copy preloads home and draws the splash, and both are otherwise the same page', async ({
   request,
 }) => {
   const page = async (path: string) => {
@@ -113,9 +116,20 @@ test('the page from the network preloads onboarding, the service worker\'s copy 
     expect(own(files).length).toBeGreaterThanOrEqual(1);
     expect(own(files).length).toBeLessThanOrEqual(2);
   }
-  // Each page also preloads its own screen's styles.
-  const withoutPreloads = (html: string) => html.replace(preloadLink, '').replace(/<link rel="preload" as="style" crossorigin href="[^"]+">\n?\s*/g, '');
-  expect(withoutPreloads(installed.html)).toBe(withoutPreloads(network.html));
+  // A first visit sees onboarding's first step before any script; a returning start the splash.
+  const drawn = (html: string) => /<div id="root">(.*)<\/div>\n/.exec(html)?.[1] ?? '';
+  expect(drawn(network.html)).toContain('data-testid="accept_disclaimer"');
+  expect(drawn(network.html)).not.toContain('role="progressbar"');
+  expect(drawn(installed.html)).toContain('role="progressbar"');
+  expect(drawn(installed.html)).not.toContain('accept_disclaimer');
+  // Each page also preloads its own screen's styles, and carries its first screen's rules.
+  const withoutOwn = (html: string) =>
+    html
+      .replace(preloadLink, '')
+      .replace(/<link rel="preload" as="style" crossorigin href="[^"]+">\n?\s*/g, '')
+      .replace(/<style>[^<]*<\/style>/, '')
+      .replace(drawn(html), '');
+  expect(withoutOwn(installed.html)).toBe(withoutOwn(network.html));
   // A mailed link opens from the network on the same page.
   expect(await (await request.get('/reset-password?token=x')).text()).toBe(network.html);
 });

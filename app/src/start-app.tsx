@@ -8,7 +8,8 @@ import { startOnLatestBuild } from './host/web/latest-build';
 import { appServiceWorker } from './host/web/service-worker-registration';
 import type { Host } from './host/host';
 import { idleAfterFirstScreen } from './core/ui/after-paint';
-import { profileGateProvider } from './core/router/app-router';
+import { gateTargetReady, profileGateProvider } from './core/router/app-router';
+import { firstVisitScreen } from './core/router/static-first-screen';
 
 /** Renders the app on the host the entry has already brought up. */
 export function startApp(host: Host): void {
@@ -16,18 +17,24 @@ export function startApp(host: Host): void {
   store.set(hostProvider, host);
   // The profile stream is kept alive: the router's gate listens to it for the whole run.
   store.sub(profileProvider, () => {});
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
   // In a transition React renders the tree in slices, yielding between them,
   // rather than in one task as long as the whole first render.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <Provider store={store}>
-          <TetesiaApp />
-        </Provider>
-      </StrictMode>,
-    ),
-  );
+  const render = () =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <Provider store={store}>
+            <TetesiaApp />
+          </Provider>
+        </StrictMode>,
+      ),
+    );
+  // Over the page's own onboarding the app's first frame is the gate's screen,
+  // so the splash never comes between that and the same onboarding drawn by the app.
+  if (container.querySelector(`[${firstVisitScreen}]`)) void gateTargetReady(store).then(render);
+  else render();
   void startOnLatestBuild();
 
   // The offline copy of the build is fetched only once there is a profile to

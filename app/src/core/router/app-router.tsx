@@ -1,8 +1,10 @@
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type createStore } from 'jotai';
 import { startTransition, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createBrowserRouter, matchRoutes, useLocation, useNavigate, type HistoryRouter, type Params } from './history-router';
 import { profileProvider } from '../../features/profile/presentation/profile-providers';
-import { appDatabaseProvider } from '../di/core-providers';
+import { appDatabaseProvider, storageClaimProvider } from '../di/core-providers';
+
+type Store = ReturnType<typeof createStore>;
 import { OverlayHistory } from '../ui/overlay-history';
 import { AppRoutes } from './app-routes';
 import { retryableScreen, ScreenLoadBoundary } from './retryable-screen';
@@ -46,6 +48,43 @@ const screens: { path: string; render: (params: Params) => ReactNode }[] = [
   { path: AppRoutes.resetPassword, render: () => <ResetPasswordScreen /> },
   { path: AppRoutes.dayDetailPattern, render: (params) => <DayRoute date={params['date']} /> },
 ];
+
+/**
+ * Resolves once the app's first frame can be the screen the gate opens rather
+ * than the splash: the gate has decided and that screen's code is in. It
+ * resolves early, with the splash to come, wherever the gate may take a
+ * while: something is stored (the database is opened and read first) or
+ * another tab holds the storage.
+ */
+export function gateTargetReady(store: Store): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stops: (() => void)[] = [];
+    const done = () => {
+      stops.forEach((stop) => stop());
+      resolve();
+    };
+    const decided = () => {
+      const gate = store.get(profileGateProvider);
+      if (gate === 'loading') return;
+      stops.forEach((stop) => stop());
+      const screen = gate === 'needsOnboarding' ? OnboardingScreen : HomeScreen;
+      // A screen whose code does not arrive is the app's to show as failed.
+      void screen.preload().catch(() => {}).then(resolve);
+    };
+    stops.push(store.sub(profileGateProvider, decided));
+    const claim = store.get(storageClaimProvider);
+    const elsewhere = () => {
+      if (claim.waitingForOtherInstance()) done();
+    };
+    stops.push(claim.subscribe(elsewhere));
+    void store
+      .get(appDatabaseProvider)
+      .storesNothing()
+      .then((nothing) => !nothing && done(), done);
+    decided();
+    elsewhere();
+  });
+}
 
 function matchScreen(path: string) {
   return matchRoutes(screens, path)?.[0] ?? null;
