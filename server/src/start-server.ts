@@ -72,11 +72,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     now,
   );
-  const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
+  // A thread never has more sends to one service than the dispatcher lets out to it.
+  const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000, maxSockets: config.push.inFlightPerService };
   const sender =
     config.push.sendThreads > 0
       ? new ThreadedPushSender(config.push.sendThreads, senderSettings)
-      : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs);
+      : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs, senderSettings.maxSockets);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
   let logError: (error: unknown) => void = () => {};
   const background = new BackgroundQueue(1000, (error) => logError(error));
@@ -112,6 +113,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connectionLost = (error) => app.log.warn({ err: { message: error.message, code: (error as { code?: string }).code } }, 'database connection lost');
     push.dispatcher = new PushDispatcher(pushStore, (r) => sender.send(r), guard, push.clock, app.log.child({ component: 'push' }), {
       leaseMs: config.push.leaseSeconds * 1000,
+      inFlight: config.push.inFlight,
+      inFlightPerService: config.push.inFlightPerService,
+      deviceFailures: config.push.deviceFailures,
     });
     // Only the error's kind: a mail error can quote the message, and the message holds a reset link.
     logError = (error) => app.log.error({ err: { type: error instanceof Error ? error.name : typeof error, code: (error as { code?: unknown })?.code } }, 'background job failed');

@@ -136,6 +136,11 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('password_reset_tokens_user').on('password_reset_tokens').column('user_id').execute();
     },
   },
+  '0005-push-device-failures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('push_devices').addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -18,6 +18,8 @@ export interface PushAnswer {
   /** Seconds from a Retry-After header, when it held a number of seconds. */
   retryAfterSeconds: number | null;
   error?: string;
+  /** 'subscription' when the fault lies with the subscription itself (its keys do not encrypt): no answer was asked for. */
+  fault?: 'subscription';
 }
 
 /** A token is good for a day at most; a fresh one well before that. */
@@ -32,26 +34,32 @@ const tokenRenewSeconds = 11 * 3600;
  */
 export class PushSender {
   private readonly tokens = new Map<string, { header: string; renewAt: number }>();
-  private readonly agents = {
-    'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
-    'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
-  };
+  private readonly agents: { 'http:': http.Agent; 'https:': https.Agent };
 
   constructor(
     private readonly keys: VapidKeys,
     private readonly subject: string,
     private readonly timeoutMs = 10_000,
-  ) {}
+    maxSockets = 128,
+  ) {
+    this.agents = { 'http:': new http.Agent({ keepAlive: true, maxSockets }), 'https:': new https.Agent({ keepAlive: true, maxSockets }) };
+  }
 
   async send(request: PushRequest): Promise<PushAnswer> {
     const url = new URL(request.endpoint);
-    const details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
-      contentEncoding: 'aes128gcm',
-      TTL: request.ttlSeconds,
-      urgency: 'high',
-      topic: request.topic,
-      headers: { Authorization: this.authorization(url.origin) },
-    });
+    let details: ReturnType<typeof webpush.generateRequestDetails>;
+    try {
+      details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
+        contentEncoding: 'aes128gcm',
+        TTL: request.ttlSeconds,
+        urgency: 'high',
+        topic: request.topic,
+        headers: { Authorization: this.authorization(url.origin) },
+      });
+    } catch (error) {
+      // A key that is no point on the curve, say: this subscription's fault alone.
+      return { status: 0, retryAfterSeconds: null, error: (error as Error).message, fault: 'subscription' };
+    }
     const agent = this.agents[url.protocol as 'http:' | 'https:'];
     if (!agent) return { status: 0, retryAfterSeconds: null, error: 'unsupported protocol' };
     const transport = url.protocol === 'https:' ? https : http;
@@ -105,7 +113,7 @@ export class ThreadedPushSender {
 
   constructor(
     private readonly threads: number,
-    private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number },
+    private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number; maxSockets?: number },
   ) {}
 
   send(request: PushRequest): Promise<PushAnswer> {
