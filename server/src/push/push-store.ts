@@ -30,6 +30,12 @@ export interface Outcomes {
   recovered: DeviceRow[];
 }
 
+function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
 /** Lists of ids small enough for one statement's parameters on either engine. */
 function chunks<T>(all: T[], size = 5000): T[][] {
   const out: T[][] = [];
@@ -209,7 +215,7 @@ export class PushStore {
           next = nextDailyDue(r.hour, r.minute, r.time_zone, past);
           nextOf.set(key, next);
         }
-        moved.set(next, [...(moved.get(next) ?? []), r.id]);
+        push(moved, next, r.id);
       }
       for (const ids of chunks(gone)) {
         await tx.deleteFrom('push_alarms').where('id', 'in', ids).where('next_try_at', '<=', now).where('due_at', '<', past).execute();
@@ -254,15 +260,23 @@ export class PushStore {
 
       const gone = new Map<string, string[]>();
       const moved = new Map<string, string[]>();
+      const nextOf = new Map<string, number>();
       for (const { alarm, device } of outcomes.finished) {
         const claim = alarm.claim ?? '';
         if (alarm.one_shot === 1) {
-          gone.set(claim, [...(gone.get(claim) ?? []), alarm.id]);
+          push(gone, claim, alarm.id);
           continue;
         }
-        const next = nextDailyDue(alarm.hour, alarm.minute, device.time_zone, Math.max(alarm.due_at, now - lateLimitMs));
+        const after = Math.max(alarm.due_at, now - lateLimitMs);
+        // Alarms rung together share their next time: worked out once.
+        const same = `${device.time_zone} ${alarm.hour}:${alarm.minute} ${after}`;
+        let next = nextOf.get(same);
+        if (next === undefined) {
+          next = nextDailyDue(alarm.hour, alarm.minute, device.time_zone, after);
+          nextOf.set(same, next);
+        }
         const key = `${next} ${claim}`;
-        moved.set(key, [...(moved.get(key) ?? []), alarm.id]);
+        push(moved, key, alarm.id);
       }
       for (const [claim, all] of gone) {
         for (const ids of chunks(all)) await tx.deleteFrom('push_alarms').where('claim', '=', claim).where('id', 'in', ids).execute();
