@@ -70,15 +70,28 @@ async function collect(service, dueAt, label, scenario = { due: DUE }) {
   while ((await service.taken()) < expected && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
   if (scenario.reRegister) await new Promise((r) => setTimeout(r, Math.max(0, dueAt + 20_000 - Date.now())));
   const settled = await service.settle();
-  const missing = expected - settled.distinct;
-  if (settled.refusals > 0 || missing < 0 || (missing > 0 && Date.now() < until)) {
-    throw new Error(`${label}: ${settled.refusals} refused, ${settled.distinct} distinct rings of ${settled.receivedAt.length} for ${expected} alarms`);
+  if (settled.refusals > 0) throw new Error(`${label}: ${settled.refusals} pushes refused`);
+  if (!settled.rings) return figures(settled.receivedAt.map((t) => t - dueAt), expected, 0, 0);
+  // The rings this run is to make: alarm 1000 of each due subscription, once.
+  const wanted = new Set(service.subscriptions.slice(0, expected).map((s) => s.endpoint.slice(s.endpoint.lastIndexOf('/') + 1)));
+  const first = new Map();
+  let twice = 0;
+  let other = 0;
+  for (const [id, alarm, day, receivedAt] of settled.rings) {
+    if (!wanted.has(id) || alarm !== 1000) other++;
+    else if (first.has(`${id} ${day}`)) twice++;
+    else first.set(`${id} ${day}`, receivedAt - dueAt);
   }
-  const late = settled.receivedAt.map((t) => t - dueAt).sort((a, b) => a - b);
-  const at = (q) => late[Math.min(late.length - 1, Math.floor(q * late.length))];
+  return figures([...first.values()], expected, twice, other);
+}
+
+function figures(lateness, expected, twice, other) {
+  const late = lateness.sort((a, b) => a - b);
+  const missing = expected - late.length;
   // A missing push is later than any that came.
   while (late.length < expected) late.push(Infinity);
-  return { p50: at(0.5), p99: at(0.99), batch: late[late.length - 1], twice: settled.receivedAt.length - settled.distinct, missing };
+  const at = (q) => late[Math.min(late.length - 1, Math.floor(q * late.length))];
+  return { p50: at(0.5), p99: at(0.99), batch: late[late.length - 1], twice, other, missing };
 }
 
 /** web-push's own request, carried by a plain keep-alive loop with the dispatcher's concurrency. */
@@ -121,6 +134,9 @@ function unusableKeys() {
   return { p256dh: point.toString('base64url'), auth: Buffer.from(Array.from({ length: 16 }, (_, i) => i)).toString('base64url') };
 }
 
+/** Long enough for the API's device ids; the number after the first letter picks the due ones. */
+const deviceIdOf = (i) => `d${String(i).padStart(16, '0')}`;
+
 /** Minute of the day (UTC) of a device's k-th alarm: spread over the day, none near the run's own minutes. */
 function minuteOf(i, k) {
   const minute = (i * 7 + k * 180 + 13) % 1440;
@@ -149,9 +165,9 @@ function* rows(service, scenario) {
     for (let k = 0; k < ALARMS_PER_DEVICE; k++) {
       const minute = minuteOf(i, k);
       const dueAt = occurrence(minute);
-      alarms.push([`a${i}-${k}`, `u${i}`, `d${i}`, 1000 + k, 0, k % 2 ? 'stand' : 'drink', Math.floor(minute / 60), minute % 60, 250, 60, 'Time to drink 💧', 'A glass of water now.', dueAt, dueAt, 0, null]);
+      alarms.push([`a${i}-${k}`, `u${i}`, deviceIdOf(i), 1000 + k, 0, k % 2 ? 'stand' : 'drink', Math.floor(minute / 60), minute % 60, 250, 60, 'Time to drink 💧', 'A glass of water now.', dueAt, dueAt, 0, null]);
     }
-    yield { user: [`u${i}`, `u${i}@bench.invalid`, 'x', 0, 0], device: [`u${i}`, `d${i}`, subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, 'UTC', 0], alarms, family: [`f${i}`, `u${i}`, 0] };
+    yield { user: [`u${i}`, `u${i}@bench.invalid`, 'x', 0, 0], device: [`u${i}`, deviceIdOf(i), subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, 'UTC', 0], alarms, family: [`f${i}`, `u${i}`, 0] };
   }
   if (scenario.hostile) {
     const base = occurrence(0);
@@ -284,14 +300,14 @@ function reRegister(servers, service, scenario, dueAt) {
       await Promise.all(
         picked.map(async (i, n) => {
           const token = await tokens.sign({ userId: `u${i}`, familyId: `f${i}` });
-          const res = await fetch(`${servers[(round + n) % servers.length].url}/push/devices/d${i}`, {
+          const res = await fetch(`${servers[(round + n) % servers.length].url}/push/devices/${deviceIdOf(i)}`, {
             method: 'PUT',
             headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
             body: JSON.stringify(plan(i)),
           }).catch(() => null);
-          await res?.arrayBuffer();
+          const text = await res?.text();
           if (res?.status === 204) sent++;
-          else failed++;
+          else if (failed++ === 0) console.log(`  a plan put again answered ${res?.status ?? 'nothing'}: ${text?.slice(0, 200)}`);
         }),
       );
       await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (Date.now() - started))));
@@ -328,6 +344,8 @@ async function dispatcherRun(label, databaseUrl, processes, service, keys, scena
       TETESIA_RATE_LIMIT_PER_CLIENT: '1000000',
       ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     };
+    // Whatever came in late from the run before is not this run's.
+    await service.settle();
     const servers = await Promise.all(Array.from({ length: processes }, () => startServerProcess(env)));
     if (Date.now() > dueAt - 1_000) throw new Error(`${label}: the servers started too late for the due instant`);
     const stopReRegistering = scenario.reRegister ? reRegister(servers, service, scenario, dueAt) : null;
@@ -365,29 +383,31 @@ export async function pushBench(adminUrl = process.env.TETESIA_TEST_POSTGRES_URL
   // BENCH_PUSH_ONLY=burst,hang (scenario names) or sqlite / postgres (an engine) keeps to those.
   const only = process.env.BENCH_PUSH_ONLY?.split(',');
   const chosen = scenarios.filter((x) => !only || only.includes(x.name) || only.includes(x.engine));
-  const results = [];
   try {
     console.log(`push: bare loop of ${DUE} web-push sends`);
-    const bare = await bareLoop(service, keys, true);
+    report(`bare web-push loop, ${CONCURRENCY} in flight, one token reused`, '-', '-', await bareLoop(service, keys, true));
     for (const scenario of chosen) {
       const label = `push ${scenario.name}, ${scenario.engine}, ${scenario.processes} process${scenario.processes > 1 ? 'es' : ''}`;
       const run = (url) => dispatcherRun(label, url, scenario.processes, service, keys, scenario);
       const figures = scenario.engine === 'sqlite' ? await run(null) : await withDatabase(adminUrl, `tetesia_push_bench_${process.pid}`, run);
-      results.push({ scenario, figures });
-    }
-    const s = (ms) => (ms === Infinity ? 'not in 120 s' : `${(ms / 1000).toFixed(2)} s`);
-    console.log(`\nreminder pushes: ${DEVICES} devices x ${ALARMS_PER_DEVICE} daily alarms; lateness from the due instant to the push service's receipt`);
-    console.log('| run | engine | processes | lateness p50 | lateness p99 | last | sent twice |');
-    console.log('|---|---|---|---|---|---|---|');
-    console.log(`| bare web-push loop, ${CONCURRENCY} in flight, one token reused | - | - | ${s(bare.p50)} | ${s(bare.p99)} | ${s(bare.batch)} | - |`);
-    for (const { scenario: x, figures: f } of results) {
-      const extra =
-        (f.reRegistered ? ` (${f.reRegistered.sent} plans put again, ${f.reRegistered.failed} failed)` : '') + (f.missing > 0 ? `; ${f.missing} never arrived` : '');
-      console.log(`| ${x.about}${extra} | ${x.engine} | ${x.processes} | ${s(f.p50)} | ${s(f.p99)} | ${s(f.batch)} | ${f.twice} |`);
+      report(scenario.about, scenario.engine, scenario.processes, figures);
     }
   } finally {
     await service.stop();
   }
+  console.log(`\nreminder pushes: ${DEVICES} devices x ${ALARMS_PER_DEVICE} daily alarms; lateness from the due instant to the push service's receipt`);
+  console.log(header);
+  for (const line of lines) console.log(line);
+}
+
+const s = (ms) => (ms === Infinity ? 'not in 120 s' : `${(ms / 1000).toFixed(2)} s`);
+const header = '| run | engine | processes | lateness p50 | lateness p99 | last | sent twice | other rings |\n|---|---|---|---|---|---|---|---|';
+const lines = [];
+function report(about, engine, processes, f) {
+  const extra = (f.reRegistered ? ` (${f.reRegistered.sent} plans put again, ${f.reRegistered.failed} failed)` : '') + (f.missing > 0 ? `; ${f.missing} never arrived` : '');
+  const line = `| ${about}${extra} | ${engine} | ${processes} | ${s(f.p50)} | ${s(f.p99)} | ${s(f.batch)} | ${f.twice} | ${f.other} |`;
+  lines.push(line);
+  console.log(line);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await pushBench();

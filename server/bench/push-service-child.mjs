@@ -29,8 +29,8 @@ process.on('message', async (m) => {
     const refusals = service.refusals.length;
     service.refusals.length = 0;
     const rings = new Set(deliveries.map((d) => `${d.subscriptionId} ${JSON.stringify(d.message?.alarm?.id)} ${d.message?.day}`));
-    const ids = deliveries.map((d) => d.subscriptionId);
-    process.send({ type: 'settled', receivedAt: deliveries.map((d) => d.receivedAt), ids, refusals, distinct: rings.size });
+    const each = deliveries.map((d) => [d.subscriptionId, d.message?.alarm?.id, d.message?.day, d.receivedAt]);
+    process.send({ type: 'settled', receivedAt: deliveries.map((d) => d.receivedAt), rings: each, refusals, distinct: rings.size });
   } else if (m.type === 'stop') {
     await service.close();
     process.exit(0);
