@@ -76,6 +76,8 @@ export class PushDispatcher {
   /** Claimed alarms waiting for a slot of their push service, with when they were claimed. */
   private readonly waiting = new Map<string, { item: ClaimedAlarm; claimedAt: number }[]>();
   private slotFreed: (() => void) | null = null;
+  /** The full services that left the last claim empty, while the loop waits for one of them. */
+  private blockedOn: Set<string> | null = null;
   private outcomes: Outcome[] = [];
   private writing: Promise<void> | null = null;
   private late = { daily: 0, oneShots: 0, sends: 0 };
@@ -138,23 +140,31 @@ export class PushDispatcher {
         // Due but not taken (its service full here, another process on it): a freed slot or a moment will tell.
         const blocked = wait === 0 && items.length === 0;
         if (blocked) wait = 250;
-        if (wait > 0) await this.sleep(wait, blocked);
+        // Another claim is worth its query once a full service has a good share of its slots back.
+        this.blockedOn = blocked && full.length > 0 ? new Set(full) : null;
+        if (wait > 0) await this.sleep(wait);
+        this.blockedOn = null;
       } catch (error) {
         // The database away: try again shortly rather than end the loop.
         this.log.error({ err: { message: (error as Error).message } }, 'push dispatcher could not reach the database');
-        await this.sleep(1_000, false);
+        await this.sleep(1_000);
       }
     }
   }
 
   /** Until a claim is worth making: a good share of the slots free, or any after a moment. */
   private async roomToClaim(): Promise<void> {
-    const worth = Math.max(1, Math.min(this.batchSize, Math.floor(this.inFlight / 4)));
+    const worth = this.worthClaiming(this.inFlight);
     const since = Date.now();
     while (!this.stopped && this.inFlight - this.taken < worth) {
       if (this.inFlight - this.taken > 0 && Date.now() - since >= claimPauseMs) return;
       await this.untilSlotFreed(claimPauseMs);
     }
+  }
+
+  /** A share of `slots` worth one claim's query. */
+  private worthClaiming(slots: number): number {
+    return Math.max(1, Math.min(this.batchSize, Math.floor(slots / 4)));
   }
 
   private untilSlotFreed(ms: number): Promise<void> {
@@ -170,17 +180,15 @@ export class PushDispatcher {
     });
   }
 
-  private sleep(ms: number, orSlot: boolean): Promise<void> {
+  private sleep(ms: number): Promise<void> {
     if (this.woken || this.stopped) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(done, ms);
       const self = this;
       this.wakeUp = done;
-      if (orSlot) this.slotFreed = done;
       function done() {
         clearTimeout(timer);
         if (self.wakeUp === done) self.wakeUp = null;
-        if (self.slotFreed === done) self.slotFreed = null;
         resolve();
       }
     });
@@ -227,6 +235,7 @@ export class PushDispatcher {
         if (left === 0) this.sending.delete(origin);
         else this.sending.set(origin, left);
         this.next(origin);
+        if (this.blockedOn?.has(origin) && (this.sending.get(origin) ?? 0) <= this.perService - this.worthClaiming(this.perService)) this.wakeUp?.();
       });
   }
 

@@ -192,15 +192,26 @@ export class PushStore {
   async sweepLate(now: number, limit: number): Promise<{ daily: number; oneShots: number }> {
     const past = now - lateLimitMs;
     return this.db.transaction().execute(async (tx) => {
+      // The alarms alone first, so that the walk is along the next-try index whatever the planner thinks of a join.
       const late = tx
         .selectFrom('push_alarms')
-        .innerJoin('push_devices', (j) => j.onRef('push_devices.user_id', '=', 'push_alarms.user_id').onRef('push_devices.device_id', '=', 'push_alarms.device_id'))
-        .select(['push_alarms.id', 'push_alarms.one_shot', 'push_alarms.hour', 'push_alarms.minute', 'push_devices.time_zone'])
-        .where('push_alarms.next_try_at', '<=', now)
-        .where('push_alarms.due_at', '<', past)
-        .orderBy('push_alarms.next_try_at')
+        .select(['id', 'user_id', 'device_id', 'one_shot', 'hour', 'minute'])
+        .where('next_try_at', '<=', now)
+        .where('due_at', '<', past)
+        .orderBy('next_try_at')
         .limit(limit);
-      const rows = await (this.engine === 'postgres' ? late.forUpdate('push_alarms').skipLocked() : late).execute();
+      const alarms = await (this.engine === 'postgres' ? late.forUpdate().skipLocked() : late).execute();
+      const zones = new Map<string, string>();
+      const devices = new Map(alarms.filter((a) => a.one_shot === 0).map((a) => [`${a.user_id}/${a.device_id}`, a]));
+      for (const some of chunks([...devices.values()], 1000)) {
+        const found = await tx
+          .selectFrom('push_devices')
+          .select(['user_id', 'device_id', 'time_zone'])
+          .where((eb) => eb.or(some.map((a) => eb.and([eb('user_id', '=', a.user_id), eb('device_id', '=', a.device_id)]))))
+          .execute();
+        for (const d of found) zones.set(`${d.user_id}/${d.device_id}`, d.time_zone);
+      }
+      const rows = alarms.map((a) => ({ ...a, time_zone: zones.get(`${a.user_id}/${a.device_id}`) ?? 'UTC' }));
       const gone: string[] = [];
       const moved = new Map<number, string[]>();
       const nextOf = new Map<string, number>();
