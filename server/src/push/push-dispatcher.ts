@@ -44,6 +44,8 @@ const retryBaseMs = 5_000;
 const retryMaxMs = 5 * 60_000;
 /** Overdue alarms moved on in one statement batch. */
 const sweepChunk = 5_000;
+/** How often overdue alarms are looked at while a full push service has alarms waiting. */
+const sweepEveryMs = 5_000;
 /** A claim smaller than this waits a moment for more slots to free. */
 const claimPauseMs = 20;
 
@@ -81,6 +83,7 @@ export class PushDispatcher {
   private outcomes: Outcome[] = [];
   private writing: Promise<void> | null = null;
   private late = { daily: 0, oneShots: 0, sends: 0 };
+  private sweptAt = 0;
 
   constructor(
     private readonly store: PushStore,
@@ -133,8 +136,9 @@ export class PushDispatcher {
         const { items } = await this.store.claimDue(now, this.options.leaseMs, limit, full);
         for (const item of items) this.take(item, now);
         if (items.length === limit) continue;
-        // Nothing more to take now: time for what is past its limit.
-        if (await this.sweep(now)) continue;
+        // Nothing more to take now: time for what is past its limit, unless alarms wait for a full service,
+        // which go first (a stalled service still lets a sweep through now and then).
+        if ((full.length === 0 || Date.now() - this.sweptAt > sweepEveryMs) && (await this.sweep(now))) continue;
         const next = await this.store.nextTryAt();
         let wait = next === null ? this.maxSleepMs : Math.min(this.maxSleepMs, Math.max(0, next - this.clock.now()));
         // Due but not taken (its service full here, another process on it): a freed slot or a moment will tell.
@@ -196,6 +200,7 @@ export class PushDispatcher {
 
   /** Moves one batch of overdue alarms on; true when there may be more. One log line per sweep. */
   private async sweep(now: number): Promise<boolean> {
+    this.sweptAt = Date.now();
     const { daily, oneShots } = await this.store.sweepLate(now, sweepChunk);
     this.late.daily += daily;
     this.late.oneShots += oneShots;
