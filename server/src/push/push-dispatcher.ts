@@ -44,6 +44,8 @@ const retryBaseMs = 5_000;
 const retryMaxMs = 5 * 60_000;
 /** Overdue alarms moved on in one statement batch. */
 const sweepChunk = 5_000;
+/** A push service at its limit that has not answered for this long is taken for stalled. */
+const stalledAfterMs = 500;
 /** How often overdue alarms are looked at while a full push service has alarms waiting. */
 const sweepEveryMs = 5_000;
 /** A claim smaller than this waits a moment for more slots to free. */
@@ -84,6 +86,8 @@ export class PushDispatcher {
   private writing: Promise<void> | null = null;
   private late = { daily: 0, oneShots: 0, sends: 0 };
   private sweptAt = 0;
+  /** When each push service last answered (or was first sent to), to tell a stalled one from a busy one. */
+  private readonly lastAnswer = new Map<string, number>();
 
   constructor(
     private readonly store: PushStore,
@@ -131,7 +135,8 @@ export class PushDispatcher {
         // What was sent is written before more is taken: a crash leaves at most the sends in flight unrecorded.
         await this.writing;
         const limit = Math.min(this.batchSize, this.inFlight - this.taken);
-        const full = [...this.sending].filter(([, n]) => n >= this.perService).map(([origin]) => origin);
+        // A busy service at its limit still answers, and its alarms queue here; one that has stopped answering is left out.
+        const full = [...this.sending].filter(([o, n]) => n >= this.perService && Date.now() - (this.lastAnswer.get(o) ?? 0) > stalledAfterMs).map(([o]) => o);
         const now = this.clock.now();
         const { items } = await this.store.claimDue(now, this.options.leaseMs, limit, full);
         for (const item of items) this.take(item, now);
@@ -227,7 +232,9 @@ export class PushDispatcher {
   }
 
   private launch(origin: string, item: ClaimedAlarm): void {
-    this.sending.set(origin, (this.sending.get(origin) ?? 0) + 1);
+    const before = this.sending.get(origin) ?? 0;
+    if (before === 0) this.lastAnswer.set(origin, Date.now());
+    this.sending.set(origin, before + 1);
     void this.deliver(item)
       .catch((error: unknown): Outcome => {
         // Whatever it was, it was this send's alone.
@@ -237,8 +244,11 @@ export class PushDispatcher {
       .then((outcome) => {
         this.recordLater(outcome);
         const left = (this.sending.get(origin) ?? 1) - 1;
-        if (left === 0) this.sending.delete(origin);
-        else this.sending.set(origin, left);
+        this.lastAnswer.set(origin, Date.now());
+        if (left === 0) {
+          this.sending.delete(origin);
+          this.lastAnswer.delete(origin);
+        } else this.sending.set(origin, left);
         this.next(origin);
         if (this.blockedOn?.has(origin) && (this.sending.get(origin) ?? 0) <= this.perService - this.worthClaiming(this.perService)) this.wakeUp?.();
       });
