@@ -11,6 +11,15 @@ process.on('message', async (m) => {
       return { endpoint: s.endpoint, keys: s.keys };
     });
     process.send({ type: 'started', origin: service.origin, subscriptions });
+  } else if (m.type === 'subscribe') {
+    const subscriptions = Array.from({ length: m.count }, () => {
+      const s = service.subscribe();
+      return { endpoint: s.endpoint, keys: s.keys };
+    });
+    process.send({ type: 'subscribed', subscriptions });
+  } else if (m.type === 'behave') {
+    service.behave(m.behaviour);
+    process.send({ type: 'behaved' });
   } else if (m.type === 'taken') {
     process.send({ type: 'taken', taken: service.taken() });
   } else if (m.type === 'settle') {
@@ -20,7 +29,8 @@ process.on('message', async (m) => {
     const refusals = service.refusals.length;
     service.refusals.length = 0;
     const rings = new Set(deliveries.map((d) => `${d.subscriptionId} ${JSON.stringify(d.message?.alarm?.id)} ${d.message?.day}`));
-    process.send({ type: 'settled', receivedAt: deliveries.map((d) => d.receivedAt), refusals, distinct: rings.size });
+    const each = deliveries.map((d) => [d.subscriptionId, d.message?.alarm?.id, d.message?.day, d.receivedAt]);
+    process.send({ type: 'settled', receivedAt: deliveries.map((d) => d.receivedAt), rings: each, refusals, distinct: rings.size });
   } else if (m.type === 'stop') {
     await service.close();
     process.exit(0);

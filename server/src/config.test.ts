@@ -103,6 +103,9 @@ describe('push settings', () => {
       TETESIA_PUSH_SERVICES: 'fcm.googleapis.com, http://127.0.0.1:9999',
       TETESIA_PUSH_LEASE_SECONDS: '5',
       TETESIA_PUSH_THREADS: '0',
+      TETESIA_PUSH_IN_FLIGHT: '64',
+      TETESIA_PUSH_IN_FLIGHT_PER_SERVICE: '16',
+      TETESIA_PUSH_DEVICE_FAILURES: '3',
       TETESIA_TEST_CLOCK: '1',
     });
     expect(config.push).toEqual({
@@ -112,6 +115,9 @@ describe('push settings', () => {
       services: ['fcm.googleapis.com', 'http://127.0.0.1:9999'],
       leaseSeconds: 5,
       sendThreads: 0,
+      inFlight: 64,
+      inFlightPerService: 16,
+      deviceFailures: 3,
       testClock: true,
     });
     expect(configFromEnv({}).push.services).toEqual(['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com']);

@@ -81,6 +81,12 @@ export interface PushConfig {
   leaseSeconds: number;
   /** Worker threads that encrypt and send pushes; 0 sends on the main thread. */
   sendThreads: number;
+  /** Alarms a process has taken and not yet recorded: its sends in flight, and the most a crash can ring twice. */
+  inFlight: number;
+  /** Sends in flight to one push service (origin), so that a slow one holds up only its own alarms. */
+  inFlightPerService: number;
+  /** Failed sends in a row, for the device's own reasons, after which a device is removed. */
+  deviceFailures: number;
   /** Serves PUT /v1/test/clock, which sets the reminder dispatcher's clock. Loopback only. */
   testClock: boolean;
 }
@@ -109,7 +115,7 @@ export const defaultConfig: ServerConfig = {
   syncConcurrencyPerAccount: 2,
   trustProxy: false,
   logLevel: 'info',
-  push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, sendThreads: 4, testClock: false },
+  push: { vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: null, services: defaultPushServices, leaseSeconds: 60, sendThreads: 4, inFlight: 1024, inFlightPerService: 512, deviceFailures: 5, testClock: false },
   passwordResetLimit: { windowMs: 60 * 60 * 1000, perAddress: 3, perClient: 30 },
   appUrl: 'http://127.0.0.1:5173',
   smtpUrl: null,
@@ -180,6 +186,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       services: pushServices === undefined ? defaultConfig.push.services : pushServices.split(',').map((s) => s.trim()).filter((s) => s !== ''),
       leaseSeconds: int('TETESIA_PUSH_LEASE_SECONDS', defaultConfig.push.leaseSeconds, 1),
       sendThreads: int('TETESIA_PUSH_THREADS', defaultConfig.push.sendThreads, 0),
+      inFlight: int('TETESIA_PUSH_IN_FLIGHT', defaultConfig.push.inFlight, 1),
+      inFlightPerService: int('TETESIA_PUSH_IN_FLIGHT_PER_SERVICE', defaultConfig.push.inFlightPerService, 1),
+      deviceFailures: int('TETESIA_PUSH_DEVICE_FAILURES', defaultConfig.push.deviceFailures, 1),
       testClock: text('TETESIA_TEST_CLOCK') === '1',
     },
     passwordResetLimit: defaultConfig.passwordResetLimit,

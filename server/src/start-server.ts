@@ -106,11 +106,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Half the time a connection may stay silent, so that a waiting attempt is answered before it is cut.
   const signInLine = new SignInLine(config.rateLimit.signInQueue, config.connections.requestTimeoutMs / 2);
   const signInDelays: SignInDelays = shared ? new DatabaseSignInDelays(db, secret, delayOptions, now) : new MemorySignInDelays(delayOptions, now);
-  const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000 };
+  // A thread never has more sends to one service than the dispatcher lets out to it.
+  const senderSettings = { keys: vapidKeys, subject: config.push.vapidSubject ?? 'mailto:tetesia@localhost', timeoutMs: 10_000, maxSockets: config.push.inFlightPerService };
   const sender =
     config.push.sendThreads > 0
       ? new ThreadedPushSender(config.push.sendThreads, senderSettings, pushSenderScript)
-      : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs);
+      : new PushSender(senderSettings.keys, senderSettings.subject, senderSettings.timeoutMs, senderSettings.maxSockets);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir });
   let logError: (error: unknown) => void = () => {};
   const afterReplies = new Set<Promise<void>>();
@@ -170,6 +171,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connectionLost = (error) => app.log.warn({ err: { message: error.message, code: (error as { code?: string }).code } }, 'database connection lost');
     push.dispatcher = new PushDispatcher(pushStore, (r) => sender.send(r), guard, push.clock, app.log.child({ component: 'push' }), {
       leaseMs: config.push.leaseSeconds * 1000,
+      inFlight: config.push.inFlight,
+      inFlightPerService: config.push.inFlightPerService,
+      deviceFailures: config.push.deviceFailures,
     });
     // Only the error's kind: a mail error can quote the message, and the message holds a reset link.
     logError = (error) => app.log.error({ err: { type: error instanceof Error ? error.name : typeof error, code: (error as { code?: unknown })?.code } }, 'background job failed');

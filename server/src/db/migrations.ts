@@ -181,6 +181,11 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('mail_outbox_next_try').on('mail_outbox').column('next_try_at').execute();
     },
   },
+  '0006-push-device-failures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('push_devices').addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -75,6 +75,8 @@ export interface PushDevicesTable {
   auth: string;
   time_zone: string;
   updated_at: number;
+  /** Sends in a row that failed for this device's own reasons; it is removed at the configured number. */
+  failures: Generated<number>;
 }
 
 /** One planned ring of a device: a daily alarm at its next due instant, or a one-shot. */

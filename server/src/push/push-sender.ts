@@ -19,8 +19,8 @@ export interface PushAnswer {
   /** Seconds from a Retry-After header, when it held a number of seconds. */
   retryAfterSeconds: number | null;
   error?: string;
-  /** Nothing was sent, and nothing could be for this subscription: retrying will not mend it. */
-  unsendable?: true;
+  /** 'subscription' when the fault lies with the subscription itself (its keys do not encrypt): no answer was asked for. */
+  fault?: 'subscription';
 }
 
 /** A token is good for a day at most; a fresh one well before that. */
@@ -36,29 +36,29 @@ const tokenRenewSeconds = 11 * 3600;
 export class PushSender {
   // Edge's service has a host per region; the cache stays small all the same.
   private readonly tokens = new LruMap<string, { header: string; renewAt: number }>(1000);
-  private readonly agents = {
-    'http:': new http.Agent({ keepAlive: true, maxSockets: 128 }),
-    'https:': new https.Agent({ keepAlive: true, maxSockets: 128 }),
-  };
+  private readonly agents: { 'http:': http.Agent; 'https:': https.Agent };
 
   constructor(
     private readonly keys: VapidKeys,
     private readonly subject: string,
     private readonly timeoutMs = 10_000,
-  ) {}
+    maxSockets = 128,
+  ) {
+    this.agents = { 'http:': new http.Agent({ keepAlive: true, maxSockets }), 'https:': new https.Agent({ keepAlive: true, maxSockets }) };
+  }
 
   /** Never throws: whatever goes wrong is this send's answer alone. */
   async send(request: PushRequest): Promise<PushAnswer> {
     try {
       return await this.attempt(request);
     } catch (error) {
-      return { status: 0, retryAfterSeconds: null, error: (error as Error).message };
+      // Nothing was asked of the push service: what failed was this subscription's own (its endpoint, its keys).
+      return { status: 0, retryAfterSeconds: null, error: (error as Error).message, fault: 'subscription' };
     }
   }
 
   private async attempt(request: PushRequest): Promise<PushAnswer> {
     const url = new URL(request.endpoint);
-    const authorization = this.authorization(url.origin);
     let details: ReturnType<typeof webpush.generateRequestDetails>;
     try {
       details = webpush.generateRequestDetails({ endpoint: request.endpoint, keys: request.keys }, request.payload, {
@@ -66,11 +66,12 @@ export class PushSender {
         TTL: request.ttlSeconds,
         urgency: 'high',
         topic: request.topic,
-        headers: { Authorization: authorization },
+        headers: { Authorization: this.authorization(url.origin) },
       });
     } catch (error) {
-      // Keys that no payload can be encrypted to (registered before they were checked).
-      return { status: 0, retryAfterSeconds: null, error: `payload could not be encrypted: ${(error as Error).message}`, unsendable: true };
+      // Keys that no payload can be encrypted to (a point off the curve, registered before keys were checked):
+      // this subscription's fault alone, and retrying will not mend it.
+      return { status: 0, retryAfterSeconds: null, error: `payload could not be encrypted: ${(error as Error).message}`, fault: 'subscription' };
     }
     const agent = this.agents[url.protocol as 'http:' | 'https:'];
     if (!agent) return { status: 0, retryAfterSeconds: null, error: 'unsupported protocol' };
@@ -123,7 +124,7 @@ export class ThreadedPushSender {
 
   constructor(
     private readonly threads: number,
-    private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number },
+    private readonly data: { keys: VapidKeys; subject: string; timeoutMs: number; maxSockets?: number },
     private readonly script: URL = new URL('./push-send-worker.js', import.meta.url),
   ) {}
 

@@ -35,7 +35,7 @@ export interface Delivery {
 
 /** How the service answers a subscription instead of accepting. */
 export type Answer =
-  | { status: 404 | 410 | 429 | 500 | 502 | 503; retryAfterSeconds?: number; times?: number }
+  | { status: 400 | 403 | 404 | 410 | 413 | 429 | 500 | 502 | 503; retryAfterSeconds?: number; times?: number }
   | { redirectTo: string; times?: number }
   /** Takes the request and never answers until `release`, as a stalled service would. */
   | { hold: true };
@@ -52,6 +52,8 @@ export interface LoopbackPushService {
   subscribe(): TestSubscription;
   /** Answers requests for this subscription so (`times` of them, then accepts again). */
   answer(subscriptionId: string, answer: Answer): void;
+  /** How the whole service (this origin) behaves from now on, for every subscription. */
+  behave(behaviour: Behaviour): void;
   /** Accepts again, and answers every held request of that subscription (all when none given) with 201. */
   release(subscriptionId?: string): void;
   readonly deliveries: readonly Delivery[];
@@ -72,7 +74,17 @@ export interface LoopbackPushService {
 
 const b64u = (bytes: Buffer) => bytes.toString('base64url');
 
-export interface ServiceOptions {
+/** The origin's own manners: a slow or stalling push service, whatever the subscription. */
+export interface Behaviour {
+  /** Every request waits this long before it is looked at. */
+  delayMs?: number;
+  /** Every n-th request is taken and never answered, like `hold`, and never delivered. */
+  hangEvery?: number;
+  /** Every request is held (as `hold`) until `release()`. */
+  holdAll?: boolean;
+}
+
+export interface ServiceOptions extends Behaviour {
   /**
    * 'later' takes every request at once and checks token and payload only in
    * `settle`, so that a benchmark times the sender rather than this service.
@@ -95,6 +107,10 @@ export async function startLoopbackPushService(vapidPublicKey: string, options: 
   const deferred: { subscription: TestSubscription; authorization: string | undefined; body: Buffer; delivery: Omit<Delivery, 'message'> }[] = [];
   const waiters: (() => void)[] = [];
   let origin = '';
+  let behaviour: Behaviour = { ...options };
+  let requests = 0;
+  /** Requests never to be answered: their senders give up on them. */
+  const hung = new Set<ServerResponse>();
 
   const refuse = (res: ServerResponse, status: number, subscriptionId: string | null, reason: string) => {
     refusals.push({ subscriptionId, reason });
@@ -120,6 +136,12 @@ export async function startLoopbackPushService(vapidPublicKey: string, options: 
   const take = async (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
+    if (behaviour.delayMs) await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs));
+    if (behaviour.hangEvery && ++requests % behaviour.hangEvery === 0) {
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return;
+    }
     const receivedAt = Date.now();
     const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(req.url ?? '')?.[1] ?? null;
     const subscription = id === null ? undefined : subscriptions.get(id);
@@ -141,7 +163,7 @@ export async function startLoopbackPushService(vapidPublicKey: string, options: 
     const vapidFault = await checkVapid(req.headers.authorization);
     if (vapidFault) return refuse(res, 401, id, vapidFault);
 
-    const answer = answers.get(subscription.id);
+    const answer = behaviour.holdAll ? ({ hold: true } as const) : answers.get(subscription.id);
     if (answer && 'hold' in answer) {
       const list = holding.get(subscription.id) ?? [];
       holding.set(subscription.id, list);
@@ -217,7 +239,11 @@ export async function startLoopbackPushService(vapidPublicKey: string, options: 
     answer(subscriptionId, answer) {
       answers.set(subscriptionId, { ...answer });
     },
+    behave(next) {
+      behaviour = { ...next };
+    },
     release(subscriptionId) {
+      if (subscriptionId === undefined) behaviour = { ...behaviour, holdAll: false };
       for (const id of subscriptionId === undefined ? [...answers.keys()] : [subscriptionId]) {
         if (answers.has(id) && 'hold' in answers.get(id)!) answers.delete(id);
       }
@@ -257,6 +283,7 @@ export async function startLoopbackPushService(vapidPublicKey: string, options: 
     close: () =>
       new Promise<void>((resolve) => {
         for (const list of holding.values()) for (const entry of list.splice(0)) entry.res.destroy();
+        for (const res of hung) res.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

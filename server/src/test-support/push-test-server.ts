@@ -8,6 +8,8 @@ import { startTestServer, type TestServer } from './test-server.js';
 export interface PushTestServer {
   server: TestServer;
   service: LoopbackPushService;
+  /** Further push services (origins of their own) the server may send to. */
+  others: LoopbackPushService[];
   api: ApiClient;
   account: Account;
   /** Sets the server's reminder clock. */
@@ -18,9 +20,10 @@ export interface PushTestServer {
 }
 
 /** The real server with its test clock on and the loopback push service as its only allowed one. */
-export async function startPushTestServer(options: StartOptions = {}): Promise<PushTestServer> {
+export async function startPushTestServer(options: StartOptions = {}, { otherServices = 0 } = {}): Promise<PushTestServer> {
   const keys = webpush.generateVAPIDKeys();
   const service = await startLoopbackPushService(keys.publicKey);
+  const others = await Promise.all(Array.from({ length: otherServices }, () => startLoopbackPushService(keys.publicKey)));
   const server = await startTestServer({
     ...options,
     push: {
@@ -30,7 +33,7 @@ export async function startPushTestServer(options: StartOptions = {}): Promise<P
       testClock: true,
       ...options.push,
       // Further services are allowed beside the loopback one, never instead of it.
-      services: [service.origin, ...(options.push?.services ?? [])],
+      services: [service.origin, ...others.map((o) => o.origin), ...(options.push?.services ?? [])],
     },
   });
   const api = new ApiClient(server.apiBaseUrl);
@@ -39,6 +42,7 @@ export async function startPushTestServer(options: StartOptions = {}): Promise<P
   return {
     server,
     service,
+    others,
     api,
     account,
     db,
@@ -50,6 +54,7 @@ export async function startPushTestServer(options: StartOptions = {}): Promise<P
       await db.destroy();
       await server.dispose();
       await service.close();
+      for (const other of others) await other.close();
     },
   };
 }
