@@ -316,8 +316,9 @@ function watchPage() {
       return original.apply(this, args);
     };
   }
+  // The app's own onboarding: a first visit's page holds an inert copy of it before any script.
   new MutationObserver(() => {
-    if (seen.onboardingAt === null && document.querySelector('[data-testid="accept_disclaimer"]')) seen.onboardingAt = performance.now();
+    if (seen.onboardingAt === null && document.querySelector('[data-testid="accept_disclaimer"]:not([data-first-visit-screen] *)')) seen.onboardingAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
 }
 
