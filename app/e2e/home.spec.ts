@@ -290,6 +290,8 @@ test.describe('home screen', () => {
     await completeOnboarding(page);
     await page.getByTestId('quick_add_250').click();
     await expectHeader(page, '13%', '250 ml', '1750 ml lagi');
+    // A returning start is served by the service worker, which keeps its copy from the first home on.
+    await page.evaluate(() => navigator.serviceWorker.ready);
     // Records, for each piece, the frame it first appears in and what it shows then.
     await page.addInitScript(() => {
       const ids = ['intake_total', 'intake_ring', 'intake_status', 'quick_add_150', 'quick_add_custom', 'diary_card_title'];
