@@ -47,10 +47,11 @@ const emptyStyleHash = `'sha256-${createHash('sha256').update('').digest('base64
  * to the API, and the SQLite engine may compile its WebAssembly. No other
  * page may frame it.
  */
-export function securityHeaders(apiBaseUrl: string, inlinedStyles: readonly string[] = []): Record<string, string> {
+export function securityHeaders(apiBaseUrl: string, inlinedStyles: readonly string[] = [], inlinedScripts: readonly string[] = []): Record<string, string> {
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // Beside its own files, exactly the scripts the page carries inline, by their hashes.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...inlinedScripts].join(' '),
     // The styling library fills empty <style> elements through the CSS object
     // model; the hash of the empty text admits exactly those, never markup.
     // Beside them, the hashes of the rules the page carries inline.
@@ -90,8 +91,12 @@ export function cacheControlFor(path: string): string {
  * redirects included, and writes them beside the build as `_headers` (the
  * form static hosts such as Netlify and Cloudflare Pages read) for releases.
  */
-export function securityHeadersPlugin(apiBaseUrl: string, inlinedStyles: () => readonly string[] = () => []): Plugin {
-  const headers = () => Object.entries(securityHeaders(apiBaseUrl, inlinedStyles()));
+export function securityHeadersPlugin(
+  apiBaseUrl: string,
+  inlinedStyles: () => readonly string[] = () => [],
+  inlinedScripts: () => readonly string[] = () => [],
+): Plugin {
+  const headers = () => Object.entries(securityHeaders(apiBaseUrl, inlinedStyles(), inlinedScripts()));
   return {
     name: 'tetesia-security-headers',
     configurePreviewServer(server) {

@@ -28,7 +28,7 @@ export default defineConfig({
     react(),
     buildTimeIcons(),
     firstScreens,
-    securityHeadersPlugin(apiBaseUrl, firstScreens.inlinedStyles),
+    securityHeadersPlugin(apiBaseUrl, firstScreens.inlinedStyles, firstScreens.inlinedScripts),
     serviceWorkerBuild(),
     precompressedAssets(),
     routeChunks(),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { returningMarker } from '../src/core/router/static-first-screen.ts';
 import { createServer, type Alias, type EnvironmentModuleNode, type Plugin, type PluginOption, type ViteDevServer } from 'vite';
 
 /** Where the page marks the place of the first screen and of its rules. */
@@ -28,7 +29,7 @@ export function prerenderedFirstScreens(options: {
   plugins: () => PluginOption[];
   define: Record<string, string>;
   alias: Alias[];
-}): Plugin & { inlinedStyles(): string[]; installedPage(html: string): string } {
+}): Plugin & { inlinedStyles(): string[]; inlinedScripts(): string[]; installedPage(html: string): string } {
   const root = fileURLToPath(new URL('..', import.meta.url));
   let screens: { network: StaticScreen; installed: StaticScreen } | null = null;
   const inPage = (html: string, screen: StaticScreen) =>
@@ -37,6 +38,7 @@ export function prerenderedFirstScreens(options: {
     name: 'tetesia-prerendered-first-screens',
     apply: 'build',
     inlinedStyles: () => (screens ? [cspHash(screens.network.css), cspHash(screens.installed.css)] : []),
+    inlinedScripts: () => (screens ? [cspHash(returningVisitGuard)] : []),
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
@@ -59,7 +61,7 @@ export function prerenderedFirstScreens(options: {
           const markup = (await server.ssrLoadModule(entry)) as typeof import('./first-screen-markup');
           const { shell, splashScreen, onboardingScreen } = markup.staticScreenModules;
           screens = {
-            network: withoutStyleAttributes(markup.onboardingMarkup(), await rulesOf(server, [...shell, onboardingScreen])),
+            network: withReturningVisitGuard(withoutStyleAttributes(markup.onboardingMarkup(), await rulesOf(server, [...shell, onboardingScreen]))),
             installed: withoutStyleAttributes(markup.splashMarkup(), await rulesOf(server, [...shell, splashScreen])),
           };
           // The network's copy is written here; the service worker's is made from it later.
@@ -78,6 +80,19 @@ export function prerenderedFirstScreens(options: {
       return html.replace(rules, () => `<style>${installed.css}</style>`).replace(network.html, () => installed.html);
     },
   };
+}
+
+/**
+ * Run as the page is parsed, before its first paint: a browser that has started
+ * the app before (its marker set once a profile existed) takes the network's
+ * page only when its service worker's copy is missing, and must not be shown a
+ * first visit's onboarding while the app finds its data. The copy goes, and
+ * the start is the app's own, as without a drawn first screen.
+ */
+export const returningVisitGuard = `try{if(localStorage.getItem(${JSON.stringify(returningMarker)}))document.currentScript.previousElementSibling.remove()}catch(e){}`;
+
+function withReturningVisitGuard(screen: StaticScreen): StaticScreen {
+  return { ...screen, html: `${screen.html}<script>${returningVisitGuard}</script>` };
 }
 
 /**

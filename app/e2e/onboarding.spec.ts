@@ -281,17 +281,22 @@ test.describe('onboarding', () => {
       await page.addInitScript(() => {
         const flag = window as unknown as { onboardingSeen: boolean };
         flag.onboardingSeen = false;
-        // The page's own inert copy shows until the app has asked the storage; the app's onboarding never does.
+        // Never the app's onboarding; and the page's own first-visit copy of it is given up while the page is
+        // parsed, before the app's scripts run, since this browser started the app before.
         new MutationObserver(() => {
           const box = document.querySelector('[data-testid="accept_disclaimer"]');
           if (box && !box.closest('[data-first-visit-screen]')) flag.onboardingSeen = true;
         }).observe(document, { childList: true, subtree: true });
+        document.addEventListener('DOMContentLoaded', () => {
+          (window as unknown as { copyAfterParsing: boolean }).copyAfterParsing = document.querySelector('[data-first-visit-screen]') !== null;
+        });
       });
       await page.reload();
       await expect(page.getByRole('progressbar')).toBeVisible();
       await expect(page.locator('[data-first-visit-screen]')).toHaveCount(0);
       await expect(page.getByTestId('quick_add_250')).toBeVisible({ timeout: 20_000 });
       expect(await page.evaluate(() => (window as unknown as { onboardingSeen: boolean }).onboardingSeen)).toBe(false);
+      expect(await page.evaluate(() => (window as unknown as { copyAfterParsing: boolean }).copyAfterParsing)).toBe(false);
     });
   });
 

@@ -45,18 +45,23 @@ test.describe('security headers', () => {
 
     // Exactly the rules both pages carry inline, by their hashes, and nothing else inline.
     const inlined = new Set<string>();
+    const inlinedScripts = new Set<string>();
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     for (const pagePath of ['/', `/${installedPage}`]) {
       const html = await (await request.get(pagePath)).text();
-      for (const m of html.matchAll(/<style>([^<]*)<\/style>/g)) inlined.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+      for (const m of html.matchAll(/<style>([^<]*)<\/style>/g)) inlined.add(hash(m[1]!));
+      for (const m of html.matchAll(/<script>([^<]*)<\/script>/g)) inlinedScripts.add(hash(m[1]!));
       expect(html, pagePath).not.toMatch(/ style="/);
     }
+    // The one inline script: the first visit's page gives its drawn onboarding up in a browser that started the app before.
+    expect(inlinedScripts.size).toBe(1);
     expect(inlined.size, 'the splash comes with its rules').toBeGreaterThan(0);
     for (const path of ['/', script!, engine!, '/history/2025-03-07', '/assets/no-such-file.js']) {
       const response = await request.get(path);
       const headers = response.headers();
       const policy = headers['content-security-policy'] ?? '';
       const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name!, v]));
-      expect.soft(directives.get('script-src'), path).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect.soft(directives.get('script-src'), path).toEqual(["'self'", "'wasm-unsafe-eval'", ...inlinedScripts]);
       // Besides its own files, only empty style elements (the hash of no text), which scripts fill.
     expect.soft(directives.get('style-src'), path).toEqual(["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='", ...inlined]);
       expect.soft(directives.get('worker-src'), path).toEqual(["'self'"]);

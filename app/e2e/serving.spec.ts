@@ -140,7 +140,7 @@ test('a first visit fetches only the entry and what its page preloads before onb
   await page.addInitScript(() => {
     const w = window as unknown as { onboardingAt?: number; registeredAt?: number };
     new MutationObserver(() => {
-      if (w.onboardingAt === undefined && document.querySelector('[data-testid="accept_disclaimer"]:not([data-first-visit-screen] *)')) w.onboardingAt = performance.now();
+      if (w.onboardingAt === undefined && document.querySelector('[data-testid="accept_disclaimer"]')) w.onboardingAt = performance.now();
     }).observe(document, { childList: true, subtree: true });
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (...args) {

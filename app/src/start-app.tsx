@@ -9,7 +9,7 @@ import { appServiceWorker } from './host/web/service-worker-registration';
 import type { Host } from './host/host';
 import { idleAfterFirstScreen } from './core/ui/after-paint';
 import { gateTargetReady, profileGateProvider } from './core/router/app-router';
-import { firstVisitScreen } from './core/router/static-first-screen';
+import { firstVisitScreen, returningMarker } from './core/router/static-first-screen';
 
 /** Renders the app on the host the entry has already brought up. */
 export function startApp(host: Host): void {
@@ -44,6 +44,11 @@ export function startApp(host: Host): void {
   const stop = store.sub(profileGateProvider, () => {
     if (store.get(profileGateProvider) !== 'ready') return;
     stop();
+    try {
+      localStorage.setItem(returningMarker, '1');
+    } catch {
+      // Storage refused (a private mode): the page may then show its first-visit copy for a moment.
+    }
     idleAfterFirstScreen(() => void appServiceWorker().then((r) => r?.update().catch(() => {})));
   });
 }
