@@ -11,6 +11,9 @@ const jsonOutput = process.env['PW_JSON_OUTPUT'];
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // A cold start of a busy machine (the first specs, while the build and both servers warm up) can take
+  // longer than Playwright's default 5 s for a first screen to answer; nothing here is a timing check.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ...(jsonOutput ? [['json', { outputFile: jsonOutput }] as const] : [])],
   use: served.use,
   webServer: [api.webServer, served.webServer as WebServer],
