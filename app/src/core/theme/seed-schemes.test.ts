@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { schemeColoursCss, seedSchemes } from './seed-schemes';
 
 const file = fileURLToPath(new URL('./seed-schemes.gen.json', import.meta.url));
-const cssFile = fileURLToPath(new URL('../../ui/scheme-colours.gen.css', import.meta.url));
+const cssFile = fileURLToPath(new URL('../../ui/scheme-tokens.gen.css', import.meta.url));
 
 describe('seed schemes', () => {
   it('the committed colours are the ones generated from the seed', () => {
